@@ -1,0 +1,48 @@
+import { expect, type Page, test } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sandbox/reset');
+});
+
+async function signIn(page: Page, account: string, password: string) {
+  const login = page.locator('[data-win="login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入账号').fill(account);
+  await login.getByPlaceholder('请输入您的密码').fill(password);
+  await login.locator('.login__submit').click();
+}
+
+test('first start shows the sign-in window; a wrong password shows the server message', async ({ page }, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await signIn(page, '13800000001', 'wrong-password');
+  await expect(page.locator('.ui-toast')).toHaveText('账号或密码错误');
+  await page.screenshot({ path: info.outputPath('refused.png') });
+  expect(errors).toEqual([]);
+});
+
+test('the house user signs in, switches rooms from the services tab and is signed in again after a reload', async ({ page }, info) => {
+  await page.goto('/');
+  await signIn(page, '13800000001', '123456');
+  await expect(page.locator('[data-win="login"]')).toHaveCount(0);
+  const homeRoom = page.locator('[data-win="index"] .room-sel__text');
+  await expect(homeRoom).toHaveText('兰亭雅苑3幢2单元150...');
+  await page.screenshot({ path: info.outputPath('home.png') });
+
+  await page.getByRole('tab', { name: '服务' }).click();
+  const services = page.locator('[data-win="homeCare"]');
+  await expect(services.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
+  await services.locator('.room-sel').click();
+  await expect(services.getByRole('option')).toHaveCount(3);
+  await page.screenshot({ path: info.outputPath('room-list.png') });
+  await services.getByRole('option', { name: /碧江湾/ }).click();
+  await expect(services.locator('.room-sel__text')).toHaveText('碧江湾御景花园8幢1单元...');
+  await expect(homeRoom).toHaveText('碧江湾御景花园8幢1单元...');
+
+  await page.reload();
+  await expect(page.locator('[data-win="index"] .room-sel__text')).toHaveText('碧江湾御景花园8幢1单元...');
+  await page.waitForTimeout(800);
+  await expect(page.locator('[data-win="login"]')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('after-reload.png') });
+});

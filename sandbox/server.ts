@@ -1,0 +1,274 @@
+// The local sandbox: one loopback origin serving the built app and standing
+// in for the platform's services (mounted by path prefix: /user/, /shop/,
+// ...), the property companies' systems (/wuye/<companyCode>/) and the map
+// vendor (/mapapi/). State is kept in memory and can be reset with
+// `reset()` or POST /__sandbox/reset.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { COMPANIES, type Company } from './data';
+import { type ApiRequest, baseOf, Fields, json, notFound, RawReply, Routes } from './router';
+import { registerAll } from './services/index';
+import { StaticFiles } from './static';
+import { Store } from './store';
+
+export interface SandboxOptions {
+  /** 0 picks a free port; default 8790 */
+  port?: number;
+  /** a loopback address; default 127.0.0.1 */
+  host?: string;
+  /** folder of the built app; default dist/ */
+  distDir?: string;
+  /** no log lines at all */
+  quiet?: boolean;
+  /** where log lines go; default the console */
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  reset(): void;
+}
+
+/** request bodies above this are refused */
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/** query fields whose values never reach the log (the map vendor's key too) */
+const SECRET_QUERY_FIELDS = new Set(['uid', 'SHAREJSESSIONID', 'ak']);
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** the query as sent, with the values of the secret fields masked */
+export function maskQuery(rawQuery: string): string {
+  return rawQuery
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const key = eq < 0 ? part : part.slice(0, eq);
+      let name = key;
+      try {
+        name = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // keep the raw key
+      }
+      return SECRET_QUERY_FIELDS.has(name) ? `${key}=***` : part;
+    })
+    .join('&');
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** form fields of a body: url-encoded forms, and JSON objects for convenience */
+function bodyFields(contentType: string | undefined, body: Buffer): Array<[string, string]> {
+  if (body.length === 0) return [];
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type === 'application/json') {
+    let value: unknown;
+    try {
+      value = JSON.parse(body.toString('utf8'));
+    } catch {
+      return [];
+    }
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return [];
+    const out: Array<[string, string]> = [];
+    for (const [k, v] of Object.entries(value)) {
+      for (const item of Array.isArray(v) ? v : [v]) {
+        if (item === null || item === undefined) continue;
+        out.push([k, typeof item === 'object' ? JSON.stringify(item) : String(item)]);
+      }
+    }
+    return out;
+  }
+  if (type === '' || type === 'application/x-www-form-urlencoded' || type === 'text/plain') {
+    return [...new URLSearchParams(body.toString('utf8'))];
+  }
+  return [];
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function decodeSegments(segments: string[]): string | undefined {
+  try {
+    return segments.map((s) => decodeURIComponent(s)).join('/');
+  } catch {
+    return undefined;
+  }
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host)) throw new Error(`the sandbox listens on loopback addresses only, not ${host}`);
+  const distDir = path.resolve(options.distDir ?? 'dist');
+  const write = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+
+  const store = new Store();
+  const routes = new Routes();
+  registerAll(routes);
+  const files = new StaticFiles(distDir);
+
+  let ownOrigin = '';
+
+  async function api(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<number> {
+    const segments = rawPath.split('/').slice(1);
+    const first = segments[0] ?? '';
+    const base = baseOf(first);
+    if (!base) return send(res, notFound(rawPath));
+
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      return send(
+        res,
+        new RawReply(405, 'application/json; charset=utf-8', JSON.stringify({ state: false, msg: 'method not allowed', data: null }), {
+          Allow: 'GET, POST',
+        }),
+      );
+    }
+
+    let company: Company | undefined;
+    let rest = segments.slice(1);
+    if (base === 'wuye') {
+      company = COMPANIES[rest[0] ?? ''];
+      if (!company) return send(res, notFound(rawPath));
+      rest = rest.slice(1);
+    }
+    const endpoint = decodeSegments(rest);
+    if (endpoint === undefined) return send(res, json({ state: false, msg: 'bad path', data: null }, 400));
+
+    let body: Buffer = Buffer.alloc(0);
+    if (req.method === 'POST') {
+      try {
+        body = await readBody(req);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) return send(res, json({ state: false, msg: 'request too large', data: null }, 413));
+        throw e;
+      }
+    }
+
+    const queryPairs = [...new URLSearchParams(rawQuery)];
+    const fields = new Fields([...queryPairs, ...bodyFields(req.headers['content-type'], body)]);
+    const hostHeader = req.headers.host;
+    const origin = hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownOrigin;
+
+    const request: ApiRequest = {
+      method: req.method,
+      base,
+      path: endpoint,
+      fields,
+      uid: queryPairs.find(([k]) => k === 'uid')?.[1],
+      origin,
+      headers: req.headers,
+      body,
+      store,
+      log: write,
+    };
+    if (company) request.company = company;
+    const answer = await routes.dispatch(request);
+    return send(res, answer instanceof RawReply ? answer : json(answer === undefined ? null : answer));
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<number> {
+    if (rawPath === '/__sandbox/reset' && req.method === 'POST') {
+      store.reset();
+      write('sandbox state reset');
+      return send(res, json({ state: true, msg: 'reset', data: null }));
+    }
+    if (rawPath === '/__sandbox/routes' && req.method === 'GET') return send(res, json(routes.list()));
+    return send(res, notFound(rawPath));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? '/';
+    const qi = rawUrl.indexOf('?');
+    const rawPath = qi < 0 ? rawUrl : rawUrl.slice(0, qi);
+    const rawQuery = qi < 0 ? '' : rawUrl.slice(qi + 1);
+    if (!rawPath.startsWith('/')) {
+      send(res, new RawReply(400, 'text/plain; charset=utf-8', 'Bad Request'));
+      return;
+    }
+    const first = rawPath.split('/')[1] ?? '';
+    if (first === '__sandbox') {
+      await control(req, res, rawPath);
+      return;
+    }
+    if (!baseOf(first)) {
+      if (rawPath.endsWith('.kv')) {
+        const status = send(res, notFound(rawPath));
+        write(`${req.method} ${rawPath}${rawQuery ? `?${maskQuery(rawQuery)}` : ''} ${status}`);
+      } else await files.serve(req, res, rawPath);
+      return;
+    }
+    let status: number;
+    try {
+      status = await api(req, res, rawPath, rawQuery);
+    } catch (e) {
+      write(`error in ${req.method} ${rawPath}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      status = res.headersSent ? 500 : send(res, json({ state: false, msg: '服务器内部错误', data: null }, 500));
+    }
+    write(`${req.method} ${rawPath}${rawQuery ? `?${maskQuery(rawQuery)}` : ''} ${status}`);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      write(`error: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal Server Error');
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8790, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  ownOrigin = `http://${urlHost}:${port}`;
+
+  return {
+    url: `${ownOrigin}/`,
+    port,
+    reset: () => store.reset(),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function send(res: ServerResponse, reply: RawReply): number {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  const headers: Record<string, string | number> = {
+    'Content-Type': reply.contentType,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    ...reply.headers,
+  };
+  res.writeHead(reply.status, headers);
+  res.end(body);
+  return reply.status;
+}

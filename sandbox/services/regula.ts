@@ -1,0 +1,43 @@
+// Regula service (base "regula/"): the operator of an estate, the
+// convenience phone directory and the shop ids recommended for an estate.
+
+import { DEFAULT_OPERATOR, ESTATES, PHONE_CATEGORIES, PHONE_ENTRIES, RECOMMENDED_SHOPS } from '../data';
+import { fail, ok, type Routes } from '../router';
+
+export function register(routes: Routes): void {
+  routes.add('regula', 'app/house/shop/queryOperatorByHouseId.kv', (req) => {
+    const estate = ESTATES[req.fields.text('houseId')];
+    if (!estate) return fail('未找到该小区的运营商', DEFAULT_OPERATOR);
+    return ok(estate.operatorId);
+  });
+
+  routes.add('regula', 'regula/phone/queryTypePhone.kv', () => ok(PHONE_CATEGORIES.map((c) => ({ ...c }))));
+
+  routes.add('regula', 'regula/phone/queryTypeVicePhone.kv', (req) => {
+    const code = req.fields.text('phoneCode');
+    const entries = PHONE_ENTRIES[code];
+    if (!entries) return ok([]);
+    const estate = ESTATES[req.fields.text('houseId')];
+    // an estate's own phones need the estate
+    const own = entries.some((e) => e.employingUnit.includes('{estate}'));
+    if (own && !estate) return ok([]);
+    return ok(
+      entries.map((e, i) => ({
+        employingUnit: e.employingUnit.replace('{estate}', estate?.name ?? ''),
+        telephone: e.telephone,
+        vid: `${code}-${String(i + 1).padStart(2, '0')}`,
+        phoneCode: code,
+        useCount: (i + 1) * 17,
+        reportCount: i === 1 ? 1 : 0,
+        dianzan: 30 - i * 4,
+        jubao: i === 1 ? 1 : 0,
+      })),
+    );
+  });
+
+  routes.add('regula', 'regulaShop/shopIds/findLikeShopIds.kv', (req) => {
+    const ids = RECOMMENDED_SHOPS[req.fields.text('houseId')];
+    if (!ids) return fail('未找到该小区', []);
+    return ok([...ids]);
+  });
+}

@@ -1,0 +1,229 @@
+// User service (base "user/"): sign-in and sign-out, registration with SMS
+// code, recommend codes, visitors and their community, certified rooms,
+// passwords, and the head pictures below the base path.
+//
+// Password endpoints of this sandbox (the app's lost-password,
+// change-password and change-pay-password screens):
+//   wx/app/pwdSMS.kv {phone}
+//       sends the SMS code to a registered number, for the two below;
+//       msg "验证码发送成功，请注意查收", or "该手机号未注册".
+//   wx/app/resetPwd.kv {phone, Dmessage, pwd, pwds}
+//       sets a new sign-in password; msg "密码修改成功".
+//   app/appUser/payPwd/savePayPassword.kv {userId, phone, Dmessage, payPassword, payPasswords}
+//       sets the pay password (six digits); msg "支付密码设置成功".
+// Failures answer state false with "验证码错误", "两次密码不一致", ...
+
+import { HEAD_PICTURES, hashPassword, RECOMMEND_CODES, ROOMS, SMS_CODE, verifyPassword } from '../data';
+import { drawPicture, svgReply } from '../pictures';
+import { certRecord } from '../records';
+import { type ApiRequest, fail, ok, type Routes } from '../router';
+import type { SmsPurpose, User } from '../store';
+
+export const MSG = {
+  loginFailed: '账号或密码错误',
+  loginEmpty: '请输入账号和密码',
+  smsSent: '验证码发送成功，请注意查收',
+  badPhone: '请输入正确手机号',
+  registered: '该手机号已注册',
+  notRegistered: '该手机号未注册',
+  badCode: '验证码错误',
+  pwdEmpty: '密码不能为空',
+  pwdShort: '密码长度不能少于6位',
+  pwdMismatch: '两次密码不一致',
+  registerOk: '注册成功',
+  noUser: '用户不存在',
+  badRecommend: '推荐码不存在',
+  communityEmpty: '小区名称不能为空',
+  roomIncomplete: '房间信息不完整',
+  pwdChanged: '密码修改成功',
+  payPwdFormat: '支付密码必须为6位数字',
+  payPwdSaved: '支付密码设置成功',
+  phoneMismatch: '手机号与账号不符',
+} as const;
+
+export const isPhone = (p: string): boolean => /^1\d{10}$/.test(p);
+
+const maskPhone = (p: string): string => (p.length >= 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p);
+
+function user(req: ApiRequest): User | undefined {
+  return req.store.users.get(req.fields.text('userId'));
+}
+
+function sendCode(req: ApiRequest, purpose: SmsPurpose, phone: string): void {
+  req.store.sms.set(`${purpose}:${phone}`, SMS_CODE);
+  req.log(`SMS to ${phone} (${purpose}): code ${SMS_CODE}`);
+}
+
+/** whether the code was sent to the phone for the purpose and matches */
+function codeMatches(req: ApiRequest, purpose: SmsPurpose, phone: string, code: string): boolean {
+  const sent = req.store.sms.get(`${purpose}:${phone}`);
+  return sent !== undefined && sent === code;
+}
+
+/** the first failure message of a new password pair, if any */
+function passwordProblem(pwd: string, pwds: string): string | undefined {
+  if (!pwd) return MSG.pwdEmpty;
+  if (pwd.length < 6) return MSG.pwdShort;
+  if (pwd !== pwds) return MSG.pwdMismatch;
+  return undefined;
+}
+
+export function register(routes: Routes): void {
+  routes.add('user', 'user/app/login.kv', (req) => {
+    const account = req.fields.text('account');
+    const password = req.fields.raw('password') ?? '';
+    if (!account || !password) return fail(MSG.loginEmpty);
+    const u = req.store.userByPhone(account);
+    if (!u || !verifyPassword(password, u.passwordHash)) return fail(MSG.loginFailed);
+    const session = req.store.openSession(u.userId, req.fields.text('clientId'), req.fields.text('mobileMsg'));
+    return ok(
+      [
+        {
+          uid: session.uid,
+          userId: u.userId,
+          userName: u.userName,
+          userRealName: u.userRealName,
+          headImgUrl: u.headImgUrl,
+          identity: u.identity,
+          community: u.community,
+          phone: u.phone,
+        },
+      ],
+      '登录成功',
+    );
+  });
+
+  routes.add('user', 'user/app/logout.kv', (req) => {
+    const userId = req.fields.text('userId');
+    if (userId) req.store.closeSessions(userId);
+    else if (req.uid) req.store.sessions.delete(req.uid);
+    return ok(null, '退出成功');
+  });
+
+  routes.add('user', 'app/user/cert/queryCertRecordByPhone.kv', (req) => {
+    const u = user(req);
+    if (!u) return fail(MSG.noUser, []);
+    const certs = req.store.certs.get(u.userId) ?? [];
+    return ok(certs.map((c) => certRecord(c, req.origin)).filter((r) => r !== undefined));
+  });
+
+  routes.add('user', 'wx/app/registerSMS.kv', (req) => {
+    const phone = req.fields.text('phone');
+    if (!isPhone(phone)) return fail(MSG.badPhone);
+    if (req.store.userByPhone(phone)) return fail(MSG.registered);
+    sendCode(req, 'register', phone);
+    return ok(null, MSG.smsSent);
+  });
+
+  routes.add('user', 'app/user/recommendCode/checkRecommendCode.kv', (req) => {
+    const found = RECOMMEND_CODES[req.fields.text('recommendCode').toUpperCase()];
+    if (!found) return fail(MSG.badRecommend);
+    return ok({ userId: found.userId, type: found.type });
+  });
+
+  routes.add('user', 'wx/app/register.kv', (req) => {
+    const phone = req.fields.text('phone');
+    const pwd = req.fields.raw('pwd') ?? '';
+    const pwds = req.fields.raw('pwds') ?? '';
+    if (!isPhone(phone)) return fail('手机号格式不正确');
+    if (req.store.userByPhone(phone)) return fail(MSG.registered);
+    if (!codeMatches(req, 'register', phone, req.fields.text('Dmessage'))) return fail(MSG.badCode);
+    const problem = passwordProblem(pwd, pwds);
+    if (problem) return fail(problem);
+    const u = req.store.addUser(phone, pwd);
+    req.store.sms.delete(`register:${phone}`);
+    req.log(`registered ${maskPhone(phone)} as user ${u.userId}`);
+    return ok({ id: u.userId }, MSG.registerOk);
+  });
+
+  routes.add('user', 'app/user/recommendCode/saveRecommendRecord.kv', (req) => {
+    const u = user(req);
+    if (!u) return fail(MSG.noUser);
+    const recommendUserId = req.fields.text('recommendUserId');
+    if (!recommendUserId) return ok(null, '无推荐人');
+    req.store.recommendRecords.push({ userId: u.userId, recommendUserId, recommendType: req.fields.text('recommendType') });
+    return ok(null, '保存成功');
+  });
+
+  routes.add('user', 'wx/app/saveVisitor.kv', (req) => {
+    const u = user(req);
+    if (!u) return fail(MSG.noUser);
+    u.identity = 'visitor';
+    return ok({ userId: u.userId, identity: u.identity }, '保存成功');
+  });
+
+  // one room of a CRM record; the address carries userId and i (the room's index)
+  routes.add('user', 'app/user/cert/insertProperty.kv', (req) => {
+    const u = user(req);
+    if (!u) return fail(MSG.noUser);
+    const f = req.fields;
+    const roomId = f.text('propertyId');
+    const sign = f.text('sign');
+    if (!roomId || !sign) return fail(MSG.roomIncomplete);
+    const certs = req.store.certs.get(u.userId) ?? [];
+    if (!certs.some((c) => c.roomId === roomId && c.sign === sign)) {
+      const posted: Record<string, string> = {};
+      for (const [k, v] of f.pairs) if (k !== 'uid' && k !== 'userId' && k !== 'i') posted[k] = v;
+      certs.push({
+        roomId,
+        sign,
+        customerId: f.text('customerId'),
+        code: f.text('contractNo'),
+        ...(ROOMS[roomId] ? {} : { posted }),
+      });
+      req.store.certs.set(u.userId, certs);
+    }
+    if (u.identity !== 'houseUser') u.identity = 'houseUser';
+    return ok({ index: f.text('i') }, '认证成功');
+  });
+
+  routes.add('user', 'wx/app/chooseCommunity.kv', (req) => {
+    const community = req.fields.text('community');
+    if (!community) return fail(MSG.communityEmpty);
+    const u = user(req);
+    if (!u) return fail(MSG.noUser);
+    u.community = community;
+    u.communityAddress = req.fields.text('address');
+    return ok(null, '选择成功');
+  });
+
+  routes.add('user', 'wx/app/pwdSMS.kv', (req) => {
+    const phone = req.fields.text('phone');
+    if (!isPhone(phone)) return fail(MSG.badPhone);
+    if (!req.store.userByPhone(phone)) return fail(MSG.notRegistered);
+    sendCode(req, 'password', phone);
+    return ok(null, MSG.smsSent);
+  });
+
+  routes.add('user', 'wx/app/resetPwd.kv', (req) => {
+    const phone = req.fields.text('phone');
+    const u = req.store.userByPhone(phone);
+    if (!u) return fail(MSG.notRegistered);
+    if (!codeMatches(req, 'password', phone, req.fields.text('Dmessage'))) return fail(MSG.badCode);
+    const problem = passwordProblem(req.fields.raw('pwd') ?? '', req.fields.raw('pwds') ?? '');
+    if (problem) return fail(problem);
+    u.passwordHash = hashPassword(req.fields.raw('pwd') ?? '');
+    req.store.sms.delete(`password:${phone}`);
+    return ok(null, MSG.pwdChanged);
+  });
+
+  routes.add('user', 'app/appUser/payPwd/savePayPassword.kv', (req) => {
+    const u = user(req);
+    if (!u) return fail(MSG.noUser);
+    const phone = req.fields.text('phone');
+    if (phone !== u.phone) return fail(MSG.phoneMismatch);
+    if (!codeMatches(req, 'password', phone, req.fields.text('Dmessage'))) return fail(MSG.badCode);
+    const pay = req.fields.raw('payPassword') ?? '';
+    if (!/^\d{6}$/.test(pay)) return fail(MSG.payPwdFormat);
+    if (pay !== (req.fields.raw('payPasswords') ?? '')) return fail(MSG.pwdMismatch);
+    u.payPasswordHash = hashPassword(pay);
+    req.store.sms.delete(`password:${phone}`);
+    return ok(null, MSG.payPwdSaved);
+  });
+
+  // head pictures
+  routes.addPrefix('user', 'upload/head/', (req) => {
+    const pic = HEAD_PICTURES[req.path];
+    return pic ? svgReply(drawPicture(pic.letter, pic.color, 'circle')) : undefined;
+  });
+}

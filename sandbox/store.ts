@@ -1,0 +1,148 @@
+// The sandbox's mutable state, kept in memory. `reset()` puts it back to the
+// seed of data.ts; handlers reach it through `req.store` at every request, so
+// a reset takes effect at once.
+
+import { randomBytes } from 'node:crypto';
+import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
+
+export interface User {
+  userId: string;
+  phone: string;
+  passwordHash: string;
+  /** null until a pay password is set */
+  payPasswordHash: string | null;
+  userName: string;
+  userRealName: string;
+  headImgUrl: string;
+  identity: string;
+  community: string;
+  communityAddress: string;
+}
+
+/** a room certified for a user, in one role */
+export interface Cert {
+  roomId: string;
+  sign: RoomSign | string;
+  customerId: string;
+  /** contract number */
+  code: string;
+  /** the CRM record as posted, for a room the sandbox's seed does not hold */
+  posted?: Readonly<Record<string, string>>;
+}
+
+export interface Session {
+  uid: string;
+  userId: string;
+  clientId: string;
+  mobileMsg: string;
+}
+
+export interface RecommendRecord {
+  userId: string;
+  recommendUserId: string;
+  recommendType: string;
+}
+
+/** what an SMS code was sent for */
+export type SmsPurpose = 'register' | 'password';
+
+// The seed's password hashes use fixed salts so the seed stays the same from
+// run to run; they are worked out once per process.
+let seedHashes: Map<string, string> | undefined;
+function seedHash(userId: string): string {
+  if (!seedHashes) {
+    seedHashes = new Map(SEED_USERS.map((u) => [u.userId, hashPassword(DEMO_PASSWORD, `seed-${u.userId}`)]));
+  }
+  return seedHashes.get(userId) ?? '';
+}
+
+export class Store {
+  users = new Map<string, User>();
+  certs = new Map<string, Cert[]>();
+  sessions = new Map<string, Session>();
+  /** `${purpose}:${phone}` → the code sent */
+  sms = new Map<string, string>();
+  recommendRecords: RecommendRecord[] = [];
+  nextUserId = FIRST_NEW_USER_ID;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.users = new Map();
+    this.certs = new Map();
+    this.sessions = new Map();
+    this.sms = new Map();
+    this.recommendRecords = [];
+    this.nextUserId = FIRST_NEW_USER_ID;
+    for (const u of SEED_USERS) {
+      this.users.set(u.userId, {
+        userId: u.userId,
+        phone: u.phone,
+        passwordHash: seedHash(u.userId),
+        payPasswordHash: null,
+        userName: u.userName,
+        userRealName: u.userRealName,
+        headImgUrl: u.headImgUrl,
+        identity: u.identity,
+        community: u.community,
+        communityAddress: '',
+      });
+      this.certs.set(
+        u.userId,
+        u.rooms.map((r, i) => {
+          const held = CRM_HOLDINGS[u.phone]?.find((h) => h.roomId === r.roomId && h.sign === r.sign);
+          return {
+            roomId: r.roomId,
+            sign: r.sign,
+            customerId: held?.customerId ?? `KH${u.userId}${String(i + 1).padStart(2, '0')}`,
+            code: held?.contractNo ?? '',
+          };
+        }),
+      );
+    }
+  }
+
+  userByPhone(phone: string): User | undefined {
+    for (const u of this.users.values()) if (u.phone === phone) return u;
+    return undefined;
+  }
+
+  addUser(phone: string, password: string): User {
+    const userId = String(this.nextUserId++);
+    const user: User = {
+      userId,
+      phone,
+      passwordHash: hashPassword(password),
+      payPasswordHash: null,
+      userName: `用户${phone.slice(-4)}`,
+      userRealName: '',
+      headImgUrl: '',
+      identity: '',
+      community: '',
+      communityAddress: '',
+    };
+    this.users.set(userId, user);
+    this.certs.set(userId, []);
+    return user;
+  }
+
+  /** a new opaque request id for a sign-in */
+  openSession(userId: string, clientId: string, mobileMsg: string): Session {
+    const session: Session = { uid: randomBytes(16).toString('hex'), userId, clientId, mobileMsg };
+    this.sessions.set(session.uid, session);
+    return session;
+  }
+
+  closeSessions(userId: string): void {
+    for (const [uid, s] of this.sessions) if (s.userId === userId) this.sessions.delete(uid);
+  }
+
+  /** the signed-in user behind a request id */
+  userOfUid(uid: string | undefined): User | undefined {
+    if (!uid) return undefined;
+    const s = this.sessions.get(uid);
+    return s ? this.users.get(s.userId) : undefined;
+  }
+}

@@ -1,0 +1,59 @@
+// Number texts shared by the screens: two-decimal texts of money amounts and
+// of counts in units of ten thousand, rounding to a number of decimals, and
+// the sold count of a showcase product.
+
+/** the value at the start of a text (blanks skipped), as a finite number, or undefined */
+function leadingNumber(x: unknown): number | undefined {
+  if (typeof x === 'number') return Number.isFinite(x) ? x : undefined;
+  if (typeof x !== 'string') return undefined;
+  const n = Number.parseFloat(x);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** the shortest text of the number with at least one decimal ("5" becomes "5.0") */
+function withOneDecimal(n: number): string {
+  let text = String(n);
+  if (!text.includes('.')) text += '.';
+  while (text.length - text.indexOf('.') - 1 < 1) text += '0';
+  return text;
+}
+
+function twoDecimals(x: unknown, whole: (hundredths: number) => number): string | false {
+  const n = leadingNumber(x);
+  if (n === undefined) return false;
+  // the product is formed in binary floating point on purpose: 5.1 × 100 lies just below 510
+  return withOneDecimal(whole(n * 100) / 100);
+}
+
+/**
+ * The text of a number (or of the number a text begins with) with one or two
+ * decimals, rounded to hundredths with halves going up: 5 → "5.0",
+ * 5.126 → "5.13", 1.005 → "1.0". False for a value that is no number.
+ * For money amounts.
+ */
+export function toDecimal2(x: unknown): string | false {
+  return twoDecimals(x, Math.round);
+}
+
+/**
+ * As toDecimal2, but cut down to hundredths: 5.126 → "5.12", 5.1 → "5.09".
+ * For counts shown in units of ten thousand.
+ */
+export function toDecimal2Floor(x: unknown): string | false {
+  return twoDecimals(x, Math.floor);
+}
+
+/** num rounded to v decimals (num × 10^v to the nearest whole number, halves up, divided back) */
+export function decimal(num: number | string, v: number): number {
+  const scale = 10 ** v;
+  return Math.round(Number(num) * scale) / scale;
+}
+
+/** the sold count of a product: below 0 as 0, above 10000 in units of ten thousand ("1.29万"), else as given */
+export function soldCount(count: unknown): string {
+  if (count === undefined || count === null) return '';
+  const n = Number(count);
+  if (n < 0) return '0';
+  if (n > 10000) return `${toDecimal2Floor(n / 10000)}万`;
+  return String(count);
+}

@@ -1,0 +1,366 @@
+// The two-step account screens: phone and SMS code first, then two password
+// fields. The registration uses the pieces (phone test, get-code countdown,
+// fields with clear and eye marks); the lost-password, change-password and
+// change-pay-password screens are built whole by `passwordStepsPage`.
+
+import '../styles/steps.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { AnyWin, PageDef } from '../platform/core/windows';
+import { isOk, tavixAjax } from './ajax';
+import { header } from './header';
+import { icons } from './icons';
+import { pt } from './pt';
+import { kvText } from './util';
+import { closeWatiing, showWatiing } from './waiting';
+
+/** the get-code control's own text; any other text means the countdown runs */
+export const CODE_LABEL = '获取验证码';
+/** the answer after which the countdown starts */
+export const CODE_SENT = '验证码发送成功，请注意查收';
+export const COUNTDOWN_FROM = 60;
+
+/** "1" followed by ten digits */
+export function isPhone(phone: string): boolean {
+  return /^1\d{10}$/.test(phone);
+}
+
+/** the code as it is sent: every white space removed */
+export function codeOf(text: string): string {
+  return text.replace(/\s/g, '');
+}
+
+/** true when the code field holds exactly four characters apart from white space */
+export function codeReady(text: string): boolean {
+  return codeOf(text).length === 4;
+}
+
+export interface Countdown {
+  /** what the get-code control shows */
+  label: string;
+  counter: number;
+}
+
+export function newCountdown(): Countdown {
+  return { label: CODE_LABEL, counter: COUNTDOWN_FROM };
+}
+
+/** true while the countdown runs: the control shows anything but its own text */
+export function counting(c: Countdown): boolean {
+  return c.label.trim() !== CODE_LABEL;
+}
+
+/** one tick of the countdown; the next one follows 1000 ms later until the counter reaches 0 */
+export function countdownTick(w: AnyWin, c: Countdown, again: () => unknown): void {
+  if (c.counter === 0) {
+    c.label = CODE_LABEL;
+    c.counter = COUNTDOWN_FROM;
+    return;
+  }
+  c.label = `重新获取(${c.counter})`;
+  c.counter--;
+  w.setTimeout(again, 1000);
+}
+
+export interface ErrorRow {
+  text: string;
+  shown: boolean;
+}
+
+export function showError(row: ErrorRow, text: string): void {
+  row.text = text;
+  row.shown = true;
+}
+
+export function hideError(row: ErrorRow): void {
+  row.text = '';
+  row.shown = false;
+}
+
+export function errorRow(row: ErrorRow): TemplateResult {
+  return html`<p class="error-row steps__error" role="alert" ?hidden=${!row.shown}>${row.text}</p>`;
+}
+
+const value = (ev: Event) => (ev.target as HTMLInputElement).value;
+
+export interface FieldOptions {
+  name: string;
+  placeholder: string;
+  value: string;
+  onInput: (text: string) => void;
+  type?: 'text' | 'tel' | 'password';
+  inputmode?: 'numeric' | 'tel' | 'text';
+  maxlength?: number;
+  readonly?: boolean;
+  /** shows a clear mark while the field is not empty */
+  clear?: boolean;
+  /** a password field with its eye mark: true while the text is shown */
+  shown?: boolean;
+  onEye?: () => void;
+  onBlur?: () => void;
+  autocomplete?: string;
+  /** the part at the right end of the field (the get-code control) */
+  after?: TemplateResult;
+}
+
+/** one input row, with its optional clear and eye marks */
+export function field(w: AnyWin, o: FieldOptions): TemplateResult {
+  const password = o.onEye !== undefined;
+  const type = password ? (o.shown ? 'text' : 'password') : (o.type ?? 'text');
+  return html`<div class="field steps__field">
+    <input name=${o.name} type=${type} placeholder=${o.placeholder} .value=${o.value}
+      inputmode=${o.inputmode ?? nothing} maxlength=${o.maxlength ?? nothing} autocomplete=${o.autocomplete ?? 'off'}
+      ?readonly=${o.readonly === true}
+      @input=${w.tap((ev: Event) => o.onInput(value(ev)))}
+      @blur=${o.onBlur ? w.tap(() => o.onBlur?.()) : nothing} />
+    ${
+      o.clear && o.value !== ''
+        ? html`<button type="button" class="steps__mark steps__clear" data-clear=${o.name} aria-label="清除"
+            @click=${w.tap(() => o.onInput(''))}>${icons.clear()}</button>`
+        : nothing
+    }
+    ${
+      password
+        ? html`<button type="button" class="steps__mark steps__eye ${o.shown ? 'on' : ''}" data-eye=${o.name}
+            aria-label=${o.shown ? '隐藏密码' : '显示密码'} aria-pressed=${o.shown ? 'true' : 'false'}
+            @click=${w.tap(() => o.onEye?.())}>${icons.eye(o.shown === true)}</button>`
+        : nothing
+    }
+    ${o.after ?? nothing}
+  </div>`;
+}
+
+/** the get-code control at the right end of the code field */
+export function codeButton(w: AnyWin, c: Countdown, onTap: () => unknown): TemplateResult {
+  return html`<button type="button" class="steps__code ${counting(c) ? 'steps__code--wait' : ''}" @click=${w.tap(onTap)}>${c.label}</button>`;
+}
+
+/** a button's two characters set apart by two non-breaking spaces */
+export function spaced(label: string): string {
+  return label.length === 2 ? `${label[0]}\u00a0\u00a0${label[1]}` : label;
+}
+
+// ------------------------------------------------------------------ the password screens
+
+export interface PasswordStepsState {
+  step: 1 | 2;
+  phone: string;
+  code: string;
+  pwd: string;
+  pwds: string;
+  shownPwd: boolean;
+  shownPwds: boolean;
+  countdown: Countdown;
+  error: ErrorRow;
+  /** set once the server accepted the new password */
+  done: boolean;
+}
+
+type PW = AnyWin<PasswordStepsState>;
+
+export interface PasswordStepsConfig {
+  title: string;
+  /** the change screens show the stored account, read-only */
+  phoneFromAccount: boolean;
+  phonePlaceholder: string;
+  pwdPlaceholders: [string, string];
+  /** the pay password: six digits */
+  payPassword: boolean;
+  /** the endpoint below the user service and its form fields */
+  endpoint: string;
+  fields: (w: PW) => Record<string, string>;
+  /** after the server accepted the new password */
+  accepted?: (w: PW) => unknown;
+}
+
+/** the endpoint that sends the SMS code to a registered number */
+export const PWD_SMS_ENDPOINT = 'wx/app/pwdSMS.kv';
+
+function phoneProblem(phone: string): string | undefined {
+  return isPhone(phone) ? undefined : '请输入正确的手机号';
+}
+
+export function passwordStepsPage(config: PasswordStepsConfig): PageDef<PasswordStepsState> {
+  function settime(w: PW): void {
+    countdownTick(w, w.state.countdown, () => settime(w));
+  }
+
+  /** requests the SMS code */
+  function getCode(w: PW): Promise<void> | undefined {
+    const s = w.state;
+    if (!isPhone(s.phone)) {
+      showError(s.error, '请输入正确手机号');
+      return;
+    }
+    hideError(s.error);
+    if (counting(s.countdown)) return;
+    showWatiing(w);
+    return tavixAjax(w, {
+      url: `${pt(w).userBasePath}${PWD_SMS_ENDPOINT}`,
+      data: { phone: s.phone },
+      success: (reply: { msg?: unknown }) => {
+        closeWatiing(w);
+        const msg = reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg);
+        if (msg) w.platform.dialogs.toast(msg);
+        if (msg === CODE_SENT) settime(w);
+      },
+      error: () => {
+        w.platform.dialogs.toast('发送失败');
+      },
+    });
+  }
+
+  function checkPhone(w: PW): boolean {
+    const problem = phoneProblem(w.state.phone);
+    if (problem) {
+      showError(w.state.error, problem);
+      return false;
+    }
+    hideError(w.state.error);
+    return true;
+  }
+
+  function next(w: PW): void {
+    if (!codeReady(w.state.code) || !checkPhone(w)) return;
+    w.state.step = 2;
+  }
+
+  function passwordProblem(s: PasswordStepsState): string | undefined {
+    if (config.payPassword) {
+      if (!/^\d{6}$/.test(s.pwd)) return '支付密码必须为6位数字';
+    } else if (s.pwd === '') {
+      return '密码不能为空';
+    }
+    if (s.pwd !== s.pwds) return '两次密码不一致';
+    return undefined;
+  }
+
+  /** "完成": sends the code and the new password twice */
+  async function finish(w: PW): Promise<void> {
+    const s = w.state;
+    if (s.done) return;
+    if (!checkPhone(w)) return;
+    const problem = passwordProblem(s);
+    if (problem) {
+      showError(s.error, problem);
+      return;
+    }
+    hideError(s.error);
+    showWatiing(w);
+    await tavixAjax(w, {
+      url: `${pt(w).userBasePath}${config.endpoint}`,
+      async: false,
+      data: config.fields(w),
+      success: async (reply: { state?: unknown; msg?: unknown }) => {
+        closeWatiing(w);
+        const msg = reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg);
+        if (!isOk(reply)) {
+          showError(s.error, msg || '操作失败');
+          return;
+        }
+        s.done = true;
+        w.platform.dialogs.toast(msg || '修改成功');
+        await config.accepted?.(w);
+        w.setTimeout(() => w.platform.windows.close(w.id), 1000);
+      },
+    });
+  }
+
+  const pay = config.payPassword;
+
+  return {
+    create: (w) => ({
+      step: 1,
+      phone: config.phoneFromAccount ? kvText(w, 'account') : '',
+      code: '',
+      pwd: '',
+      pwds: '',
+      shownPwd: false,
+      shownPwds: false,
+      countdown: newCountdown(),
+      error: { text: '', shown: false },
+      done: false,
+    }),
+    view: (w) => {
+      const s = w.state;
+      return html`${header(config.title)}
+        <main class="content steps">
+          <section class="steps__step" data-step="1" ?hidden=${s.step !== 1}>
+            <div class="steps__group">
+              ${field(w, {
+                name: 'phone',
+                type: 'tel',
+                inputmode: 'tel',
+                maxlength: 11,
+                placeholder: config.phonePlaceholder,
+                value: s.phone,
+                readonly: config.phoneFromAccount,
+                onInput: (t) => {
+                  if (!config.phoneFromAccount) s.phone = t;
+                },
+                onBlur: config.phoneFromAccount ? undefined : () => void checkPhone(w),
+              })}
+              ${field(w, {
+                name: 'code',
+                inputmode: 'numeric',
+                placeholder: '请输入验证码',
+                value: s.code,
+                onInput: (t) => {
+                  s.code = t;
+                },
+                after: codeButton(w, s.countdown, () => getCode(w)),
+              })}
+            </div>
+            ${s.step === 1 ? errorRow(s.error) : nothing}
+            <button class="btn steps__btn steps__next" ?disabled=${!codeReady(s.code)} @click=${w.tap(() => next(w))}>下一步</button>
+          </section>
+          <section class="steps__step" data-step="2" ?hidden=${s.step !== 2}>
+            <div class="steps__group">
+              ${field(w, {
+                name: 'pwd',
+                placeholder: config.pwdPlaceholders[0],
+                value: s.pwd,
+                inputmode: pay ? 'numeric' : undefined,
+                maxlength: pay ? 6 : undefined,
+                autocomplete: 'new-password',
+                clear: true,
+                shown: s.shownPwd,
+                onInput: (t) => {
+                  s.pwd = t;
+                },
+                onEye: () => {
+                  s.shownPwd = !s.shownPwd;
+                },
+              })}
+              ${field(w, {
+                name: 'pwds',
+                placeholder: config.pwdPlaceholders[1],
+                value: s.pwds,
+                inputmode: pay ? 'numeric' : undefined,
+                maxlength: pay ? 6 : undefined,
+                autocomplete: 'new-password',
+                clear: true,
+                shown: s.shownPwds,
+                onInput: (t) => {
+                  s.pwds = t;
+                },
+                onEye: () => {
+                  s.shownPwds = !s.shownPwds;
+                },
+              })}
+            </div>
+            ${s.step === 2 ? errorRow(s.error) : nothing}
+            <button class="btn steps__btn steps__finish" @click=${w.tap(() => finish(w))}>${spaced('完成')}</button>
+          </section>
+        </main>`;
+    },
+    // swiping back is off on these screens: the back key and the header's arrow lead here
+    back: (w) => {
+      if (w.state.step === 2) {
+        w.state.step = 1;
+        hideError(w.state.error);
+        return;
+      }
+      w.platform.windows.close(w.id);
+    },
+  };
+}

@@ -1,0 +1,25 @@
+// Small helpers every screen uses.
+
+import type { AnyWin } from '../platform/core/windows';
+
+/**
+ * true for an absent value or null, the text "null", the empty text and any
+ * other value equal to the empty text under loose comparison (0, false)
+ */
+export function isNull(value: unknown): boolean {
+  if (value === undefined || value === null || value === 'null') return true;
+  // biome-ignore lint/suspicious/noDoubleEquals: loose comparison is the rule here
+  return value == '';
+}
+
+/** true when the device is connected by Ethernet, Wi-Fi, 2G, 3G or 4G */
+export function onNetChange(w: AnyWin): boolean {
+  const type = w.platform.runtime.networkType();
+  return type === 'ethernet' || type === 'wifi' || type === 'cell2g' || type === 'cell3g' || type === 'cell4g';
+}
+
+/** a stored text, or the empty text when the key is absent */
+export function kvText(w: AnyWin, key: string): string {
+  const v = w.platform.kv.get(key);
+  return v === undefined || v === null ? '' : String(v);
+}

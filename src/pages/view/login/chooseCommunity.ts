@@ -1,0 +1,311 @@
+// The community choice of a visitor: nearby residential communities from the
+// phone's position, a keyword search in the visitor's city, or a name typed by
+// hand. The window ends through its back action only, which reloads the tabs.
+
+import '../../../styles/chooseCommunity.css';
+import { html, nothing } from 'lit-html';
+import { isOk, tavixAjax } from '../../../common/ajax';
+import { header } from '../../../common/header';
+import { icons } from '../../../common/icons';
+import { fire } from '../../../common/nav';
+import { pt } from '../../../common/pt';
+import { PERSON_HOME_DETAIL_ID } from '../../../common/rooms';
+import { closeLoginWindows, LAUNCHER_ID, logout, reloadTabs } from '../../../common/session';
+import { kvText } from '../../../common/util';
+import { closeWatiing, showWatiing } from '../../../common/waiting';
+import type { AnyWin, PageDef } from '../../../platform/core/windows';
+import type { GeoPoint, MapPlace, MapSearchPage } from '../../../platform/types';
+
+interface Place {
+  name: string;
+  address: string;
+}
+
+interface State {
+  keyword: string;
+  showNearby: boolean;
+  showCity: boolean;
+  nearby: Place[];
+  nearbyEmpty: boolean;
+  /** the device's city, by the map service's own lookup */
+  city: string;
+  cityPlaces: Place[];
+  cityEmpty: boolean;
+  /** number of the latest city search; answers of earlier ones are dropped */
+  search: number;
+  custom: { open: boolean; name: string; note: string };
+}
+
+type W = AnyWin<State>;
+
+export const NEARBY_KEYWORD = '小区';
+export const NEARBY_RADIUS_M = 5000;
+export const NEARBY_PAGE_CAPACITY = 50;
+/** pages of a city search that are shown at most */
+export const CITY_PAGES_MAX = 3;
+
+/** a nearby place's label: its first six characters and "..." when it is longer */
+export function shortPlaceName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > 6 ? `${chars.slice(0, 6).join('')}...` : name;
+}
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function placeOf(p: MapPlace): Place {
+  return { name: textOf(p.name), address: textOf(p.address) };
+}
+
+/** a map call that fails instead of throwing */
+function mapCall<T>(call: () => Promise<T>): Promise<T> {
+  return Promise.resolve().then(call);
+}
+
+/** asks for the position; with one, the nearby search and then the city lookup follow */
+export function getGeocode(w: W): void {
+  mapCall(() => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true })).then(
+    (position) =>
+      w.run(() => {
+        const point = position?.coords;
+        if (!point || !Number.isFinite(point.longitude) || !Number.isFinite(point.latitude)) {
+          w.platform.dialogs.toast('获取定位位置信息失败');
+          return;
+        }
+        queryNearbyCommunity(w, point);
+      }),
+    () => w.run(() => w.platform.dialogs.toast('获取定位位置信息失败')),
+  );
+}
+
+/** the residential communities near the point, first page only */
+export function queryNearbyCommunity(w: W, point: GeoPoint): void {
+  const s = w.state;
+  showWatiing(w);
+  s.nearby = [];
+  s.nearbyEmpty = false;
+  const shown = (page: MapSearchPage | null) =>
+    w.run(() => {
+      if (page?.ok) {
+        s.nearby = (page.places ?? []).map(placeOf);
+        s.nearbyEmpty = s.nearby.length === 0;
+      } else {
+        s.nearbyEmpty = true;
+      }
+      closeWatiing(w);
+      geoInf(w);
+    });
+  mapCall(() => w.platform.map.searchNearby(NEARBY_KEYWORD, point, NEARBY_RADIUS_M, NEARBY_PAGE_CAPACITY)).then(shown, (error) => {
+    w.platform.log.error('map', error);
+    return shown(null);
+  });
+}
+
+/** the device's city, shown and used by the city search */
+export function geoInf(w: W): void {
+  mapCall(() => w.platform.map.localCity()).then(
+    (city) =>
+      w.run(() => {
+        w.state.city = textOf(city?.name);
+      }),
+    (error) => w.platform.log.error('map', error),
+  );
+}
+
+/** the keyword search in the city shown, page by page, at most three pages */
+export function queryCityCommunity(w: W, keyword: string): void {
+  const s = w.state;
+  const search = ++s.search;
+  const city = s.city;
+  const ask = (pageIndex: number) => {
+    const shown = (page: MapSearchPage | null) =>
+      w.run(() => {
+        if (search !== s.search) return;
+        if (!page?.ok) {
+          s.cityPlaces = [];
+          s.cityEmpty = true;
+          return;
+        }
+        s.cityPlaces = [...s.cityPlaces, ...(page.places ?? []).map(placeOf)];
+        const pages = Math.min(Number(page.pageCount) || 0, CITY_PAGES_MAX);
+        if (pageIndex < pages - 1) ask(pageIndex + 1);
+      });
+    mapCall(() => w.platform.map.searchInCity(keyword, city, pageIndex)).then(shown, (error) => {
+      w.platform.log.error('map', error);
+      return shown(null);
+    });
+  };
+  ask(0);
+}
+
+function focusKeyword(w: W): void {
+  const s = w.state;
+  s.keyword = '';
+  s.search++;
+  s.cityPlaces = [];
+  s.cityEmpty = false;
+  s.showNearby = false;
+  s.showCity = true;
+}
+
+function blurKeyword(w: W): void {
+  const s = w.state;
+  if (s.keyword !== '') return;
+  s.showNearby = true;
+  s.showCity = false;
+}
+
+function changeKeyword(w: W, text: string): void {
+  const s = w.state;
+  s.keyword = text;
+  s.search++;
+  s.cityPlaces = [];
+  s.cityEmpty = false;
+  if (text !== '') queryCityCommunity(w, text);
+}
+
+/** stores the community at the user service and leaves */
+export function chooseCommunity(w: W, name: string, address: string): Promise<void> {
+  showWatiing(w);
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}wx/app/chooseCommunity.kv`,
+    data: { community: name, address, userId: textOf(w.extras.userId) },
+    success: (reply: { state?: unknown }) => {
+      if (!isOk(reply)) {
+        closeWatiing(w);
+        return;
+      }
+      w.platform.kv.set('community', name);
+      w.platform.dialogs.toast('选择小区成功');
+      closeWatiing(w);
+      leave(w);
+    },
+  });
+}
+
+/** the back action */
+export function leave(w: W): void {
+  const { windows } = w.platform;
+  if (kvText(w, 'community') === '') {
+    logout(w);
+    return;
+  }
+  reloadTabs(w);
+  const htmlId = textOf(w.extras.htmlId);
+  if (htmlId === 'login') {
+    fire(w, LAUNCHER_ID, 'gohome');
+    w.setTimeout(() => closeLoginWindows(w), 300);
+    return;
+  }
+  if (htmlId === PERSON_HOME_DETAIL_ID) windows.reload(htmlId);
+  windows.close(w.id);
+}
+
+function confirmCustom(w: W): Promise<void> | undefined {
+  const custom = w.state.custom;
+  const name = custom.name.trim();
+  if (name === '') {
+    custom.note = '小区名称不能为空';
+    return;
+  }
+  custom.open = false;
+  custom.name = '';
+  custom.note = '';
+  return chooseCommunity(w, name, '');
+}
+
+const inputText = (ev: Event) => (ev.target as HTMLInputElement).value;
+
+function customDialog(w: W) {
+  const custom = w.state.custom;
+  if (!custom.open) return nothing;
+  return html`<div class="cc-modal" role="dialog" aria-modal="true" aria-label="自定义">
+    <div class="cc-modal__box">
+      <div class="cc-modal__title">自定义</div>
+      <div class="field cc-modal__field">
+        <input name="customName" type="text" placeholder="请输入小区名称" maxlength="50" .value=${custom.name}
+          @input=${w.tap((ev: Event) => {
+            custom.name = inputText(ev);
+          })} />
+      </div>
+      <p class="cc-modal__note" role="alert">${custom.note}</p>
+      <div class="cc-modal__buttons">
+        <button type="button" class="cc-modal__btn cc-modal__ok" @click=${w.tap(() => confirmCustom(w))}>确定</button>
+        <button type="button" class="cc-modal__btn cc-modal__cancel" @click=${w.tap(() => {
+          custom.open = false;
+          custom.name = '';
+          custom.note = '';
+        })}>返回</button>
+      </div>
+    </div>
+  </div>`;
+}
+
+export const page: PageDef<State> = {
+  create: () => ({
+    keyword: '',
+    showNearby: true,
+    showCity: false,
+    nearby: [],
+    nearbyEmpty: false,
+    city: '',
+    cityPlaces: [],
+    cityEmpty: false,
+    search: 0,
+    custom: { open: false, name: '', note: '' },
+  }),
+  view: (w) => {
+    const s = w.state;
+    return html`${header('选择小区')}
+      <main class="content cc">
+        <div class="cc-search">
+          <label class="cc-search__box">
+            ${icons.search()}
+            <input name="keyword" type="search" placeholder="请输入小区名称" autocomplete="off" .value=${s.keyword}
+              @focus=${w.tap(() => focusKeyword(w))}
+              @blur=${w.tap(() => blurKeyword(w))}
+              @input=${w.tap((ev: Event) => changeKeyword(w, inputText(ev)))} />
+          </label>
+          <button type="button" class="cc-search__custom" @click=${w.tap(() => {
+            s.custom = { open: true, name: '', note: '' };
+          })}>自定义</button>
+        </div>
+        <p class="cc-city">您所在的城市：<span class="cc-city__name">${s.city}</span></p>
+        <section class="cc-block cc-nearby" ?hidden=${!s.showNearby}>
+          <h2 class="cc-block__title">附近小区：</h2>
+          ${
+            s.nearbyEmpty
+              ? html`<p class="cc-empty">暂无数据</p>`
+              : html`<div class="cc-nearby__list">
+                ${s.nearby.map(
+                  (p) =>
+                    html`<button type="button" class="cc-nearby__item" title=${p.name}
+                      @click=${w.tap(() => chooseCommunity(w, p.name, p.address))}>${shortPlaceName(p.name)}</button>`,
+                )}
+              </div>`
+          }
+        </section>
+        <section class="cc-block cc-citylist" ?hidden=${!s.showCity}>
+          <h2 class="cc-block__title">本市小区</h2>
+          ${
+            s.cityEmpty
+              ? html`<p class="cc-empty">暂无数据</p>`
+              : html`<ul class="cc-citylist__list">
+                ${s.cityPlaces.map(
+                  (p) =>
+                    html`<li class="cc-citylist__item" @click=${w.tap(() => chooseCommunity(w, p.name, p.address))}>
+                      <span class="cc-citylist__name">${p.name}</span>
+                      <small class="cc-citylist__address">${p.address}</small>
+                    </li>`,
+                )}
+              </ul>`
+          }
+        </section>
+      </main>
+      ${customDialog(w)}`;
+  },
+  start(w) {
+    w.state.keyword = '';
+    getGeocode(w);
+  },
+  back: (w) => leave(w),
+};

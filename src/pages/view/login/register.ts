@@ -1,0 +1,336 @@
+// The registration: phone and SMS code, then the password twice and an
+// optional recommend code. Right after registering, the rooms the CRM holds
+// for the phone are certified; a number without rooms becomes a visitor and
+// goes on to the community choice. The new user is not signed in.
+
+import { html, nothing } from 'lit-html';
+import { type FormValue, isOk, tavixAjax } from '../../../common/ajax';
+import { header } from '../../../common/header';
+import { turnTo } from '../../../common/nav';
+import {
+  CODE_SENT,
+  type Countdown,
+  codeButton,
+  codeOf,
+  codeReady,
+  counting,
+  countdownTick,
+  type ErrorRow,
+  errorRow,
+  field,
+  hideError,
+  isPhone,
+  newCountdown,
+  showError,
+  spaced,
+} from '../../../common/passwordSteps';
+import { insertRoom } from '../../../common/propertyTable';
+import { pt } from '../../../common/pt';
+import { type CrmRoomRecord, crmRecordToRoom } from '../../../common/rooms';
+import { closeWatiing, showWatiing } from '../../../common/waiting';
+import type { AnyWin, PageDef } from '../../../platform/core/windows';
+
+interface State {
+  step: 1 | 2;
+  phone: string;
+  code: string;
+  pwd: string;
+  pwds: string;
+  recommendCode: string;
+  /** filled by the recommend-code check; empty without a code */
+  recommendUserId: string;
+  recommendType: string;
+  /** set when the last phone check failed */
+  phoneFailed: boolean;
+  shownPwd: boolean;
+  shownPwds: boolean;
+  countdown: Countdown;
+  error: ErrorRow;
+}
+
+type W = AnyWin<State>;
+
+export const REGISTER_OK = '注册成功';
+export const COUPON_ALERT = '注册成功,您的优惠券已发送到我的优惠券中。';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** one tick of the get-code countdown */
+export function settime(w: W): void {
+  countdownTick(w, w.state.countdown, () => settime(w));
+}
+
+/** requests the SMS code for the phone */
+export function Verification(w: W): Promise<void> | undefined {
+  const s = w.state;
+  if (!isPhone(s.phone)) {
+    showError(s.error, '请输入正确手机号');
+    return;
+  }
+  hideError(s.error);
+  if (counting(s.countdown)) return;
+  showWatiing(w);
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}wx/app/registerSMS.kv`,
+    data: { phone: s.phone },
+    success: (reply: { msg?: unknown }) => {
+      closeWatiing(w);
+      // only the message is kept; the code stays at the server
+      const msg = text(reply?.msg);
+      if (msg) w.platform.dialogs.toast(msg);
+      if (msg === CODE_SENT) settime(w);
+    },
+    error: () => {
+      w.platform.dialogs.toast('发送失败');
+    },
+  });
+}
+
+/** the phone check before the password step */
+export function stphone(w: W): boolean {
+  const s = w.state;
+  if (!isPhone(s.phone)) {
+    showError(s.error, '请输入正确的手机号');
+    s.phoneFailed = true;
+    return false;
+  }
+  hideError(s.error);
+  s.phoneFailed = false;
+  return true;
+}
+
+function next(w: W): void {
+  if (!codeReady(w.state.code)) return;
+  stphone(w);
+  if (!w.state.phoneFailed) w.state.step = 2;
+}
+
+/** "true" only when the server accepts the recommend code; fills the two hidden values */
+export async function checkRecommendCode(w: W): Promise<'true' | 'false'> {
+  const s = w.state;
+  let answer: 'true' | 'false' = 'false';
+  await tavixAjax(w, {
+    url: `${pt(w).userBasePath}app/user/recommendCode/checkRecommendCode.kv`,
+    async: false,
+    data: { recommendCode: s.recommendCode },
+    success: (reply: { state?: unknown; data?: { userId?: unknown; type?: unknown } | null }) => {
+      if (!isOk(reply)) return;
+      s.recommendUserId = text(reply.data?.userId);
+      s.recommendType = text(reply.data?.type);
+      answer = 'true';
+    },
+  });
+  return answer;
+}
+
+/** records who recommended the new user */
+export function saveRecommendRecord(w: W, userId: string): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}app/user/recommendCode/saveRecommendRecord.kv`,
+    data: { userId, recommendUserId: w.state.recommendUserId, recommendType: w.state.recommendType },
+    success: () => {},
+  });
+}
+
+/** records the new user as a visitor and sends them on to the community choice */
+function saveVisitor(w: W, userId: string): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}wx/app/saveVisitor.kv`,
+    async: false,
+    data: { userId },
+    success: (reply: { data?: unknown }) => {
+      if (reply?.data === undefined || reply?.data === null) return;
+      turnTo(w, 'chooseCommunity', 'chooseCommunity', null, { userId, htmlId: 'register' });
+    },
+  });
+}
+
+function formOf(record: CrmRoomRecord): Record<string, FormValue> {
+  const out: Record<string, FormValue> = {};
+  for (const [key, v] of Object.entries(record)) out[key] = v as FormValue;
+  return out;
+}
+
+/** posts the rooms one after the other, each with its index in the address */
+export async function inserProperty(w: W, userId: string, rooms: CrmRoomRecord[]): Promise<void> {
+  const base = `${pt(w).userBasePath}app/user/cert/insertProperty.kv`;
+  for (let i = 0; i < rooms.length; i++) {
+    await tavixAjax(w, {
+      url: `${base}?userId=${encodeURIComponent(userId)}&i=${i}`,
+      async: false,
+      data: formOf(rooms[i] ?? {}),
+      success: () => {},
+    });
+  }
+}
+
+/**
+ * The CRM lookup for the registered phone and what follows it. Answers true
+ * when rooms were certified.
+ */
+export async function saveHomeData(w: W, userId: string): Promise<boolean> {
+  const phone = w.state.phone;
+  let certified = false;
+  await tavixAjax(w, {
+    url: `${pt(w).crmBasePath}qvo/app/findHomeDetail.kv`,
+    async: false,
+    data: { phone, appid: 'QNB' },
+    success: async (reply: { data?: unknown }) => {
+      void saveRecommendRecord(w, userId);
+      const rooms = reply?.data;
+      // an empty list has no room either
+      if (!Array.isArray(rooms) || rooms.length === 0) {
+        await saveVisitor(w, userId);
+        return;
+      }
+      const records = rooms.map((r) => (r && typeof r === 'object' ? (r as CrmRoomRecord) : {}));
+      for (const r of records) await insertRoom(w, crmRecordToRoom(r, phone, false));
+      await inserProperty(w, userId, records);
+      certified = true;
+    },
+  });
+  return certified;
+}
+
+/** the registration post and, when it succeeded, the rooms and the coupon notice */
+export async function registerUser(w: W): Promise<void> {
+  const s = w.state;
+  await tavixAjax(w, {
+    url: `${pt(w).userBasePath}wx/app/register.kv`,
+    async: false,
+    data: { phone: s.phone, pwd: s.pwd, pwds: s.pwds, Dmessage: codeOf(s.code) },
+    success: async (reply: { msg?: unknown; data?: { id?: unknown } | null }) => {
+      const msg = text(reply?.msg);
+      showError(s.error, msg);
+      if (msg !== REGISTER_OK) return;
+      w.platform.dialogs.toast(REGISTER_OK);
+      const certified = await saveHomeData(w, text(reply.data?.id));
+      // the notice is shown while this window is still there; confirming it
+      // closes the window once rooms were certified, else hides it
+      void w.platform.dialogs.alert(COUPON_ALERT, 'App信息').then(() =>
+        w.run(() => {
+          if (certified) w.platform.windows.close(w.id);
+          else w.platform.windows.hide(w.id);
+        }),
+      );
+    },
+  });
+}
+
+/** "注册" */
+async function register(w: W): Promise<void> {
+  const s = w.state;
+  // a malformed number is refused before anything is sent
+  if (!isPhone(s.phone)) {
+    showError(s.error, '手机号格式不正确');
+    return;
+  }
+  if (s.recommendCode.trim() !== '') {
+    if ((await checkRecommendCode(w)) !== 'true') {
+      w.platform.dialogs.toast('推荐码有误！');
+      return;
+    }
+  } else {
+    s.recommendUserId = '';
+    s.recommendType = '';
+  }
+  await registerUser(w);
+}
+
+export const page: PageDef<State> = {
+  create: () => ({
+    step: 1,
+    phone: '',
+    code: '',
+    pwd: '',
+    pwds: '',
+    recommendCode: '',
+    recommendUserId: '',
+    recommendType: '',
+    phoneFailed: false,
+    shownPwd: false,
+    shownPwds: false,
+    countdown: newCountdown(),
+    error: { text: '', shown: false },
+  }),
+  view: (w) => {
+    const s = w.state;
+    return html`${header('注 册')}
+      <main class="content steps">
+        <section class="steps__step" data-step="1" ?hidden=${s.step !== 1}>
+          <div class="steps__group">
+            ${field(w, {
+              name: 'phone',
+              type: 'tel',
+              inputmode: 'tel',
+              maxlength: 11,
+              placeholder: '您的手机号码是？',
+              value: s.phone,
+              onInput: (t) => {
+                s.phone = t;
+              },
+              onBlur: () => void stphone(w),
+            })}
+            ${field(w, {
+              name: 'code',
+              inputmode: 'numeric',
+              placeholder: '请输入验证码',
+              value: s.code,
+              onInput: (t) => {
+                s.code = t;
+              },
+              after: codeButton(w, s.countdown, () => Verification(w)),
+            })}
+          </div>
+          ${s.step === 1 ? errorRow(s.error) : nothing}
+          <button class="btn steps__btn steps__next" ?disabled=${!codeReady(s.code)} @click=${w.tap(() => next(w))}>下一步</button>
+        </section>
+        <section class="steps__step" data-step="2" ?hidden=${s.step !== 2}>
+          <div class="steps__group">
+            ${field(w, {
+              name: 'pwd',
+              placeholder: '请输入您个人安全密码',
+              value: s.pwd,
+              autocomplete: 'new-password',
+              clear: true,
+              shown: s.shownPwd,
+              onInput: (t) => {
+                s.pwd = t;
+              },
+              onEye: () => {
+                s.shownPwd = !s.shownPwd;
+              },
+            })}
+            ${field(w, {
+              name: 'pwds',
+              placeholder: '请确认您个人安全密码',
+              value: s.pwds,
+              autocomplete: 'new-password',
+              clear: true,
+              shown: s.shownPwds,
+              onInput: (t) => {
+                s.pwds = t;
+              },
+              onEye: () => {
+                s.shownPwds = !s.shownPwds;
+              },
+            })}
+            ${field(w, {
+              name: 'recommendCode',
+              placeholder: '请输入推荐码，非必填',
+              value: s.recommendCode,
+              clear: true,
+              onInput: (t) => {
+                s.recommendCode = t;
+              },
+            })}
+          </div>
+          ${s.step === 2 ? errorRow(s.error) : nothing}
+          <button class="btn steps__btn steps__register" @click=${w.tap(() => register(w))}>${spaced('注册')}</button>
+        </section>
+      </main>`;
+  },
+  start(w) {
+    w.platform.runtime.setStatusBarStyle('dark');
+  },
+};

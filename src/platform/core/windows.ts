@@ -1,0 +1,431 @@
+// The window manager: every screen is a window with an id, a page, a style, an
+// opening animation and extras. Windows are DOM elements stacked in one root; a
+// window's logic runs on its own serial task queue (see queue.ts). The same manager
+// runs in the browser and, over happy-dom, in the tests.
+
+import { render, type TemplateResult } from 'lit-html';
+import type { Platform } from '../types';
+import { TaskQueue } from './queue';
+
+export type WindowStyle =
+  /** the whole screen */
+  | 'full'
+  /** a bottom sheet from top 150px */
+  | 'sheet'
+  /** the manager's own placement */
+  | 'default'
+  /** a tab child: from top 0 to bottom 52px of its parent */
+  | 'tab'
+  /** a child below a 44px header (the host frame) */
+  | 'framed';
+
+export type Animation = 'pop-in' | 'pop-out' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none';
+
+export type Extras = Record<string, unknown>;
+
+export interface PageDef<S = unknown> {
+  /** the window's fresh state; runs at open and at every reload */
+  create(w: Win<S>): S;
+  /** the layout, redrawn after every task of the window */
+  view(w: Win<S>): TemplateResult | string;
+  /** runs as the window's first task */
+  start?(w: Win<S>): unknown;
+  /** named window events with their data record */
+  events?: Record<string, (w: Win<S>, data: Extras) => unknown>;
+  /** the back action; without one the window closes */
+  back?(w: Win<S>): unknown;
+  /** the push receiver of this window (top-level or second-level) */
+  push?: { receive?(w: Win<S>, payload: string): unknown; click?(w: Win<S>, payload: string): unknown };
+}
+
+export type PageLoader = (path: string) => Promise<PageDef<unknown>>;
+
+export interface OpenOptions {
+  id: string;
+  /** page path from the app root, already resolved */
+  page: string;
+  style?: WindowStyle;
+  animation?: Animation;
+  extras?: Extras;
+  /** id of the window that opened this one */
+  opener?: string | null;
+  /** makes the window a child of that window */
+  parent?: string | null;
+  /** false creates the window hidden */
+  show?: boolean;
+}
+
+export class Win<S = unknown> {
+  state!: S;
+  readonly el: HTMLElement;
+  readonly body: HTMLElement;
+  readonly childBox: HTMLElement;
+  readonly children: string[] = [];
+  visible = true;
+  closed = false;
+  backEnabled = true;
+  // biome-ignore lint/suspicious/noExplicitAny: the page is typed where it is defined; windows of every page mix here
+  page!: PageDef<any>;
+  queue!: TaskQueue;
+  private readonly timers = new Set<number>();
+  private readonly pendingRuns = new Set<() => void>();
+  private readonly intervals = new Set<number>();
+  /** resolves once the page module has loaded and its start-up is queued */
+  ready!: Promise<void>;
+
+  constructor(
+    readonly manager: WindowManager,
+    readonly id: string,
+    readonly path: string,
+    readonly style: WindowStyle,
+    readonly extras: Extras,
+    readonly opener: string | null,
+    readonly parent: string | null,
+  ) {
+    const doc = manager.root.ownerDocument;
+    this.el = doc.createElement('div');
+    this.el.className = `win win--${style}`;
+    this.el.dataset.win = id;
+    this.el.dataset.page = path;
+    this.body = doc.createElement('div');
+    this.body.className = 'win__body';
+    this.childBox = doc.createElement('div');
+    this.childBox.className = 'win__children';
+    this.el.append(this.body, this.childBox);
+    this.queue = this.newQueue();
+    this.el.addEventListener('click', (ev) => {
+      const target = ev.target as Element | null;
+      if (target?.closest?.('.return__back_btn')) {
+        ev.preventDefault();
+        this.dispatch(() => this.manager.back(this));
+      }
+    });
+  }
+
+  get platform(): Platform {
+    return this.manager.platform;
+  }
+
+  /** queues a task on this window */
+  dispatch(task: () => unknown): void {
+    if (this.closed) return;
+    this.queue.push(task);
+  }
+
+  /** queues a task; the promise settles once it ran, or at once when the window is closed */
+  run(task: () => unknown): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.pendingRuns.add(resolve);
+      this.queue.push(async () => {
+        try {
+          await task();
+        } finally {
+          this.pendingRuns.delete(resolve);
+          resolve();
+        }
+      });
+    });
+  }
+
+  /** settles the promises of tasks that will never run */
+  dropPending(): void {
+    for (const resolve of this.pendingRuns) resolve();
+    this.pendingRuns.clear();
+  }
+
+  /** keeps every further task of this window waiting until the promise settles */
+  hold<T>(promise: Promise<T>): Promise<T> {
+    this.render();
+    return this.queue.hold(promise);
+  }
+
+  /** a DOM listener that runs the handler as a task of this window */
+  tap<E extends Event>(handler: (ev: E) => unknown): (ev: E) => void {
+    return (ev: E) => this.dispatch(() => handler(ev));
+  }
+
+  setTimeout(fn: () => unknown, ms: number): number {
+    const handle = this.platform.timers.setTimeout(() => {
+      this.timers.delete(handle);
+      this.dispatch(fn);
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  clearTimeout(handle: number | undefined): void {
+    if (handle === undefined) return;
+    this.timers.delete(handle);
+    this.platform.timers.clearTimeout(handle);
+  }
+
+  setInterval(fn: () => unknown, ms: number): number {
+    const handle = this.platform.timers.setInterval(() => this.dispatch(fn), ms);
+    this.intervals.add(handle);
+    return handle;
+  }
+
+  clearInterval(handle: number | undefined): void {
+    if (handle === undefined) return;
+    this.intervals.delete(handle);
+    this.platform.timers.clearInterval(handle);
+  }
+
+  render(): void {
+    if (this.closed || !this.page) return;
+    try {
+      render(this.page.view(this), this.body);
+    } catch (error) {
+      this.manager.reportError(error, this);
+    }
+  }
+
+  /** starts the page fresh: new state, new queue, start-up again */
+  // biome-ignore lint/suspicious/noExplicitAny: see page
+  begin(page: PageDef<any>, fresh = false): void {
+    this.page = page;
+    if (fresh) this.queue = this.newQueue();
+    this.state = page.create(this);
+    this.render();
+    const start = page.start;
+    if (start) this.queue.unshift(() => start(this));
+    this.queue.resume();
+  }
+
+  private newQueue(): TaskQueue {
+    return new TaskQueue(
+      () => {
+        this.manager.ticks++;
+        this.render();
+      },
+      (error) => this.manager.reportError(error, this),
+      true,
+    );
+  }
+
+  stopTimers(): void {
+    for (const h of this.timers) this.platform.timers.clearTimeout(h);
+    for (const h of this.intervals) this.platform.timers.clearInterval(h);
+    this.timers.clear();
+    this.intervals.clear();
+  }
+}
+
+export class WindowManager {
+  platform!: Platform;
+  readonly errors: { error: unknown; window: string }[] = [];
+  /** tasks finished so far, in every window (the tests watch it for progress) */
+  ticks = 0;
+  /** every open call, in order */
+  readonly opened: OpenOptions[] = [];
+  private readonly windows = new Map<string, Win>();
+  private order: string[] = [];
+  private launcherId: string | null = null;
+  private readonly pendingLoads = new Set<Promise<unknown>>();
+
+  constructor(
+    readonly root: HTMLElement,
+    private readonly loadPage: PageLoader,
+  ) {}
+
+  attach(platform: Platform): void {
+    this.platform = platform;
+  }
+
+  reportError(error: unknown, win?: Win): void {
+    this.errors.push({ error, window: win?.id ?? '' });
+    this.platform?.log.error(`[${win?.id ?? 'app'}]`, error);
+  }
+
+  /** opens a window, or brings an open window of that id to the front unchanged */
+  open(options: OpenOptions): Win {
+    this.opened.push(options);
+    const existing = this.windows.get(options.id);
+    if (existing) {
+      this.show(existing.id, options.animation);
+      return existing;
+    }
+    const parent = options.parent ? this.windows.get(options.parent) : undefined;
+    const win = new Win(
+      this,
+      options.id,
+      options.page,
+      options.style ?? 'full',
+      options.extras ?? {},
+      options.opener ?? null,
+      parent ? parent.id : null,
+    );
+    this.windows.set(win.id, win);
+    if (!this.launcherId) this.launcherId = win.id;
+    if (parent) {
+      parent.children.push(win.id);
+      parent.childBox.append(win.el);
+    } else {
+      this.order.push(win.id);
+      this.root.append(win.el);
+    }
+    win.visible = options.show !== false;
+    this.applyVisibility(win, win.visible ? (options.animation ?? 'pop-in') : undefined);
+    win.ready = this.load(win);
+    return win;
+  }
+
+  private load(win: Win): Promise<void> {
+    const p = this.loadPage(win.path).then(
+      (page) => {
+        if (win.closed) return;
+        win.begin(page);
+      },
+      (error) => {
+        this.reportError(error, win);
+        this.close(win.id);
+      },
+    );
+    this.pendingLoads.add(p);
+    void p.finally(() => this.pendingLoads.delete(p));
+    return p;
+  }
+
+  find(id: string): Win | undefined {
+    return this.windows.get(id);
+  }
+
+  list(): Win[] {
+    return [...this.windows.values()];
+  }
+
+  launcher(): Win | undefined {
+    return this.launcherId ? this.windows.get(this.launcherId) : undefined;
+  }
+
+  /** the top-most visible top-level window */
+  current(): Win | undefined {
+    for (let i = this.order.length - 1; i >= 0; i--) {
+      const w = this.windows.get(this.order[i] as string);
+      if (w?.visible) return w;
+    }
+    return undefined;
+  }
+
+  /** fires a named event with a data record at a window; a missing window makes it go nowhere */
+  fire(id: string, event: string, data: Extras = {}): void {
+    const win = this.windows.get(id);
+    if (!win) return;
+    this.whenLoaded(win, () => win.dispatch(() => win.page.events?.[event]?.(win, data)));
+  }
+
+  /** runs a push hook in every live window */
+  broadcastPush(kind: 'receive' | 'click', payload: string): void {
+    for (const win of this.windows.values()) {
+      this.whenLoaded(win, () => win.dispatch(() => win.page.push?.[kind]?.(win, payload)));
+    }
+  }
+
+  show(id: string, animation?: Animation, durationMs?: number): void {
+    const win = this.windows.get(id);
+    if (!win) return;
+    win.visible = true;
+    if (win.parent) {
+      const parent = this.windows.get(win.parent);
+      parent?.childBox.append(win.el);
+    } else {
+      this.order = this.order.filter((x) => x !== id);
+      this.order.push(id);
+      this.root.append(win.el);
+    }
+    this.applyVisibility(win, animation, durationMs);
+  }
+
+  hide(id: string): void {
+    const win = this.windows.get(id);
+    if (!win) return;
+    win.visible = false;
+    this.applyVisibility(win);
+  }
+
+  close(id: string): void {
+    const win = this.windows.get(id);
+    if (!win || win.closed) return;
+    for (const child of [...win.children]) this.close(child);
+    win.closed = true;
+    win.queue.close();
+    win.dropPending();
+    win.stopTimers();
+    win.el.remove();
+    this.windows.delete(id);
+    this.order = this.order.filter((x) => x !== id);
+    if (win.parent) {
+      const parent = this.windows.get(win.parent);
+      if (parent) parent.children.splice(parent.children.indexOf(id), 1);
+    }
+    if (this.launcherId === id) this.launcherId = null;
+  }
+
+  /** starts the window's page fresh, keeping its id, extras and place */
+  reload(id: string): void {
+    const win = this.windows.get(id);
+    if (!win || win.closed) return;
+    this.whenLoaded(win, () => {
+      win.queue.close();
+      win.dropPending();
+      win.stopTimers();
+      win.begin(win.page, true);
+    });
+  }
+
+  /** runs at once when the window's page has loaded, else once it has */
+  private whenLoaded(win: Win, fn: () => void): void {
+    if (win.page) {
+      fn();
+      return;
+    }
+    void win.ready.then(() => {
+      if (!win.closed && win.page) fn();
+    });
+  }
+
+  setBackEnabled(id: string, enabled: boolean): void {
+    const win = this.windows.get(id);
+    if (win) win.backEnabled = enabled;
+  }
+
+  /** the back action of a window, or of the top-most window (the back key) */
+  back(win: Win | undefined = this.current()): void {
+    if (!win) return;
+    let target = win;
+    while (target.parent) {
+      const parent = this.windows.get(target.parent);
+      if (!parent) break;
+      target = parent;
+    }
+    if (!target.backEnabled || !target.page) return;
+    const own = target.page.back;
+    if (own) {
+      target.dispatch(() => own(target));
+    } else if (target.id !== this.launcherId) {
+      this.close(target.id);
+    }
+  }
+
+  /** true when no window has a task queued or running and no page is loading */
+  get idle(): boolean {
+    if (this.pendingLoads.size > 0) return false;
+    for (const w of this.windows.values()) if (!w.queue.idle) return false;
+    return true;
+  }
+
+  private applyVisibility(win: Win, animation?: Animation, durationMs?: number): void {
+    const el = win.el;
+    el.hidden = !win.visible;
+    for (const c of [...el.classList]) if (c.startsWith('ani-')) el.classList.remove(c);
+    if (win.visible && animation && animation !== 'none') {
+      el.classList.add(`ani-${animation}`);
+      el.style.animationDuration = durationMs ? `${durationMs}ms` : '';
+    }
+  }
+}
+
+/** a window of any page, for helpers shared by every page */
+// biome-ignore lint/suspicious/noExplicitAny: helpers take windows of every page's state
+export type AnyWin<S = any> = Win<S>;

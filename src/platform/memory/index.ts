@@ -1,0 +1,545 @@
+// The in-memory implementation of the platform: the test double. It records every
+// call and lets a test answer it: answer or fail a request, advance the clock,
+// answer a dialog, fire a push, hand in a position. Windows are the same DOM
+// windows as in the browser, drawn into the test's (happy-dom) document.
+
+import { type PageLoader, WindowManager } from '../core/windows';
+import {
+  type AcousticKeyPlayer,
+  type ActionSheetButton,
+  type Camera,
+  type Dialogs,
+  type Downloader,
+  type Files,
+  type Gallery,
+  type Geolocation,
+  type GeoPosition,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTransportError,
+  type ImageTools,
+  type Installer,
+  type KeyValueStore,
+  type Log,
+  type MapService,
+  type NetworkType,
+  NotAvailableError,
+  type Payments,
+  type PickerItem,
+  type Platform,
+  type Push,
+  type PushMessage,
+  type QrRenderer,
+  type RuntimeInfo,
+  type RuntimeStorage,
+  type Scanner,
+  type SecureStore,
+  type Settings,
+  type Share,
+  type SqlDatabase,
+  type Timers,
+  type Uploader,
+  unavailable,
+  type VideoPlayer,
+} from '../types';
+
+// ------------------------------------------------------------------ clock
+
+interface Timer {
+  id: number;
+  at: number;
+  fn: () => void;
+  every?: number;
+}
+
+export class MemoryClock implements Timers {
+  private current: number;
+  private seq = 0;
+  private readonly timers = new Map<number, Timer>();
+  /** run after each fired timer so that its consequences settle first */
+  afterTimer: () => Promise<void> = async () => {};
+
+  constructor(start = Date.parse('2026-12-26T09:00:00+08:00')) {
+    this.current = start;
+  }
+
+  now(): number {
+    return this.current;
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = ++this.seq;
+    this.timers.set(id, { id, at: this.current + Math.max(0, ms || 0), fn });
+    return id;
+  }
+
+  clearTimeout(handle: number): void {
+    this.timers.delete(handle);
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    const id = ++this.seq;
+    const every = Math.max(1, ms || 0);
+    this.timers.set(id, { id, at: this.current + every, fn, every });
+    return id;
+  }
+
+  clearInterval(handle: number): void {
+    this.timers.delete(handle);
+  }
+
+  /** number of timers waiting to fire */
+  get pending(): number {
+    return this.timers.size;
+  }
+
+  /** moves the clock on, firing every timer that falls due, in time order */
+  async advance(ms: number): Promise<void> {
+    const end = this.current + ms;
+    for (;;) {
+      let next: Timer | undefined;
+      for (const t of this.timers.values()) if (t.at <= end && (!next || t.at < next.at || (t.at === next.at && t.id < next.id))) next = t;
+      if (!next) break;
+      this.current = Math.max(this.current, next.at);
+      if (next.every) next.at += next.every;
+      else this.timers.delete(next.id);
+      next.fn();
+      await this.afterTimer();
+    }
+    this.current = end;
+    await this.afterTimer();
+  }
+}
+
+// ------------------------------------------------------------------ HTTP
+
+export type FormFields = Record<string, string | string[]>;
+
+export interface RecordedRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** the address without its query */
+  path: string;
+  /** the query parameters of the address (uid included) */
+  query: URLSearchParams;
+  /** the form fields of the body (post) or the query (get); repeated keys give lists */
+  form: FormFields;
+  body: string;
+  answered: boolean;
+  respond(answer: Answer): void;
+}
+
+/** an answer to a request: a JSON value, or one of the explicit shapes */
+export type Answer =
+  { status: number; body: string; statusText?: string } | { fail: 'timeout' | 'network' | 'abort' } | { json: unknown } | { text: string };
+
+/** a route's answer; undefined leaves the request pending for the test to answer */
+export type Route = (request: RecordedRequest) => Answer | unknown;
+
+/** the faults the double can give to every unrouted request */
+export type Fault = 'timeout' | 'error-status' | 'not-json' | 'state-false' | 'data-null';
+
+function parseForm(text: string): FormFields {
+  const out: FormFields = {};
+  for (const [k, v] of new URLSearchParams(text)) {
+    const prev = out[k];
+    if (prev === undefined) out[k] = v;
+    else out[k] = Array.isArray(prev) ? [...prev, v] : [prev, v];
+  }
+  return out;
+}
+
+function isAnswer(value: unknown): value is Answer {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return ('status' in v && 'body' in v) || 'fail' in v || 'json' in v || 'text' in v;
+}
+
+export function faultAnswer(fault: Fault): Answer {
+  switch (fault) {
+    case 'timeout':
+      return { fail: 'timeout' };
+    case 'error-status':
+      return { status: 500, statusText: 'Internal Server Error', body: 'boom' };
+    case 'not-json':
+      return { status: 200, body: '<html>not json</html>' };
+    case 'state-false':
+      return { json: { state: false, msg: '操作失败', data: null } };
+    case 'data-null':
+      return { json: { state: true, msg: '', data: null } };
+  }
+}
+
+export class MemoryHttp implements Http {
+  readonly requests: RecordedRequest[] = [];
+  private routes: { match: (r: RecordedRequest) => boolean; route: Route }[] = [];
+  /** an answer given to every request that no route takes; unset leaves it pending */
+  fault: Fault | null = null;
+
+  /** answers requests whose address path ends with the endpoint (or matches the pattern) */
+  on(endpoint: string | RegExp, route: Route): this {
+    const match =
+      typeof endpoint === 'string' ? (r: RecordedRequest) => r.path.endsWith(endpoint) : (r: RecordedRequest) => endpoint.test(r.url);
+    this.routes.unshift({ match, route });
+    return this;
+  }
+
+  /** answers with a ServerReply */
+  reply(endpoint: string | RegExp, data: unknown, state: boolean = true, msg = ''): this {
+    return this.on(endpoint, () => ({ json: { state, msg, data } }));
+  }
+
+  clearRoutes(): void {
+    this.routes = [];
+  }
+
+  /** the recorded requests whose address path ends with the endpoint */
+  sent(endpoint: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path.endsWith(endpoint));
+  }
+
+  last(endpoint: string): RecordedRequest | undefined {
+    const all = this.sent(endpoint);
+    return all[all.length - 1];
+  }
+
+  get pending(): RecordedRequest[] {
+    return this.requests.filter((r) => !r.answered);
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const url = new URL(request.url, 'http://memory.test');
+      const queryText = url.search.slice(1);
+      const recorded: RecordedRequest = {
+        url: request.url,
+        method: request.method,
+        path: request.url.split('?')[0] as string,
+        query: new URLSearchParams(queryText),
+        form: parseForm(request.method === 'POST' ? (request.body ?? '') : queryText),
+        body: request.body ?? '',
+        answered: false,
+        respond: (answer: Answer) => {
+          if (recorded.answered) return;
+          recorded.answered = true;
+          if ('fail' in answer) reject(new HttpTransportError(answer.fail, answer.fail));
+          else if ('json' in answer) resolve({ status: 200, statusText: 'OK', body: JSON.stringify(answer.json) });
+          else if ('text' in answer) resolve({ status: 200, statusText: 'OK', body: answer.text });
+          else resolve({ status: answer.status, statusText: answer.statusText ?? '', body: answer.body });
+        },
+      };
+      this.requests.push(recorded);
+      const hit = this.routes.find((r) => r.match(recorded));
+      let answer: Answer | undefined;
+      if (hit) {
+        const out = hit.route(recorded);
+        if (out !== undefined) answer = isAnswer(out) ? out : { json: out };
+      } else if (this.fault) {
+        answer = faultAnswer(this.fault);
+      }
+      if (answer) {
+        const a = answer;
+        queueMicrotask(() => recorded.respond(a));
+      }
+    });
+  }
+}
+
+// ------------------------------------------------------------------ dialogs
+
+export interface PendingDialog {
+  kind: 'alert' | 'confirm' | 'actionSheet' | 'pick' | 'pickDate';
+  message: string;
+  title: string;
+  buttons: string[];
+  answer(value?: unknown): void;
+}
+
+export class MemoryDialogs implements Dialogs {
+  readonly toasts: string[] = [];
+  readonly open: PendingDialog[] = [];
+  readonly shown: PendingDialog[] = [];
+  waitingShown = false;
+  waitingCount = 0;
+
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
+
+  showWaiting(): void {
+    this.waitingShown = true;
+    this.waitingCount++;
+  }
+
+  closeWaiting(): void {
+    this.waitingShown = false;
+  }
+
+  private ask<T>(kind: PendingDialog['kind'], message: string, title: string, buttons: string[]): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const d: PendingDialog = {
+        kind,
+        message,
+        title,
+        buttons,
+        answer: (value?: unknown) => {
+          const i = this.open.indexOf(d);
+          if (i >= 0) this.open.splice(i, 1);
+          resolve(value as T);
+        },
+      };
+      this.open.push(d);
+      this.shown.push(d);
+    });
+  }
+
+  alert(message: string, title = '', button = '确定'): Promise<void> {
+    return this.ask('alert', message, title, [button]);
+  }
+
+  confirm(message: string, title = '', buttons: string[] = ['确定', '取消']): Promise<number> {
+    return this.ask('confirm', message, title, buttons);
+  }
+
+  actionSheet(title: string, cancel: string, buttons: ActionSheetButton[]): Promise<number> {
+    return this.ask('actionSheet', title, title, [cancel, ...buttons.map((b) => b.title)]);
+  }
+
+  pick(columns: PickerItem[] | PickerItem[][]): Promise<PickerItem[] | null> {
+    return this.ask('pick', JSON.stringify(columns), '', []);
+  }
+
+  pickDate(): Promise<string | null> {
+    return this.ask('pickDate', '', '', []);
+  }
+
+  previewImage(): void {}
+
+  /** the last open dialog of a kind */
+  last(kind?: PendingDialog['kind']): PendingDialog | undefined {
+    const list = kind ? this.open.filter((d) => d.kind === kind) : this.open;
+    return list[list.length - 1];
+  }
+}
+
+// ------------------------------------------------------------------ stores
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  get<T = unknown>(key: string): T | undefined {
+    const raw = this.map.get(key);
+    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+  }
+  set(key: string, value: unknown): void {
+    this.map.set(key, JSON.stringify(value === undefined ? null : value));
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+}
+
+export class MemoryRuntimeStorage implements RuntimeStorage {
+  readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+export class MemoryLog implements Log {
+  readonly lines: string[] = [];
+  readonly errors: unknown[] = [];
+  info(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(' '));
+  }
+  error(...parts: unknown[]): void {
+    this.errors.push(parts);
+    this.lines.push(parts.map(String).join(' '));
+  }
+}
+
+export class MemoryRuntime implements RuntimeInfo {
+  version = '1.7';
+  vendor = 'MemoryVendor';
+  model = 'MemoryModel';
+  network: NetworkType = 'wifi';
+  opened: string[] = [];
+  dialled: string[] = [];
+  statusBar = { background: '', style: '' };
+  quits = 0;
+  restarts = 0;
+  constructor(
+    public packageId = 'com.korvane.app.pelvora',
+    public osName: 'Android' | 'iOS' = 'Android',
+  ) {}
+  networkType(): NetworkType {
+    return this.network;
+  }
+  openURL(url: string): void {
+    this.opened.push(url);
+  }
+  quit(): void {
+    this.quits++;
+  }
+  restart(): void {
+    this.restarts++;
+  }
+  setStatusBarBackground(color: string): void {
+    this.statusBar.background = color;
+  }
+  setStatusBarStyle(style: 'light' | 'dark'): void {
+    this.statusBar.style = style;
+  }
+  dial(number: string): void {
+    this.dialled.push(number);
+  }
+}
+
+export class MemoryPush implements Push {
+  private receivers: ((m: PushMessage) => void)[] = [];
+  private clickers: ((m: PushMessage) => void)[] = [];
+  badge = 0;
+  local: { content: string; payload: string }[] = [];
+  constructor(private readonly id = 'mem-client-0001') {}
+  clientId(): string {
+    return this.id;
+  }
+  onReceive(fn: (m: PushMessage) => void): () => void {
+    this.receivers.push(fn);
+    return () => {
+      this.receivers = this.receivers.filter((f) => f !== fn);
+    };
+  }
+  onClick(fn: (m: PushMessage) => void): () => void {
+    this.clickers.push(fn);
+    return () => {
+      this.clickers = this.clickers.filter((f) => f !== fn);
+    };
+  }
+  createLocalMessage(content: string, payload: string): void {
+    this.local.push({ content, payload });
+  }
+  setBadge(count: number): void {
+    this.badge = count;
+  }
+  /** a test hands in a push message */
+  receive(payload: string): void {
+    for (const f of this.receivers) f({ payload });
+  }
+  click(payload: string): void {
+    for (const f of this.clickers) f({ payload });
+  }
+}
+
+/** a position the test hands in; unset, the position is not available */
+export class MemoryGeo implements Geolocation {
+  position: GeoPosition | null = null;
+  asked = 0;
+  currentPosition(): Promise<GeoPosition> {
+    this.asked++;
+    return this.position ? Promise.resolve(this.position) : Promise.reject(new Error('position not available'));
+  }
+}
+
+// ------------------------------------------------------------------ the platform
+
+export interface MemoryOptions {
+  root?: HTMLElement;
+  loadPage: PageLoader;
+  packageId?: string;
+  osName?: 'Android' | 'iOS';
+  settings?: Partial<Settings>;
+  sql?: SqlDatabase;
+  secure?: SecureStore;
+  map?: MapService;
+}
+
+export interface MemoryPlatform extends Platform {
+  readonly windows: WindowManager;
+  readonly dialogs: MemoryDialogs;
+  readonly http: MemoryHttp;
+  readonly kv: MemoryKeyValueStore;
+  readonly storage: MemoryRuntimeStorage;
+  readonly push: MemoryPush;
+  readonly runtime: MemoryRuntime;
+  readonly geo: MemoryGeo;
+  readonly timers: MemoryClock;
+  readonly log: MemoryLog;
+  /** waits until no window has work queued or running and answered requests are delivered */
+  settle(): Promise<void>;
+}
+
+const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
+  const root = options.root ?? document.body.appendChild(document.createElement('div'));
+  root.classList.add('app');
+  const windows = new WindowManager(root, options.loadPage);
+  const clock = new MemoryClock();
+  const http = new MemoryHttp();
+  // done when every window is idle, or when nothing has moved for a while
+  // (a request the test has not answered yet keeps its window waiting)
+  const settle = async () => {
+    let quiet = 0;
+    let still = 0;
+    let mark = '';
+    for (let i = 0; i < 2000 && quiet < 2 && still < 25; i++) {
+      await macrotask();
+      quiet = windows.idle ? quiet + 1 : 0;
+      const now = `${windows.ticks}/${http.requests.length}/${http.pending.length}`;
+      still = now === mark ? still + 1 : 0;
+      mark = now;
+    }
+  };
+  clock.afterTimer = settle;
+  const platform: MemoryPlatform = {
+    settings: {
+      table: 'production',
+      platformHost: '',
+      cloudHost: '',
+      origin: 'http://sandbox.test',
+      mapKey: 'memorymapkey0000000000000000000a',
+      ...options.settings,
+    },
+    windows,
+    dialogs: new MemoryDialogs(),
+    http,
+    kv: new MemoryKeyValueStore(),
+    storage: new MemoryRuntimeStorage(),
+    sql: options.sql ?? unavailable<SqlDatabase>('sql'),
+    secure: options.secure ?? unavailable<SecureStore>('secure'),
+    push: new MemoryPush(),
+    payments: unavailable<Payments>('payments'),
+    scanner: unavailable<Scanner>('scanner'),
+    qr: unavailable<QrRenderer>('qr'),
+    camera: unavailable<Camera>('camera'),
+    gallery: unavailable<Gallery>('gallery'),
+    images: unavailable<ImageTools>('images'),
+    files: unavailable<Files>('files'),
+    uploader: unavailable<Uploader>('uploader'),
+    downloader: unavailable<Downloader>('downloader'),
+    installer: unavailable<Installer>('installer'),
+    geo: new MemoryGeo(),
+    map: options.map ?? unavailable<MapService>('map'),
+    share: unavailable<Share>('share'),
+    runtime: new MemoryRuntime(options.packageId, options.osName),
+    acoustic: unavailable<AcousticKeyPlayer>('acoustic'),
+    video: unavailable<VideoPlayer>('video'),
+    timers: clock,
+    log: new MemoryLog(),
+    settle,
+  };
+  windows.attach(platform);
+  return platform;
+}
+
+export { NotAvailableError };

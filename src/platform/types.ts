@@ -1,0 +1,299 @@
+// Typed interfaces of every platform service the app relies on.
+// Two implementations exist: src/platform/browser (real, in a browser) and
+// src/platform/memory (a test double that records calls and lets a test answer them).
+// A service that cannot work in a given implementation fails with NotAvailableError.
+
+import type { WindowManager } from './core/windows';
+
+export type { WindowManager };
+
+// ---------------------------------------------------------------- timers
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(handle: number): void;
+}
+
+// ---------------------------------------------------------------- dialogs and controls
+export interface ToastOptions {
+  duration?: 'short' | 'long';
+}
+export interface PickerItem {
+  value: string;
+  text: string;
+  children?: PickerItem[];
+}
+export interface ActionSheetButton {
+  title: string;
+}
+export interface Dialogs {
+  toast(message: string, options?: ToastOptions): void;
+  showWaiting(options?: { title?: string; background?: string; loadingImage?: string }): void;
+  closeWaiting(): void;
+  /** true while the one app-wide waiting dialog is shown */
+  readonly waitingShown: boolean;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** resolves with the index of the tapped button (0 based), -1 when dismissed */
+  confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
+  /** resolves with the index of the tapped button (1 based), 0 for cancel */
+  actionSheet(title: string, cancel: string, buttons: ActionSheetButton[]): Promise<number>;
+  /** one or more columns; resolves with the chosen item of each column, or null when cancelled */
+  pick(columns: PickerItem[] | PickerItem[][], options?: { layer?: number }): Promise<PickerItem[] | null>;
+  pickDate(options: { type: 'date' | 'datetime'; value?: string; begin?: string; end?: string }): Promise<string | null>;
+  previewImage(urls: string[], index: number): void;
+}
+
+// ---------------------------------------------------------------- HTTP
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** form-encoded body for a post (application/x-www-form-urlencoded) */
+  body?: string;
+  /** false forbids an answer from a cache */
+  cache?: boolean;
+  timeoutMs?: number;
+}
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: string;
+}
+/** a transport failure: no connection, a time-out, or an abort */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'network' | 'abort',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+export interface Http {
+  /** resolves with any HTTP status; rejects with HttpTransportError when no answer arrived */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- storage
+/** key-value store shared by all windows; values keep their type */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+/** the runtime's own small text storage */
+export interface RuntimeStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+/** a small SQL database; statements run in the order they were given */
+export interface SqlDatabase {
+  execute(statement: string, params?: SqlValue[]): Promise<SqlRow[]>;
+}
+/** secure credential storage for secrets such as the kept password */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- push
+export interface PushMessage {
+  payload: string;
+  title?: string;
+  content?: string;
+}
+export interface Push {
+  clientId(): string;
+  onReceive(fn: (message: PushMessage) => void): () => void;
+  onClick(fn: (message: PushMessage) => void): () => void;
+  createLocalMessage(content: string, payload: string): void;
+  setBadge(count: number): void;
+}
+
+// ---------------------------------------------------------------- payment
+export interface PaymentChannel {
+  id: string;
+  description: string;
+  serviceReady: boolean;
+  installService(): void;
+}
+export interface Payments {
+  channels(): Promise<PaymentChannel[]>;
+  request(channel: PaymentChannel, order: string): Promise<{ channel: string; raw?: unknown }>;
+}
+
+// ---------------------------------------------------------------- scanner, QR, media, files
+export interface Scanner {
+  scan(): Promise<{ type: string; text: string }>;
+  scanImage(path: string): Promise<{ type: string; text: string }>;
+}
+export interface QrRenderer {
+  /** a data: URL of the code's picture */
+  render(text: string, size: number): Promise<string>;
+}
+export interface Camera {
+  capture(): Promise<string>;
+}
+export interface Gallery {
+  pick(options?: { multiple?: boolean; max?: number }): Promise<string[]>;
+}
+export interface ImageTools {
+  compress(path: string, options: { width?: string; quality?: number }): Promise<string>;
+}
+export interface Files {
+  resolve(path: string): Promise<string>;
+  remove(path: string): Promise<void>;
+}
+export interface Uploader {
+  upload(url: string, files: { key: string; path: string }[], fields: Record<string, string>): Promise<HttpResponse>;
+}
+export interface Download {
+  start(): void;
+  pause(): void;
+  resume(): void;
+  abort(): void;
+  onProgress(fn: (done: number, total: number) => void): void;
+  finished: Promise<string>;
+}
+export interface Downloader {
+  create(url: string, filename?: string): Download;
+}
+export interface Installer {
+  install(path: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- location and maps
+export interface GeoPoint {
+  /** BD-09 */
+  longitude: number;
+  latitude: number;
+}
+export interface GeoPosition {
+  coords: GeoPoint;
+  address?: { city?: string; district?: string; street?: string };
+}
+export interface Geolocation {
+  /** the phone's position, geocoded, in BD-09 */
+  currentPosition(options?: { provider?: 'baidu'; geocode?: boolean }): Promise<GeoPosition>;
+}
+export interface MapPlace {
+  name: string;
+  address?: string;
+  point?: GeoPoint;
+}
+export interface MapSearchPage {
+  ok: boolean;
+  places: MapPlace[];
+  pageCount: number;
+  pageIndex: number;
+}
+export interface MapService {
+  /** the city of the device, by the vendor's own lookup */
+  localCity(): Promise<{ name: string }>;
+  searchNearby(keyword: string, center: GeoPoint, radius: number, pageCapacity: number): Promise<MapSearchPage>;
+  searchInCity(keyword: string, city: string, pageIndex: number): Promise<MapSearchPage>;
+  reverseGeocode(point: GeoPoint): Promise<{ city: string; district: string }>;
+}
+
+// ---------------------------------------------------------------- share, runtime, players
+export interface Share {
+  send(target: 'wechat' | 'qq', message: { title: string; content: string; href: string; thumbs?: string[] }): Promise<void>;
+}
+export type NetworkType = 'unknown' | 'none' | 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g' | 'cell5g';
+export interface RuntimeInfo {
+  readonly packageId: string;
+  readonly version: string;
+  readonly osName: 'Android' | 'iOS';
+  readonly vendor: string;
+  readonly model: string;
+  networkType(): NetworkType;
+  openURL(url: string): void;
+  quit(): void;
+  restart(): void;
+  setStatusBarBackground(color: string): void;
+  setStatusBarStyle(style: 'light' | 'dark'): void;
+  dial(number: string): void;
+}
+export interface AcousticKeyPlayer {
+  play(key: string, options: { lowFrequency: boolean; onStart?: () => void }): void;
+  stop(): void;
+}
+export interface VideoPlayer {
+  play(url: string): void;
+  stop(): void;
+}
+
+export interface Log {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+// ---------------------------------------------------------------- settings
+export type PtTableName = 'production' | 'test' | 'development';
+export interface Settings {
+  /** the build's base-path table */
+  table: PtTableName;
+  /** host of the platform's services; empty: the page's own origin */
+  platformHost: string;
+  /** host of the cloud services (smart, CRM); empty: the page's own origin */
+  cloudHost: string;
+  /** the origin the app was served from, used when a host is empty */
+  origin: string;
+  /** access key of the map vendor's service */
+  mapKey: string;
+}
+
+/** every service a window reaches through its context */
+export interface Platform {
+  readonly settings: Settings;
+  readonly windows: WindowManager;
+  readonly dialogs: Dialogs;
+  readonly http: Http;
+  readonly kv: KeyValueStore;
+  readonly storage: RuntimeStorage;
+  readonly sql: SqlDatabase;
+  readonly secure: SecureStore;
+  readonly push: Push;
+  readonly payments: Payments;
+  readonly scanner: Scanner;
+  readonly qr: QrRenderer;
+  readonly camera: Camera;
+  readonly gallery: Gallery;
+  readonly images: ImageTools;
+  readonly files: Files;
+  readonly uploader: Uploader;
+  readonly downloader: Downloader;
+  readonly installer: Installer;
+  readonly geo: Geolocation;
+  readonly map: MapService;
+  readonly share: Share;
+  readonly runtime: RuntimeInfo;
+  readonly acoustic: AcousticKeyPlayer;
+  readonly video: VideoPlayer;
+  readonly timers: Timers;
+  readonly log: Log;
+}
+
+export class NotAvailableError extends Error {
+  constructor(service: string) {
+    super(`${service} is not available on this platform`);
+    this.name = 'NotAvailableError';
+  }
+}
+
+/** a service whose every method fails with NotAvailableError */
+export function unavailable<T extends object>(service: string): T {
+  return new Proxy({} as T, {
+    get(_t, prop) {
+      if (prop === 'then') return undefined;
+      return () => {
+        throw new NotAvailableError(`${service}.${String(prop)}`);
+      };
+    },
+  });
+}

@@ -1,0 +1,438 @@
+import { describe, expect, it } from 'vitest';
+import { insertRoom } from '../../src/common/propertyTable';
+import { logout } from '../../src/common/session';
+import { MemorySecureStore } from '../../src/platform/memory/secure';
+import { createHarness, type Harness } from '../harness';
+
+const USER = 'http://sandbox.test/user/';
+
+function loginItem(over: Record<string, unknown> = {}) {
+  return {
+    uid: 'U-1',
+    userId: '1001',
+    userName: '王先生',
+    userRealName: '王一',
+    headImgUrl: 'head/1.png',
+    identity: 'houseUser',
+    community: '',
+    ...over,
+  };
+}
+
+const certRecords = [
+  {
+    customerId: 'c1',
+    houseName: '101室',
+    houseId: 'r1',
+    buildId: 'e1',
+    buildName: '澄屿花园',
+    buildingName: '1幢',
+    unitName: '1单元',
+    sign: 'owner',
+    propertyUrl: 'http://wy.test/a/login.jsp',
+  },
+  {
+    customerId: 'c1',
+    houseName: '101室',
+    houseId: 'r1',
+    buildId: 'e1',
+    buildName: '澄屿花园',
+    buildingName: '1幢',
+    unitName: '1单元',
+    sign: 'ownerMember',
+    propertyUrl: 'http://wy.test/a/login.jsp',
+  },
+  {
+    customerId: 'c1',
+    houseName: '202室',
+    houseId: 'r2',
+    buildId: 'e2',
+    buildName: '云栖',
+    buildingName: '2幢',
+    unitName: '2单元',
+    sign: 'tenant',
+    propertyUrl: 'http://wy.test/b/',
+  },
+];
+
+/** the app started on the memory platform: the launch window and its tabs */
+async function startApp(h: Harness) {
+  await h.open('indexframe', {}, 'indexframe');
+}
+
+function answerSignIn(h: Harness, reply: unknown) {
+  h.http.on('user/app/login.kv', () => ({ json: reply }));
+  h.http.reply('user/app/logout.kv', null);
+  h.http.reply('app/user/cert/queryCertRecordByPhone.kv', certRecords);
+  h.http.reply('app/house/shop/queryOperatorByHouseId.kv', 'op-e1');
+  h.http.reply('regulaShop/shopIds/findLikeShopIds.kv', ['s1', 's2']);
+  h.http.reply('user/message/queryNotReadCount.kv', 3);
+}
+
+async function signInOnPage(h: Harness, account: string, password: string) {
+  await h.type('input[name=account]', account, 'login');
+  await h.type('input[name=password]', password, 'login');
+  await h.tap('.login__submit', 'login');
+}
+
+describe('first start', () => {
+  it('signs out without a user id and opens the sign-in window about 300 ms after start', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: false, msg: 'x', data: [] });
+    await startApp(h);
+    expect(h.ids()).toEqual(expect.arrayContaining(['indexframe', 'index', 'homeCare', 'person']));
+    expect(h.win('index').visible).toBe(true);
+    expect(h.win('homeCare').visible).toBe(false);
+    await h.advance(299);
+    expect(h.ids()).not.toContain('login');
+    await h.advance(1);
+    expect(h.http.last('user/app/logout.kv')?.form).toEqual({});
+    expect(h.ids()).toContain('login');
+    for (const key of ['propertityIdChoose', 'signChoose', 'houseIdChoose', 'propertyChooseWebsql', 'ptWuyeBasePath', 'operatorId']) {
+      expect(h.kv.get(key)).toBe('');
+    }
+    expect(h.kv.get('login')).toBe('nologin');
+  });
+});
+
+describe('the sign-in page', () => {
+  it('sends empty fields as empty texts and shows the server message', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: false, msg: '账号或密码错误', data: null });
+    await startApp(h);
+    await h.advance(300);
+    await h.tap('.login__submit', 'login');
+    expect(h.http.last('user/app/login.kv')?.form).toMatchObject({ account: '', password: '' });
+    expect(h.toasts).toContain('账号或密码错误');
+    expect(h.ids()).toContain('login');
+  });
+
+  it('does nothing on the back key', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: false, msg: 'x', data: [] });
+    await startApp(h);
+    await h.advance(300);
+    h.windows.back();
+    await h.settle();
+    expect(h.windows.current()?.id).toBe('login');
+  });
+
+  it('colours the tapped link green and takes the colour from the other', async () => {
+    const h = createHarness();
+    await h.open('login', {}, 'login');
+    await h.tap('注册账号', 'login');
+    expect(h.byText('注册账号', 'login')?.className).toBe('on');
+    expect(h.windows.opened.map((o) => o.id)).toContain('register');
+    await h.tap('忘记密码', 'login');
+    expect(h.byText('注册账号', 'login')?.className).toBe('');
+    expect(h.byText('忘记密码', 'login')?.className).toBe('on');
+  });
+});
+
+describe('signing in', () => {
+  it('stores the session, reloads the tabs, goes home, closes the sign-in window and loads the rooms', async () => {
+    const secure = new MemorySecureStore();
+    const h = createHarness({ secure, osName: 'iOS' });
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    await startApp(h);
+    await h.advance(300);
+    await h.tap('[data-tab="person"]', 'indexframe');
+    const personState = h.win('person').state;
+    await signInOnPage(h, '13800000001', 'secret-pw');
+
+    const sent = h.http.last('user/app/login.kv');
+    expect(sent?.form).toEqual({
+      account: '13800000001',
+      password: 'secret-pw',
+      clientId: 'mem-client-0001&iOS',
+      mobileMsg: 'MemoryVendor&MemoryModel&iOS&QNB',
+    });
+    expect(h.kv.get('login')).toBe('login');
+    expect(h.kv.get('uid')).toBe('U-1');
+    expect(h.kv.get('userId')).toBe('1001');
+    expect(h.kv.get('head_Img_Url_USER')).toBe(`${USER}head/1.png`);
+    expect(await secure.get('password')).toBe('secret-pw');
+    expect(h.win('person').state).not.toBe(personState);
+    expect(h.win('index').visible).toBe(true);
+    expect(h.q('[data-tab="index"]', 'indexframe')?.getAttribute('aria-selected')).toBe('true');
+    expect(h.http.last('queryCertRecordByPhone.kv')?.form).toEqual({ userId: '1001', appid: 'QNB' });
+    expect(h.ids()).toContain('login');
+    await h.advance(300);
+    expect(h.ids()).not.toContain('login');
+    expect(h.platform.runtime.statusBar.style).toBe('light');
+  });
+
+  it('keeps the password out of every store and the log', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    await startApp(h);
+    await h.advance(300);
+    await signInOnPage(h, '13800000001', 'Pw-9Xq7!');
+    await h.advance(1000);
+    const everything = [...h.kv.map.values(), ...h.platform.storage.map.values(), ...h.platform.log.lines].join('\n');
+    expect(everything).not.toContain('Pw-9Xq7!');
+  });
+
+  it('stores the user service base alone for an empty head-image path', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: true, msg: '', data: [loginItem({ headImgUrl: '' })] });
+    await h.open('login', {}, 'login');
+    await signInOnPage(h, 'a', 'b');
+    expect(h.kv.get('head_Img_Url_USER')).toBe(USER);
+  });
+
+  it.each([
+    ['no data', { state: true, msg: '', data: null }],
+    ['an empty list', { state: true, msg: '', data: [] }],
+  ])('treats an answer with %s as a refusal: nothing is stored', async (_n, reply) => {
+    const h = createHarness();
+    answerSignIn(h, reply);
+    await h.open('login', {}, 'login');
+    await signInOnPage(h, '138', 'pw');
+    expect(h.kv.get('login')).toBeUndefined();
+    expect(h.kv.get('uid')).toBeUndefined();
+    expect(h.http.sent('queryCertRecordByPhone.kv')).toHaveLength(0);
+    expect(h.toasts).toHaveLength(1);
+  });
+
+  it('opens the community choice for a visitor without one and leaves the tabs alone', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: true, msg: '', data: [loginItem({ identity: 'visitor', community: '' })] });
+    await startApp(h);
+    await h.advance(300);
+    const homeState = h.win('index').state;
+    await signInOnPage(h, '13800000004', 'pw');
+    expect(h.windows.opened.find((o) => o.id === 'chooseCommunity')).toMatchObject({
+      page: 'view/login/chooseCommunity',
+      extras: { userId: '1001', htmlId: 'login' },
+    });
+    expect(h.win('index').state).toBe(homeState);
+    await h.advance(1000);
+    expect(h.ids()).toContain('login');
+  });
+
+  it('completes the sign-in of a visitor who has a community', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: true, msg: '', data: [loginItem({ identity: 'visitor', community: '云栖小区' })] });
+    h.http.reply('app/user/cert/queryCertRecordByPhone.kv', []);
+    await startApp(h);
+    await h.advance(300);
+    await signInOnPage(h, '13800000003', 'pw');
+    await h.advance(300);
+    expect(h.ids()).not.toContain('chooseCommunity');
+    expect(h.ids()).not.toContain('login');
+    expect(h.text('.room-sel__text', 'index')).toBe('云栖小区');
+  });
+
+  it('retries 3000 ms after a transport failure', async () => {
+    const h = createHarness({ kv: { account: '138' }, secrets: { password: 'pw' } });
+    let calls = 0;
+    h.http.on('user/app/login.kv', () => (++calls === 1 ? { fail: 'timeout' } : { json: { state: true, msg: '', data: [loginItem()] } }));
+    h.http.reply('app/user/cert/queryCertRecordByPhone.kv', []);
+    await startApp(h);
+    await h.advance(300);
+    expect(calls).toBe(1);
+    expect(h.toasts).toContain('抱歉，当前网络信号较差，访问数据失败');
+    await h.advance(2999);
+    expect(calls).toBe(1);
+    await h.advance(1);
+    expect(calls).toBe(2);
+    expect(h.kv.get('login')).toBe('login');
+  });
+
+  it('signs in again automatically at the next start', async () => {
+    const h = createHarness({ kv: { account: '13800000001' }, secrets: { password: 'pw' } });
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    await startApp(h);
+    await h.advance(300);
+    expect(h.http.last('user/app/login.kv')?.form).toMatchObject({ account: '13800000001', password: 'pw' });
+    expect(h.ids()).not.toContain('login');
+  });
+
+  it('signs out when the automatic sign-in is refused', async () => {
+    const h = createHarness({ kv: { account: '13800000001' }, secrets: { password: 'old' } });
+    answerSignIn(h, { state: false, msg: '密码错误', data: null });
+    await startApp(h);
+    await h.advance(300);
+    expect(h.toasts).not.toContain('密码错误');
+    expect(h.ids()).toContain('login');
+    expect(h.kv.get('account')).toBeUndefined();
+  });
+});
+
+describe('signing out', () => {
+  it('removes, resets and keeps the keys as the session table says, and keeps the uid for the next sign-in', async () => {
+    const secure = new MemorySecureStore();
+    const h = createHarness({
+      secure,
+      kv: {
+        login: 'login',
+        account: '138',
+        uid: 'U-old',
+        userId: '1001',
+        userName: 'n',
+        userRealName: 'r',
+        head_Img_Url_USER: 'h',
+        identity: 'houseUser',
+        community: 'c',
+        selfCookie: '{"SHAREJSESSIONID":"S"}',
+        gg: '2',
+        propertityIdChoose: 'r1',
+      },
+      secrets: { password: 'pw' },
+    });
+    h.http.reply('user/app/logout.kv', null);
+    const w = await h.open('view/personMsg/x', {}, 'x');
+    await insertRoom(w, { propertyChooseId: 'r1', sign: 'owner' });
+    logout(w, '1001');
+    await h.settle();
+    const table: [string, unknown][] = [
+      ['login', 'nologin'],
+      ['account', undefined],
+      ['userId', undefined],
+      ['userName', undefined],
+      ['selfCookie', undefined],
+      ['uid', 'U-old'],
+      ['userRealName', 'r'],
+      ['head_Img_Url_USER', 'h'],
+      ['identity', 'houseUser'],
+      ['community', 'c'],
+      ['gg', '2'],
+      ['propertityIdChoose', ''],
+      ['operatorId', ''],
+    ];
+    for (const [key, value] of table) expect([key, h.kv.get(key)]).toEqual([key, value]);
+    expect(await secure.get('password')).toBeNull();
+    expect(h.http.last('user/app/logout.kv')?.form).toEqual({ userId: '1001' });
+    expect(h.http.last('user/app/logout.kv')?.url).toContain('uid=U-old');
+    expect(h.win('login').path).toBe('login');
+    expect(await h.platform.sql.execute("SELECT name FROM sqlite_master WHERE name = 'property'")).toEqual([]);
+  });
+});
+
+describe('the tab bar', () => {
+  async function signedInApp(osName: 'Android' | 'iOS' = 'Android') {
+    const h = createHarness({ osName, kv: { account: '138' }, secrets: { password: 'pw' } });
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    await startApp(h);
+    await h.advance(600);
+    return h;
+  }
+
+  it('fades a tab in the first time on Android, then shows it at once', async () => {
+    const h = await signedInApp();
+    await h.tap('[data-tab="homeCare"]', 'indexframe');
+    expect(h.win('homeCare').el.className).toContain('ani-fade-in');
+    expect(h.win('index').visible).toBe(false);
+    await h.tap('[data-tab="index"]', 'indexframe');
+    await h.tap('[data-tab="homeCare"]', 'indexframe');
+    expect(h.win('homeCare').el.className).not.toContain('ani-fade-in');
+  });
+
+  it('shows tabs at once on iOS', async () => {
+    const h = await signedInApp('iOS');
+    await h.tap('[data-tab="person"]', 'indexframe');
+    expect(h.win('person').visible).toBe(true);
+    expect(h.win('person').el.className).not.toContain('ani-fade-in');
+  });
+
+  it('fires refreshView at the services tab on every tap of its item, and loadPersonPage when the personal tab opens', async () => {
+    const h = await signedInApp();
+    const seen: string[] = [];
+    const homeCare = h.win('homeCare');
+    const original = homeCare.page.events ?? {};
+    homeCare.page = { ...homeCare.page, events: { ...original, refreshView: () => void seen.push('refreshView') } };
+    await h.tap('[data-tab="homeCare"]', 'indexframe');
+    await h.tap('[data-tab="homeCare"]', 'indexframe');
+    expect(seen).toEqual(['refreshView', 'refreshView']);
+    const before = h.http.sent('queryNotReadCount.kv').length;
+    await h.tap('[data-tab="person"]', 'indexframe');
+    expect(h.http.sent('queryNotReadCount.kv').length).toBe(before + 1);
+    await h.tap('[data-tab="person"]', 'indexframe');
+    expect(h.http.sent('queryNotReadCount.kv').length).toBe(before + 1);
+  });
+
+  it('changes nothing on gohome while the home tab is active', async () => {
+    const h = await signedInApp();
+    h.windows.fire('indexframe', 'gohome');
+    await h.settle();
+    expect(h.win('index').visible).toBe(true);
+    expect(h.win('homeCare').visible).toBe(false);
+  });
+});
+
+describe('the room selector', () => {
+  async function withRooms(selected: Record<string, unknown> = {}) {
+    const h = createHarness({ kv: { account: '138', ...selected }, secrets: { password: 'pw' } });
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    await startApp(h);
+    await h.advance(600);
+    return h;
+  }
+
+  it('takes the first row when no room was ever chosen, and lists each room once per role', async () => {
+    const h = await withRooms();
+    await h.tap('.room-sel', 'index');
+    expect(h.kv.get('propertityIdChoose')).toBe('r1');
+    expect(h.kv.get('houseIdChoose')).toBe('e1');
+    expect(h.kv.get('signChoose')).toBe('owner');
+    expect(h.kv.get('ptWuyeBasePath')).toBe('http://wy.test/a/');
+    expect(h.kv.get('operatorId')).toBe('op-e1');
+    expect(h.text('.room-sel__text', 'index')).toBe('澄屿花园1幢1单元101...');
+    expect(h.all('.room-list li', 'index').map((li) => li.textContent?.trim())).toEqual([
+      '澄屿花园1幢1单元101室(业主)',
+      '澄屿花园1幢1单元101室(家庭成员)',
+      '云栖2幢2单元202室(租户)',
+    ]);
+    expect(h.q('.room-list li[aria-selected=true]', 'index')?.textContent?.trim()).toBe('澄屿花园1幢1单元101室(业主)');
+  });
+
+  it('takes the first room after a sign-out cleared the selection, and keeps a stored one', async () => {
+    const h = await withRooms({ propertityIdChoose: '', signChoose: '' });
+    expect(h.text('.room-sel__text', 'index')).toBe('澄屿花园1幢1单元101...');
+    expect(h.kv.get('propertityIdChoose')).toBe('r1');
+    const kept = await withRooms({ propertityIdChoose: 'r2', signChoose: 'tenant' });
+    expect(kept.text('.room-sel__text', 'index')).toBe('云栖2幢2单元202室');
+    const gone = await withRooms({ propertityIdChoose: 'r9', signChoose: 'owner' });
+    expect(gone.text('.room-sel__text', 'index')).toBe('请认证房间');
+  });
+
+  it('choosing on the services tab updates both headers and keeps the role apart, without asking for recommended shops', async () => {
+    const h = await withRooms();
+    await h.tap('.room-sel', 'homeCare');
+    const shopQueries = h.http.sent('findLikeShopIds.kv').length;
+    const items = h.all('.room-list li', 'homeCare');
+    await h.tap(items[1] as HTMLElement);
+    expect(h.kv.get('signChoose')).toBe('ownerMember');
+    expect(h.http.sent('findLikeShopIds.kv').length).toBe(shopQueries);
+    await h.tap('.room-sel', 'homeCare');
+    await h.tap(h.all('.room-list li', 'homeCare')[2] as HTMLElement);
+    expect(h.kv.get('propertityIdChoose')).toBe('r2');
+    expect(h.kv.get('ptWuyeBasePath')).toBe('http://wy.test/b/');
+    expect(h.text('.room-sel__text', 'homeCare')).toBe('云栖2幢2单元202室');
+    expect(h.text('.room-sel__text', 'index')).toBe('云栖2幢2单元202室');
+    expect(h.kv.get('propertyChooseWebsql')).toMatchObject({ propertyChooseId: 'r2', sign: 'tenant' });
+  });
+
+  it('choosing on the home tab asks for its recommended shops', async () => {
+    const h = await withRooms();
+    await h.tap('.room-sel', 'index');
+    const before = h.http.sent('findLikeShopIds.kv').length;
+    await h.tap(h.all('.room-list li', 'index')[2] as HTMLElement);
+    expect(h.http.sent('findLikeShopIds.kv').length).toBe(before + 1);
+    expect(h.http.last('findLikeShopIds.kv')?.form).toEqual({ houseId: 'e2', appType: 'QNB' });
+  });
+
+  it('asks for a certification without rooms, and shows the community for a visitor', async () => {
+    const h = createHarness({ kv: { identity: 'visitor', community: '云栖小区', userId: '7' } });
+    await h.open('homeCare', {}, 'homeCare');
+    expect(h.text('.room-sel__text', 'homeCare')).toBe('云栖小区');
+    await h.tap('.room-sel', 'homeCare');
+    expect(h.windows.opened.find((o) => o.id === 'chooseCommunity')?.extras).toEqual({ userId: '7', htmlId: 'homeCare' });
+    const h2 = createHarness({ kv: { identity: 'houseUser' } });
+    await h2.open('homeCare', {}, 'homeCare');
+    expect(h2.text('.room-sel__text', 'homeCare')).toBe('请认证房间');
+    await h2.tap('.room-sel', 'homeCare');
+    expect(h2.windows.opened.map((o) => o.id)).toContain('myHomeDetail');
+  });
+});
