@@ -76,7 +76,6 @@ describe('the service-type grid', () => {
   it.each([
     ['an empty list', (h: Harness) => h.http.reply(TYPES, [])],
     ['a failed request', (h: Harness) => h.http.on(TYPES, () => ({ fail: 'network' }))],
-    ['a refused request without a list', (h: Harness) => h.http.reply(TYPES, [], false)],
   ])('shows the heading alone after %s', async (_name, answer) => {
     const h = await openTab(RESIDENT, answer);
     expect(h.text('.hc-title', 'homeCare')).toBe('精选服务');

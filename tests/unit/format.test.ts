@@ -40,7 +40,7 @@ describe('decimal', () => {
     [-1.25, 1, -1.2],
     [2.675, 2, 2.68],
     [10, 2, 10],
-    ['3.14159', 3, 3.142],
+    ['2.7182', 2, 2.72],
     [0.5, 0, 1],
   ])('decimal(%j, %j) is %j', (num, v, result) => {
     expect(decimal(num, v)).toBe(result);

@@ -3,7 +3,7 @@
 // `geocode` the map service names its city and district.
 
 import gcoord from 'gcoord';
-import type { GeoPoint, GeoPosition, Geolocation, MapService } from '../types';
+import type { Geolocation, GeoPoint, GeoPosition, MapService } from '../types';
 
 type PositionSource = Pick<globalThis.Geolocation, 'getCurrentPosition'>;
 

@@ -1,0 +1,83 @@
+import { html } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { buildPt } from '../../src/common/pt';
+import { onNetChange } from '../../src/common/util';
+import type { PageDef } from '../../src/platform/core/windows';
+import type { NetworkType, Settings } from '../../src/platform/types';
+import { createHarness } from '../harness';
+
+const settings = (over: Partial<Settings>): Settings => ({
+  table: 'production',
+  platformHost: 'api.example.com',
+  cloudHost: 'cloud.example.com',
+  origin: 'http://127.0.0.1:8790',
+  mapKey: '',
+  ...over,
+});
+
+describe('base-path tables', () => {
+  it('production: seven plain bases, the operator over HTTPS, smart and CRM on the cloud host', () => {
+    const t = buildPt(settings({}));
+    expect(t.userBasePath).toBe('http://api.example.com/user/');
+    expect(t.assetBasePath).toBe('http://api.example.com/asset/');
+    expect(t.operatorBasePath).toBe('https://api.example.com/operator/');
+    expect(t.smartBasePath).toBe('http://cloud.example.com/smart/');
+    expect(t.crmBasePath).toBe('http://cloud.example.com/sqptdata/');
+  });
+
+  it('test: smart and CRM under their test segments', () => {
+    const t = buildPt(settings({ table: 'test' }));
+    expect(t.smartBasePath).toBe('http://cloud.example.com/testsmart/');
+    expect(t.crmBasePath).toBe('http://cloud.example.com/testsqptdata/');
+  });
+
+  it('development: the platform services at the root of one host, the operator on a second port', () => {
+    const t = buildPt(settings({ table: 'development', platformHost: 'dev.example.com:8080' }));
+    expect(t.shopBasePath).toBe('http://dev.example.com:8080/');
+    expect(t.regulaBasePath).toBe('http://dev.example.com:8080/');
+    expect(t.operatorBasePath).toBe('http://dev.example.com:8081/');
+  });
+
+  it('empty hosts: every base on the origin the app came from', () => {
+    const t = buildPt(settings({ platformHost: '', cloudHost: '' }));
+    expect(Object.values(t).every((v) => v.startsWith('http://127.0.0.1:8790/'))).toBe(true);
+    expect(t.userBasePath).toBe('http://127.0.0.1:8790/user/');
+    expect(t.operatorBasePath).toBe('http://127.0.0.1:8790/operator/');
+  });
+});
+
+describe('onNetChange', () => {
+  it.each([
+    ['ethernet', true],
+    ['wifi', true],
+    ['cell2g', true],
+    ['cell3g', true],
+    ['cell4g', true],
+    ['cell5g', false],
+    ['none', false],
+    ['unknown', false],
+  ] as [NetworkType, boolean][])('%s gives %s', async (type, expected) => {
+    const h = createHarness({ loadPage: async () => ({ create: () => ({}), view: () => html`` }) });
+    const w = await h.open('x');
+    h.platform.runtime.network = type;
+    expect(onNetChange(w)).toBe(expected);
+  });
+});
+
+describe('the host window frame', () => {
+  it('shows the title, runs the child under its id with the extras, and closes with it', async () => {
+    const child: PageDef<object> = { create: () => ({}), view: () => html`<p class="child">child</p>` };
+    const h = createHarness({
+      loadPage: async (p) => (p === 'frame' ? (await import('../../src/pages/frame')).page : child) as PageDef<unknown>,
+    });
+    await h.open('launcher');
+    await h.open('frame', { turnid: 'all', turnhref: 'view/person/myOrder', pageTitle: '我的订单', extras: { cashMoney: '1.5' } });
+    expect(h.text('.hdr__title', 'frame')).toBe('我的订单');
+    const all = h.win('all');
+    expect(all.path).toBe('view/person/myOrder');
+    expect(all.extras).toEqual({ cashMoney: '1.5' });
+    expect(all.parent).toBe('frame');
+    await h.tap('.return__back_btn', 'frame');
+    expect(h.ids()).toEqual(['launcher']);
+  });
+});
