@@ -30,6 +30,30 @@ test('the house user signs in, switches rooms from the services tab and is signe
   await expect(homeRoom).toHaveText('兰亭雅苑3幢2单元150...');
   await page.screenshot({ path: info.outputPath('home.png') });
 
+  // the password kept for the automatic sign-in is nowhere in clear
+  const stored = await page.evaluate(async () => {
+    const local = JSON.stringify(Object.entries(localStorage));
+    const secure = await new Promise<string>((resolve) => {
+      const open = indexedDB.open('app-secure');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('values')) return resolve('');
+        const all = db.transaction('values').objectStore('values').getAll();
+        all.onsuccess = () =>
+          resolve(
+            JSON.stringify(all.result, (_k, v) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? [...new Uint8Array(v as ArrayBuffer)] : v,
+            ),
+          );
+      };
+      open.onerror = () => resolve('');
+    });
+    return { local, secure };
+  });
+  expect(stored.local).not.toContain('123456');
+  expect(stored.secure).not.toContain('123456');
+  expect(stored.secure.length).toBeGreaterThan(0);
+
   await page.getByRole('tab', { name: '服务' }).click();
   const services = page.locator('[data-win="homeCare"]');
   await expect(services.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');

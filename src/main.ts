@@ -9,8 +9,6 @@ import { FetchHttp } from './platform/browser/http';
 import { BrowserMapService } from './platform/browser/map';
 import { createBrowserSecureStore } from './platform/browser/secure';
 import { createBrowserSql } from './platform/browser/sql';
-import { createBrowserSecureStore } from './platform/browser/secure';
-import { createBrowserSql } from './platform/browser/sql';
 
 const root = document.getElementById('app') as HTMLElement;
 const env = import.meta.env as Record<string, string | undefined>;
