@@ -17,6 +17,8 @@ test.beforeEach(async ({ request }) => {
 const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
 
 async function shot(page: Page, name: string) {
+  // windows pop in: wait until they stand still
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
@@ -78,6 +80,7 @@ test('a new number with rooms registers, sees the coupon notice and signs in to 
   await expect(win(page, 'login')).toHaveCount(0);
   await expect(win(page, 'index')).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(win(page, 'index').locator('.room-sel__text')).toHaveText(/^兰亭雅苑1幢1单元/);
   await shot(page, 'register-home');
 });
 
@@ -114,10 +117,10 @@ test('a new number without rooms registers as a visitor, picks a community in th
   await expect(choice.locator('.cc-citylist__item')).toHaveCount(30);
   await shot(page, 'choose-city');
   await choice.locator('.cc-search__custom').click();
-  await choice.getByRole('button', { name: '确定' }).click();
+  await choice.locator('.cc-modal__ok').click();
   await expect(choice.locator('.cc-modal__note')).toHaveText('小区名称不能为空');
   await shot(page, 'choose-custom');
-  await choice.getByRole('button', { name: '返回' }).click();
+  await choice.locator('.cc-modal__cancel').click();
   await choice.locator('.cc-citylist__item').nth(2).click();
   await expect(choice).toHaveCount(0);
   await expect(win(page, 'login')).toBeVisible();

@@ -35,8 +35,17 @@ test('the house user opens a service type and scrolls its shop list to the end',
 
   await page.getByRole('tab', { name: '服务' }).click();
   const services = page.locator('[data-win="homeCare"]');
-  await expect(services.locator('.hc-grid__item')).toHaveText(['饮用水桶装水', '家政服务', '家电维修清洗', '餐饮美食', '宠物服务', '洗衣洗鞋']);
+  await expect(services.locator('.hc-grid__item')).toHaveText([
+    '饮用水桶装水',
+    '家政服务',
+    '家电维修清洗',
+    '餐饮美食',
+    '宠物服务',
+    '洗衣洗鞋',
+  ]);
   await expect(services.locator('.hc-phones__cell')).toHaveText(['物业服务', '社区医疗', '公共服务', '生活缴费', '家电维修']);
+  // the tab fades in on its first showing
+  await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('services-tab.png') });
 
   await services.getByRole('button', { name: '家政服务' }).click();
@@ -45,6 +54,7 @@ test('the house user opens a service type and scrolls its shop list to the end',
   const cards = list.locator('.shop-card');
   await expect(cards).toHaveCount(3);
   await expect(list.locator('.shop-card__distance').first()).toHaveText(/\d/);
+  await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('shop-list-top.png') });
 
   // scroll down until the list says there is nothing more
@@ -65,6 +75,7 @@ test('the house user opens a service type and scrolls its shop list to the end',
     await expect(card.locator('.star')).toHaveCount(5);
     await expect(card.locator('.shop-card__product-name')).toHaveText(shop.products);
   }
+  await tip.scrollIntoViewIfNeeded();
   await page.screenshot({ path: info.outputPath('shop-list-end.png') });
 
   // the shop whose picture is missing shows the placeholder
@@ -83,5 +94,6 @@ test('the house user opens the phones of the estate from the directory', async (
   await expect(phones.locator('.hdr__title')).toHaveText('物业服务');
   await expect(phones.locator('.vice-card__unit')).toHaveText(['兰亭雅苑监控中心', '兰亭雅苑物业客服夜间值班', '兰亭雅苑物业服务中心']);
   await expect(phones.locator('.vice-card__tel').first()).toHaveText('0571-86001003');
+  await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('phones.png') });
 });

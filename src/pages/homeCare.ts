@@ -48,6 +48,8 @@ interface State {
   header: RoomHeader;
   /** the built-in items are shown (only while the grid was never rebuilt) */
   builtInShown: boolean;
+  /** the built-in items were shown by the visitor grid */
+  builtInVisitor: boolean;
   /** the grid as last rebuilt from an answer; null until one arrived */
   items: GridItem[] | null;
   phones: PhoneCell[];
@@ -98,9 +100,10 @@ export function residentItem(w: AnyWin, r: ServiceType): GridItem | null {
 }
 
 /** the answer of a grid request: null data shows the built-in items, a list rebuilds the grid */
-function fillGrid(w: W, data: unknown, build: (r: ServiceType) => GridItem | null): void {
+function fillGrid(w: W, data: unknown, visitor: boolean, build: (r: ServiceType) => GridItem | null): void {
   if (data === null || data === undefined) {
     w.state.builtInShown = true;
+    w.state.builtInVisitor = visitor;
     return;
   }
   w.state.items = records<ServiceType>(data)
@@ -114,7 +117,7 @@ export function loadServiceType(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}app/appPpopHouseShop/loadServiceType.kv`,
     data: { houseId: kvText(w, 'houseIdChoose'), appid: 'QNB' },
-    success: (reply: { data?: unknown }) => fillGrid(w, reply?.data, (r) => residentItem(w, r)),
+    success: (reply: { data?: unknown }) => fillGrid(w, reply?.data, false, (r) => residentItem(w, r)),
   });
 }
 
@@ -125,7 +128,7 @@ export function loadVositorService(w: W): Promise<void> {
     url: `${pt(w).shopBasePath}app/appPpopHouseShop/loadVositorService.kv`,
     data: { shopIdVisitor: kvText(w, 'shopIdVisitor') },
     success: (reply: { data?: unknown }) =>
-      fillGrid(w, reply?.data, (r) => ({ id: text(r.id), label: text(r.value), icon: packagedIcon(text(r.id)), visitor: true })),
+      fillGrid(w, reply?.data, true, (r) => ({ id: text(r.id), label: text(r.value), icon: packagedIcon(text(r.id)), visitor: true })),
   });
 }
 
@@ -171,7 +174,7 @@ function openSearch(w: W): void {
 function gridItems(w: W): GridItem[] {
   if (w.state.items) return w.state.items;
   if (!w.state.builtInShown) return [];
-  return BUILT_IN_TYPES.map((t) => ({ id: t.id, label: t.label, icon: packagedIcon(t.id), visitor: false }));
+  return BUILT_IN_TYPES.map((t) => ({ id: t.id, label: t.label, icon: packagedIcon(t.id), visitor: w.state.builtInVisitor }));
 }
 
 function grid(w: W): TemplateResult {
@@ -203,7 +206,7 @@ function phones(w: W): TemplateResult {
 }
 
 export const page: PageDef<State> = {
-  create: () => ({ header: newRoomHeader(), builtInShown: false, items: null, phones: [] }),
+  create: () => ({ header: newRoomHeader(), builtInShown: false, builtInVisitor: false, items: null, phones: [] }),
   view: (w) => html`${tabHeader(w, {
     right: html`<button class="hdr__right hc-search" aria-label="搜索" @click=${w.tap(() => openSearch(w))}>${icons.search()}</button>`,
   })}

@@ -2,6 +2,7 @@
 
 import { html } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
+import { markAfterPaint } from '../common/perfMark';
 import { pt } from '../common/pt';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
@@ -51,6 +52,8 @@ export const page: PageDef<State> = {
       ${w.state.empty ? html`<div class="empty">一大波产品正在飞速赶来</div>` : ''}
     </main>`,
   async start(w: W) {
+    // the first render is on screen before the rooms are read; the header's room text follows
+    markAfterPaint('home-first-paint');
     await loadWebsqlChooseHome(w);
     await loadWebsqlData(w);
   },

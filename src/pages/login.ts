@@ -4,6 +4,7 @@
 import { html } from 'lit-html';
 import { icons } from '../common/icons';
 import { turnTo } from '../common/nav';
+import { markAfterPaint } from '../common/perfMark';
 import { login } from '../common/session';
 import type { AnyWin, PageDef } from '../platform/core/windows';
 
@@ -50,6 +51,7 @@ export const page: PageDef<State> = {
     </div>
   </main>`,
   start(w: W) {
+    markAfterPaint('login-first-paint');
     w.platform.runtime.setStatusBarStyle('dark');
   },
   back: () => {},

@@ -97,6 +97,13 @@ describe('the service-type grid', () => {
     expect(h.win('product').extras).toEqual({ sign: 'service019', pageTitle: '鲜花', shopsIds: 's1,s2,s3' });
   });
 
+  it('hands the visitor shop ids on from the built-in items a null visitor answer shows', async () => {
+    const h = await openTab(VISITOR, (x) => x.http.reply(VISITOR_TYPES, null));
+    expect(labels(h)).toHaveLength(16);
+    await h.tap('[data-sign="service005"]', 'homeCare');
+    expect(h.win('product').extras).toEqual({ sign: 'service005', pageTitle: '餐饮美食', shopsIds: 's1,s2' });
+  });
+
   it('reloads the visitor grid on refreshView, and the resident grid on fash and refashH whatever the identity', async () => {
     const visitor = await openTab(VISITOR, (x) => x.http.reply(VISITOR_TYPES, []).reply(TYPES, []));
     visitor.windows.fire('homeCare', 'refreshView');
