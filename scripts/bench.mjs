@@ -49,7 +49,7 @@ const option = (name) => {
 const QUICK = flag('--quick') || process.env.BENCH_QUICK === '1';
 const STRICT = flag('--strict');
 const BUILD = !flag('--no-build');
-const LOADS = QUICK ? 1 : Math.max(7, Number(option('--runs') ?? 7));
+const LOADS = QUICK ? Math.max(1, Number(option('--runs') ?? 1)) : Math.max(7, Number(option('--runs') ?? 7));
 const OPENINGS = QUICK ? 5 : 20;
 const HEAP_WINDOWS = QUICK ? 10 : 50;
 
@@ -280,7 +280,8 @@ const TIMELINE = `(() => {
     home: at('home-first-paint'),
     login: at('login-first-paint'),
     fcp: at('first-contentful-paint'),
-    ttfb: nav ? nav.responseStart - nav.requestStart : null,
+    // DevTools throttling adds the round trip before the body completes, so it shows here and not in responseStart
+    documentMs: nav ? nav.responseEnd - nav.requestStart : null,
     resources: performance.getEntriesByType('resource').map((e) => ({
       url: e.name, start: e.startTime, responseStart: e.responseStart, end: e.responseEnd, body: e.encodedBodySize,
     })),
@@ -499,7 +500,8 @@ function hostCheck(requests) {
   for (const r of requests) {
     const u = new URL(r.url);
     if (!['script', 'style', 'wasm', 'document'].includes(r.kind) || r.status !== 200) continue;
-    if (!r.encoding) problems.push(`${u.pathname} is not compressed`);
+    // files of a few hundred bytes gain nothing from compression and are sent as they are
+    if (!r.encoding && r.bytes >= 256) problems.push(`${u.pathname} is not compressed`);
     if (u.pathname.startsWith('/assets/') && !/immutable/.test(r.cacheControl)) problems.push(`${u.pathname} is not cached for good`);
     if (!u.pathname.startsWith('/assets/') && !r.etag) problems.push(`${u.pathname} has no ETag`);
   }
@@ -587,14 +589,14 @@ async function main() {
     // the engine did not hold the paint up: it was not needed before it (not finished before the mark)
     const sqlBeside = wasm.every((x) => !x.sql || x.sql.end > x.mark);
     const openMs = median(opens.map((o) => o.ms));
-    const ttfb = median(home.map((l) => l.timeline.ttfb));
+    const docMs = median(home.map((l) => l.timeline.documentMs));
     const wasmRate = median(wasm.map((x) => (x.sql ? x.sql.body / (x.sql.end - x.sql.start) : null))); // bytes per ms
     const throttling = {
       cpuSlowdown: cpu,
-      documentTtfbMs: ttfb,
+      documentRequestMs: docMs,
       wasmDownloadBytesPerSec: wasmRate === null ? null : wasmRate * 1000,
     };
-    const throttlingOk = cpu >= 2.5 && ttfb >= 140 && (wasmRate === null || wasmRate * 1000 <= NETWORK.downloadThroughput * 1.25);
+    const throttlingOk = cpu >= 2.5 && docMs >= 140 && (wasmRate === null || wasmRate * 1000 <= NETWORK.downloadThroughput * 1.25);
     const host = hostCheck([...home, ...logins].flatMap((l) => l.requests));
     const pageErrors = [...home, ...statics, ...logins].flatMap((l) => l.errors);
 
@@ -625,8 +627,8 @@ async function main() {
       [`5. tap → window first paint (median of ${opens.length})`, `${f1(openMs)} ms`, targets.windowOpen.target, judge(targets.windowOpen)],
       [`6. heap growth after ${heap.windows} windows`, `${f1(heap.growthPct)} %`, targets.heapGrowth.target, judge(targets.heapGrowth)],
       [
-        'throttling in effect (CPU ×, TTFB, down)',
-        `${f1(cpu)}× / ${f0(ttfb)} ms / ${wasmRate === null ? '–' : f0(wasmRate)} KB/s`,
+        'throttling in effect (CPU ×, page request, down)',
+        `${f1(cpu)}× / ${f0(docMs)} ms / ${wasmRate === null ? '–' : f0(wasmRate)} KB/s`,
         `×${CPU_RATE} / ≥150 ms / ≤200 KB/s`,
         QUICK ? '(not judged)' : throttlingOk ? 'ok' : 'NOT IN EFFECT',
       ],
@@ -656,7 +658,10 @@ async function main() {
           const e = home[0].timeline.resources.find((x) => x.url === r.url);
           return r.kind === 'document' || (e && e.end <= home[0].timeline.home);
         })
-        .map((r) => ({ path: new URL(r.url).pathname, kind: r.kind, bytes: r.bytes })),
+        .map((r) => {
+          const e = home[0].timeline.resources.find((x) => x.url === r.url);
+          return { path: new URL(r.url).pathname, kind: r.kind, bytes: r.bytes, startMs: e?.start ?? 0, endMs: e?.end ?? null };
+        }),
       windowOpeningMs: { median: openMs, runs: opens },
       heap,
       throttling: { ...throttling, ok: throttlingOk, judged: !QUICK },

@@ -2,7 +2,7 @@
 // ("view/login/chooseCommunity" from a root page, "../area/chargeRecord" from
 // a page under view/<area>/).
 
-import type { Animation, AnyWin, Extras } from '../platform/core/windows';
+import type { Animation, AnyWin, Extras, WindowStyle } from '../platform/core/windows';
 import { isNull } from './util';
 
 /** resolves a page path against the page of the calling window */
@@ -23,44 +23,37 @@ function normalise(parts: string[]): string {
   return out.join('/').replace(/\.html$/, '');
 }
 
-function extrasOf(extras: unknown): Extras | undefined {
-  return isNull(extras) ? undefined : (extras as Extras);
+function openWindow(
+  w: AnyWin,
+  id: string,
+  page: string,
+  style: WindowStyle,
+  animation: Animation | '' | null | undefined,
+  extras: Extras | null | undefined,
+): void {
+  w.platform.windows.open({
+    id,
+    page: resolvePage(w.path, page),
+    style,
+    animation: isNull(animation) ? 'pop-in' : (animation as Animation),
+    extras: isNull(extras) ? undefined : (extras as Extras),
+    opener: w.id,
+  });
 }
 
 /** opens a whole-screen window, or brings an open one of that id to the front */
 export function turnTo(w: AnyWin, id: string, page: string, animation?: Animation | '' | null, extras?: Extras | null): void {
-  w.platform.windows.open({
-    id,
-    page: resolvePage(w.path, page),
-    style: 'full',
-    animation: isNull(animation) ? 'pop-in' : (animation as Animation),
-    extras: extrasOf(extras),
-    opener: w.id,
-  });
+  openWindow(w, id, page, 'full', animation, extras);
 }
 
 /** as turnTo, as a sheet from top 150px that slides in from the bottom */
 export function turnToButtom(w: AnyWin, id: string, page: string, extras?: Extras | null): void {
-  w.platform.windows.open({
-    id,
-    page: resolvePage(w.path, page),
-    style: 'sheet',
-    animation: 'slide-in-bottom',
-    extras: extrasOf(extras),
-    opener: w.id,
-  });
+  openWindow(w, id, page, 'sheet', 'slide-in-bottom', extras);
 }
 
 /** as turnTo, placed by the window manager's own default */
 export function turnTop(w: AnyWin, id: string, page: string, animation?: Animation | '' | null, extras?: Extras | null): void {
-  w.platform.windows.open({
-    id,
-    page: resolvePage(w.path, page),
-    style: 'default',
-    animation: isNull(animation) ? 'pop-in' : (animation as Animation),
-    extras: extrasOf(extras),
-    opener: w.id,
-  });
+  openWindow(w, id, page, 'default', animation, extras);
 }
 
 /** fires a named event with a data record at a window id */

@@ -139,9 +139,10 @@ export function spaced(label: string): string {
   return label.length === 2 ? `${label[0]}\u00a0\u00a0${label[1]}` : label;
 }
 
-// ------------------------------------------------------------------ the password screens
+// ------------------------------------------------------------------ the two steps, shared by every such screen
 
-export interface PasswordStepsState {
+/** what both steps keep */
+export interface StepFields {
   step: 1 | 2;
   phone: string;
   code: string;
@@ -151,6 +152,75 @@ export interface PasswordStepsState {
   shownPwds: boolean;
   countdown: Countdown;
   error: ErrorRow;
+}
+
+export interface StepOneOptions {
+  phonePlaceholder: string;
+  /** the change screens show the stored account, read-only */
+  readonly?: boolean;
+  onPhoneBlur?: () => unknown;
+  onGetCode: () => unknown;
+  onNext: () => unknown;
+}
+
+/** step one: the phone, the code with its get-code control, and "下一步" */
+export function stepOne(w: AnyWin, s: StepFields, o: StepOneOptions): TemplateResult {
+  return html`<section class="steps__step" data-step="1" ?hidden=${s.step !== 1}>
+    <div class="steps__group">
+      ${field(w, {
+        name: 'phone',
+        type: 'tel',
+        inputmode: 'tel',
+        maxlength: 11,
+        placeholder: o.phonePlaceholder,
+        value: s.phone,
+        readonly: o.readonly,
+        onInput: (t) => {
+          if (!o.readonly) s.phone = t;
+        },
+        onBlur: o.readonly ? undefined : o.onPhoneBlur,
+      })}
+      ${field(w, {
+        name: 'code',
+        inputmode: 'numeric',
+        placeholder: '请输入验证码',
+        value: s.code,
+        onInput: (t) => {
+          s.code = t;
+        },
+        after: codeButton(w, s.countdown, o.onGetCode),
+      })}
+    </div>
+    ${s.step === 1 ? errorRow(s.error) : nothing}
+    <button class="btn steps__btn steps__next" ?disabled=${!codeReady(s.code)} @click=${w.tap(() => o.onNext())}>下一步</button>
+  </section>`;
+}
+
+/** the two password fields of step two, each with its clear and eye marks */
+export function passwordPair(w: AnyWin, s: StepFields, placeholders: [string, string], pay = false): TemplateResult {
+  const one = (name: 'pwd' | 'pwds', placeholder: string, shown: 'shownPwd' | 'shownPwds') =>
+    field(w, {
+      name,
+      placeholder,
+      value: s[name],
+      inputmode: pay ? 'numeric' : undefined,
+      maxlength: pay ? 6 : undefined,
+      autocomplete: 'new-password',
+      clear: true,
+      shown: s[shown],
+      onInput: (t) => {
+        s[name] = t;
+      },
+      onEye: () => {
+        s[shown] = !s[shown];
+      },
+    });
+  return html`${one('pwd', placeholders[0], 'shownPwd')}${one('pwds', placeholders[1], 'shownPwds')}`;
+}
+
+// ------------------------------------------------------------------ the password screens
+
+export interface PasswordStepsState extends StepFields {
   /** set once the server accepted the new password */
   done: boolean;
 }
@@ -284,69 +354,15 @@ export function passwordStepsPage(config: PasswordStepsConfig): PageDef<Password
       const s = w.state;
       return html`${header(config.title)}
         <main class="content steps">
-          <section class="steps__step" data-step="1" ?hidden=${s.step !== 1}>
-            <div class="steps__group">
-              ${field(w, {
-                name: 'phone',
-                type: 'tel',
-                inputmode: 'tel',
-                maxlength: 11,
-                placeholder: config.phonePlaceholder,
-                value: s.phone,
-                readonly: config.phoneFromAccount,
-                onInput: (t) => {
-                  if (!config.phoneFromAccount) s.phone = t;
-                },
-                onBlur: config.phoneFromAccount ? undefined : () => void checkPhone(w),
-              })}
-              ${field(w, {
-                name: 'code',
-                inputmode: 'numeric',
-                placeholder: '请输入验证码',
-                value: s.code,
-                onInput: (t) => {
-                  s.code = t;
-                },
-                after: codeButton(w, s.countdown, () => getCode(w)),
-              })}
-            </div>
-            ${s.step === 1 ? errorRow(s.error) : nothing}
-            <button class="btn steps__btn steps__next" ?disabled=${!codeReady(s.code)} @click=${w.tap(() => next(w))}>下一步</button>
-          </section>
+          ${stepOne(w, s, {
+            phonePlaceholder: config.phonePlaceholder,
+            readonly: config.phoneFromAccount,
+            onPhoneBlur: () => void checkPhone(w),
+            onGetCode: () => getCode(w),
+            onNext: () => next(w),
+          })}
           <section class="steps__step" data-step="2" ?hidden=${s.step !== 2}>
-            <div class="steps__group">
-              ${field(w, {
-                name: 'pwd',
-                placeholder: config.pwdPlaceholders[0],
-                value: s.pwd,
-                inputmode: pay ? 'numeric' : undefined,
-                maxlength: pay ? 6 : undefined,
-                autocomplete: 'new-password',
-                clear: true,
-                shown: s.shownPwd,
-                onInput: (t) => {
-                  s.pwd = t;
-                },
-                onEye: () => {
-                  s.shownPwd = !s.shownPwd;
-                },
-              })}
-              ${field(w, {
-                name: 'pwds',
-                placeholder: config.pwdPlaceholders[1],
-                value: s.pwds,
-                inputmode: pay ? 'numeric' : undefined,
-                maxlength: pay ? 6 : undefined,
-                autocomplete: 'new-password',
-                clear: true,
-                shown: s.shownPwds,
-                onInput: (t) => {
-                  s.pwds = t;
-                },
-                onEye: () => {
-                  s.shownPwds = !s.shownPwds;
-                },
-              })}
+            <div class="steps__group">${passwordPair(w, s, config.pwdPlaceholders, pay)}
             </div>
             ${s.step === 2 ? errorRow(s.error) : nothing}
             <button class="btn steps__btn steps__finish" @click=${w.tap(() => finish(w))}>${spaced('完成')}</button>

@@ -9,20 +9,20 @@ import { header } from '../../../common/header';
 import { turnTo } from '../../../common/nav';
 import {
   CODE_SENT,
-  type Countdown,
-  codeButton,
   codeOf,
   codeReady,
   countdownTick,
   counting,
-  type ErrorRow,
   errorRow,
   field,
   hideError,
   isPhone,
   newCountdown,
+  passwordPair,
+  type StepFields,
   showError,
   spaced,
+  stepOne,
 } from '../../../common/passwordSteps';
 import { insertRoom } from '../../../common/propertyTable';
 import { pt } from '../../../common/pt';
@@ -30,22 +30,13 @@ import { type CrmRoomRecord, crmRecordToRoom } from '../../../common/rooms';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { AnyWin, PageDef } from '../../../platform/core/windows';
 
-interface State {
-  step: 1 | 2;
-  phone: string;
-  code: string;
-  pwd: string;
-  pwds: string;
+interface State extends StepFields {
   recommendCode: string;
   /** filled by the recommend-code check; empty without a code */
   recommendUserId: string;
   recommendType: string;
   /** set when the last phone check failed */
   phoneFailed: boolean;
-  shownPwd: boolean;
-  shownPwds: boolean;
-  countdown: Countdown;
-  error: ErrorRow;
 }
 
 type W = AnyWin<State>;
@@ -257,64 +248,15 @@ export const page: PageDef<State> = {
     const s = w.state;
     return html`${header('注 册')}
       <main class="content steps">
-        <section class="steps__step" data-step="1" ?hidden=${s.step !== 1}>
-          <div class="steps__group">
-            ${field(w, {
-              name: 'phone',
-              type: 'tel',
-              inputmode: 'tel',
-              maxlength: 11,
-              placeholder: '您的手机号码是？',
-              value: s.phone,
-              onInput: (t) => {
-                s.phone = t;
-              },
-              onBlur: () => void stphone(w),
-            })}
-            ${field(w, {
-              name: 'code',
-              inputmode: 'numeric',
-              placeholder: '请输入验证码',
-              value: s.code,
-              onInput: (t) => {
-                s.code = t;
-              },
-              after: codeButton(w, s.countdown, () => Verification(w)),
-            })}
-          </div>
-          ${s.step === 1 ? errorRow(s.error) : nothing}
-          <button class="btn steps__btn steps__next" ?disabled=${!codeReady(s.code)} @click=${w.tap(() => next(w))}>下一步</button>
-        </section>
+        ${stepOne(w, s, {
+          phonePlaceholder: '您的手机号码是？',
+          onPhoneBlur: () => void stphone(w),
+          onGetCode: () => Verification(w),
+          onNext: () => next(w),
+        })}
         <section class="steps__step" data-step="2" ?hidden=${s.step !== 2}>
           <div class="steps__group">
-            ${field(w, {
-              name: 'pwd',
-              placeholder: '请输入您个人安全密码',
-              value: s.pwd,
-              autocomplete: 'new-password',
-              clear: true,
-              shown: s.shownPwd,
-              onInput: (t) => {
-                s.pwd = t;
-              },
-              onEye: () => {
-                s.shownPwd = !s.shownPwd;
-              },
-            })}
-            ${field(w, {
-              name: 'pwds',
-              placeholder: '请确认您个人安全密码',
-              value: s.pwds,
-              autocomplete: 'new-password',
-              clear: true,
-              shown: s.shownPwds,
-              onInput: (t) => {
-                s.pwds = t;
-              },
-              onEye: () => {
-                s.shownPwds = !s.shownPwds;
-              },
-            })}
+            ${passwordPair(w, s, ['请输入您个人安全密码', '请确认您个人安全密码'])}
             ${field(w, {
               name: 'recommendCode',
               placeholder: '请输入推荐码，非必填',
