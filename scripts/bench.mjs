@@ -30,7 +30,7 @@
 // Results: a table on stdout and bench-results/bench.json.
 
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
@@ -148,7 +148,16 @@ function freshDir(prefix) {
 }
 
 /** cache folders of a Chromium profile: left out of copies, so a copy starts cold */
-const CACHE_DIRS = new Set(['Cache', 'Code Cache', 'GPUCache', 'DawnGraphiteCache', 'DawnWebGPUCache', 'GrShaderCache', 'ShaderCache', 'component_crx_cache']);
+const CACHE_DIRS = new Set([
+  'Cache',
+  'Code Cache',
+  'GPUCache',
+  'DawnGraphiteCache',
+  'DawnWebGPUCache',
+  'GrShaderCache',
+  'ShaderCache',
+  'component_crx_cache',
+]);
 const LOCKS = new Set(['SingletonLock', 'SingletonSocket', 'SingletonCookie', 'lockfile']);
 
 function copyProfile(from) {
@@ -371,12 +380,27 @@ const LOGIN_PAINTED = `performance.getEntriesByName('login-first-paint').length 
 const FCP_PAINTED = `performance.getEntriesByName('first-contentful-paint').length > 0`;
 const ROOM_SHOWN = `/\\S/.test(document.querySelector('[data-win="index"] .room-sel__text')?.textContent ?? '')`;
 
-/** the app root's markup and the document's styles, as a page with no script */
-const SERIALISE = `(() => {
+/**
+ * The document as it stands, as a page with no script. The style sheets kept are
+ * those the home tab had at its first paint (the entry's, linked from index.html);
+ * those added later by prefetched pages are left out.
+ */
+const serialise = (keepSheets) => `((keep) => {
   const doc = document.documentElement.cloneNode(true);
   for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"]')) el.remove();
+  for (const el of doc.querySelectorAll('link[rel="stylesheet"]')) if (!keep.includes(el.getAttribute('href'))) el.remove();
   return '<!doctype html>\\n' + doc.outerHTML;
-})()`;
+})(${JSON.stringify(keepSheets)})`;
+
+/** the style sheets index.html links */
+function entrySheets() {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => /rel="stylesheet"/.test(tag))
+    .map((tag) => /href="([^"]+)"/.exec(tag)?.[1])
+    .filter(Boolean);
+}
 
 /** split of a load's bytes: before the mark, and in all */
 function bytesOf(load, markAt) {
@@ -529,8 +553,9 @@ async function main() {
       if (first) {
         const roomText = await evaluate(load.cdp, `document.querySelector('[data-win="index"] .room-sel__text').textContent.trim()`);
         const loginShown = await evaluate(load.cdp, `!!document.querySelector('[data-win="login"]')`);
-        if (loginShown || !/兰亭雅苑/.test(roomText)) throw new Error(`not a returning user: room "${roomText}", sign-in window ${loginShown}`);
-        staticHtml = await evaluate(load.cdp, SERIALISE);
+        if (loginShown || !/兰亭雅苑/.test(roomText))
+          throw new Error(`not a returning user: room "${roomText}", sign-in window ${loginShown}`);
+        staticHtml = await evaluate(load.cdp, serialise(entrySheets()));
         cpu = await cpuRatio(load.cdp);
         await load.context.close();
       }
@@ -582,7 +607,11 @@ async function main() {
     const kb = (n) => n / 1024;
     const med = (f) => median(bytes.map(f));
     const sizes = {
-      beforePaint: { script: med((b) => b.beforePaint.script), style: med((b) => b.beforePaint.style), wasm: med((b) => b.beforePaint.wasm) },
+      beforePaint: {
+        script: med((b) => b.beforePaint.script),
+        style: med((b) => b.beforePaint.style),
+        wasm: med((b) => b.beforePaint.wasm),
+      },
       all: { script: med((b) => b.all.script), style: med((b) => b.all.style), wasm: med((b) => b.all.wasm) },
     };
     const wasm = home.map((l) => ({ mark: l.timeline.home, sql: wasmOf(l) }));
@@ -620,10 +649,20 @@ async function main() {
       ['2. sign-in first paint, first start', `${f0(loginMs)} ms`, '', ''],
       ['3. static home page first paint', `${f0(staticMs)} ms`, '', ''],
       ['   ratio 1 / 3', ratio.toFixed(2), targets.ratio.target, judge(targets.ratio)],
-      ['4. script before home first paint', `${f1(kb(sizes.beforePaint.script))} KB`, targets.scriptBeforePaint.target, judge(targets.scriptBeforePaint)],
+      [
+        '4. script before home first paint',
+        `${f1(kb(sizes.beforePaint.script))} KB`,
+        targets.scriptBeforePaint.target,
+        judge(targets.scriptBeforePaint),
+      ],
       ['   styles before home first paint', `${f1(kb(sizes.beforePaint.style))} KB`, '', ''],
       ['   wasm before home first paint', `${f1(kb(sizes.beforePaint.wasm))} KB`, targets.sqlBeside.target, judge(targets.sqlBeside)],
-      ['   script / styles / wasm in all', `${f1(kb(sizes.all.script))} / ${f1(kb(sizes.all.style))} / ${f1(kb(sizes.all.wasm))} KB`, '', ''],
+      [
+        '   script / styles / wasm in all',
+        `${f1(kb(sizes.all.script))} / ${f1(kb(sizes.all.style))} / ${f1(kb(sizes.all.wasm))} KB`,
+        '',
+        '',
+      ],
       [`5. tap → window first paint (median of ${opens.length})`, `${f1(openMs)} ms`, targets.windowOpen.target, judge(targets.windowOpen)],
       [`6. heap growth after ${heap.windows} windows`, `${f1(heap.growthPct)} %`, targets.heapGrowth.target, judge(targets.heapGrowth)],
       [
@@ -635,8 +674,16 @@ async function main() {
       ['static host (compressed, cacheable)', host.length === 0 ? 'ok' : `${host.length} problem(s)`, '', ''],
     ];
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
-    console.log(`\n澄屿邻家 bench (${QUICK ? 'quick' : `median of ${LOADS} cold loads`}; 375×667, CPU ×${CPU_RATE}, 150 ms RTT, 1.6 Mbit/s down)`);
-    for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
+    console.log(
+      `\n澄屿邻家 bench (${QUICK ? 'quick' : `median of ${LOADS} cold loads`}; 375×667, CPU ×${CPU_RATE}, 150 ms RTT, 1.6 Mbit/s down)`,
+    );
+    for (const r of rows)
+      console.log(
+        r
+          .map((cell, c) => cell.padEnd(widths[c]))
+          .join('  ')
+          .trimEnd(),
+      );
     for (const p of host) console.log(`  static host: ${p}`);
     for (const e of pageErrors) console.log(`  page error: ${e}`);
 
@@ -644,11 +691,17 @@ async function main() {
       date: new Date().toISOString(),
       mode: QUICK ? 'quick' : 'full',
       loads: LOADS,
-      conditions: { viewport: '375x667', cpuThrottlingRate: CPU_RATE, network: NETWORK, cache: 'cleared and disabled, fresh profile per load' },
+      conditions: {
+        viewport: '375x667',
+        cpuThrottlingRate: CPU_RATE,
+        network: NETWORK,
+        cache: 'cleared and disabled, fresh profile per load',
+      },
       homeFirstPaintMs: { median: homeMs, runs: home.map((l) => l.timeline.home) },
       homeFirstContentfulPaintMs: { median: median(home.map((l) => l.timeline.fcp)), runs: home.map((l) => l.timeline.fcp) },
       loginFirstPaintMs: { median: loginMs, runs: logins.map((l) => l.timeline.login) },
       staticHomeFirstPaintMs: { median: staticMs, runs: statics.map((l) => l.timeline.fcp) },
+      staticHomeRequests: statics[0].requests.map((r) => ({ path: new URL(r.url).pathname, kind: r.kind, bytes: r.bytes })),
       ratioHomeToStatic: ratio,
       bytes: sizes,
       bytesFirstStart: bytesOf(logins[0], logins[0].timeline.login),

@@ -1,7 +1,7 @@
 // Browser entry: builds the platform and opens the launch window.
 
 import './styles/app.css';
-import { loadPage } from './pages/registry';
+import { loadPage, pagePaths, preloadPages } from './pages/registry';
 import { buildSettings, createBrowserPlatform } from './platform/browser';
 import { bindBackKey } from './platform/browser/back';
 import { BrowserGeolocation } from './platform/browser/geo';
@@ -19,3 +19,6 @@ const sql = createBrowserSql();
 const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore() });
 bindBackKey(window, platform.windows);
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
+// Once the first windows are on screen, the other pages' chunks are fetched ahead, so
+// that a tap opening a window does not wait on the network.
+window.addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => preloadPages(pagePaths), 0)), { once: true });
