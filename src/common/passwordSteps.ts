@@ -218,6 +218,35 @@ export function passwordPair(w: AnyWin, s: StepFields, placeholders: [string, st
   return html`${one('pwd', placeholders[0], 'shownPwd')}${one('pwds', placeholders[1], 'shownPwds')}`;
 }
 
+/**
+ * Requests the SMS code for the phone of step one: a malformed phone shows the
+ * error row and sends nothing, a tap while the countdown runs does nothing, and
+ * the countdown starts only on the answer that the code was sent. The code
+ * itself stays at the server.
+ */
+export function requestCode(w: AnyWin, s: StepFields, endpoint: string, startCountdown: () => unknown): Promise<void> | undefined {
+  if (!isPhone(s.phone)) {
+    showError(s.error, '请输入正确手机号');
+    return;
+  }
+  hideError(s.error);
+  if (counting(s.countdown)) return;
+  showWatiing(w);
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}${endpoint}`,
+    data: { phone: s.phone },
+    success: (reply: { msg?: unknown }) => {
+      closeWatiing(w);
+      const msg = reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg);
+      if (msg) w.platform.dialogs.toast(msg);
+      if (msg === CODE_SENT) startCountdown();
+    },
+    error: () => {
+      w.platform.dialogs.toast('发送失败');
+    },
+  });
+}
+
 // ------------------------------------------------------------------ the password screens
 
 export interface PasswordStepsState extends StepFields {
@@ -256,27 +285,7 @@ export function passwordStepsPage(config: PasswordStepsConfig): PageDef<Password
 
   /** requests the SMS code */
   function getCode(w: PW): Promise<void> | undefined {
-    const s = w.state;
-    if (!isPhone(s.phone)) {
-      showError(s.error, '请输入正确手机号');
-      return;
-    }
-    hideError(s.error);
-    if (counting(s.countdown)) return;
-    showWatiing(w);
-    return tavixAjax(w, {
-      url: `${pt(w).userBasePath}${PWD_SMS_ENDPOINT}`,
-      data: { phone: s.phone },
-      success: (reply: { msg?: unknown }) => {
-        closeWatiing(w);
-        const msg = reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg);
-        if (msg) w.platform.dialogs.toast(msg);
-        if (msg === CODE_SENT) settime(w);
-      },
-      error: () => {
-        w.platform.dialogs.toast('发送失败');
-      },
-    });
+    return requestCode(w, w.state, PWD_SMS_ENDPOINT, () => settime(w));
   }
 
   function checkPhone(w: PW): boolean {

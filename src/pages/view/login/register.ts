@@ -8,17 +8,16 @@ import { type FormValue, isOk, tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { turnTo } from '../../../common/nav';
 import {
-  CODE_SENT,
   codeOf,
   codeReady,
   countdownTick,
-  counting,
   errorRow,
   field,
   hideError,
   isPhone,
   newCountdown,
   passwordPair,
+  requestCode,
   type StepFields,
   showError,
   spaced,
@@ -27,7 +26,6 @@ import {
 import { insertRoom } from '../../../common/propertyTable';
 import { pt } from '../../../common/pt';
 import { type CrmRoomRecord, crmRecordToRoom } from '../../../common/rooms';
-import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { AnyWin, PageDef } from '../../../platform/core/windows';
 
 interface State extends StepFields {
@@ -53,28 +51,7 @@ export function settime(w: W): void {
 
 /** requests the SMS code for the phone */
 export function Verification(w: W): Promise<void> | undefined {
-  const s = w.state;
-  if (!isPhone(s.phone)) {
-    showError(s.error, '请输入正确手机号');
-    return;
-  }
-  hideError(s.error);
-  if (counting(s.countdown)) return;
-  showWatiing(w);
-  return tavixAjax(w, {
-    url: `${pt(w).userBasePath}wx/app/registerSMS.kv`,
-    data: { phone: s.phone },
-    success: (reply: { msg?: unknown }) => {
-      closeWatiing(w);
-      // only the message is kept; the code stays at the server
-      const msg = text(reply?.msg);
-      if (msg) w.platform.dialogs.toast(msg);
-      if (msg === CODE_SENT) settime(w);
-    },
-    error: () => {
-      w.platform.dialogs.toast('发送失败');
-    },
-  });
+  return requestCode(w, w.state, 'wx/app/registerSMS.kv', () => settime(w));
 }
 
 /** the phone check before the password step */
