@@ -97,3 +97,26 @@ test('the house user opens the phones of the estate from the directory', async (
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('phones.png') });
 });
+
+test('a visitor sees the service types of the shops in the city of the phone and opens one', async ({ page }, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  const login = page.locator('[data-win="login"]');
+  await login.getByPlaceholder('请输入账号').fill('13800000003');
+  await login.getByPlaceholder('请输入您的密码').fill('123456');
+  await login.locator('.login__submit').click();
+  await expect(login).toHaveCount(0);
+  await expect(page.locator('[data-win="index"] .home__city')).toHaveText('杭州市');
+
+  await page.getByRole('tab', { name: '服务' }).click();
+  const services = page.locator('[data-win="homeCare"]');
+  await expect(services.locator('.room-sel__text')).toHaveText('西溪花园');
+  await expect(services.locator('.hc-grid__item').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('visitor-services.png') });
+  await services.locator('.hc-grid__item').first().click();
+  const list = page.locator('[data-win="product"]');
+  await expect(list.locator('.shop-card').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('visitor-shop-list.png') });
+  expect(errors).toEqual([]);
+});

@@ -331,17 +331,17 @@ export const SERVICE_TYPES: Readonly<Record<string, ServiceType>> = {
   service003: { id: 'service003', value: '家电维修清洗', remark: '', filePath: null },
   service004: { id: 'service004', value: '房屋装修维修', remark: '', filePath: null },
   service005: { id: 'service005', value: '餐饮美食', remark: '', filePath: null },
-  service017: { id: 'service017', value: '宠物服务', remark: '自定义', filePath: 'upload/serviceType/service017.svg' },
-  service018: { id: 'service018', value: '洗衣洗鞋', remark: '自定义', filePath: 'upload/serviceType/service018.svg' },
+  service020: { id: 'service020', value: '宠物服务', remark: '自定义', filePath: 'upload/serviceType/service020.svg' },
+  service021: { id: 'service021', value: '洗衣洗鞋', remark: '自定义', filePath: 'upload/serviceType/service021.svg' },
   // a custom type whose icon was never uploaded
-  service019: { id: 'service019', value: '鲜花绿植', remark: '自定义', filePath: null },
+  service022: { id: 'service022', value: '鲜花绿植', remark: '自定义', filePath: null },
 };
 
 /** service types offered per estate, in grid order; an estate missing here answers null */
 export const ESTATE_SERVICE_TYPES: Readonly<Record<string, readonly string[]>> = {
-  HS1001: ['service001', 'service002', 'service003', 'service005', 'service017', 'service018', 'service019'],
-  HS1002: ['service002', 'service001', 'service003', 'service004', 'service017'],
-  HS1003: ['service002', 'service003', 'service005', 'service018', 'service019'],
+  HS1001: ['service001', 'service002', 'service003', 'service005', 'service020', 'service021', 'service022'],
+  HS1002: ['service002', 'service001', 'service003', 'service004', 'service020'],
+  HS1003: ['service002', 'service003', 'service005', 'service021', 'service022'],
 };
 
 /** shop ids per service type; null: the shop service answers null for that type */
@@ -351,9 +351,9 @@ export const TYPE_SHOPS: Readonly<Record<string, readonly string[] | null>> = {
   service003: ['SP3001', 'SP3002', 'SP3003'],
   service004: ['SP3002', 'SP4101'],
   service005: [],
-  service017: ['SP4001', 'SP4002'],
-  service018: null,
-  service019: ['SP5001'],
+  service020: ['SP4001', 'SP4002'],
+  service021: null,
+  service022: ['SP5001'],
 };
 
 /** shop ids the regula service recommends per estate ("" is asked when no estate is chosen) */
@@ -548,8 +548,8 @@ export const OPERATOR_ICONS: Readonly<Record<string, { letter: string; color: st
   'weixiu.svg': { letter: '修', color: '#8b5cf6' },
   'qita.svg': { letter: '他', color: '#6b7280' },
   'service002.svg': { letter: '家', color: '#10b981' },
-  'service017.svg': { letter: '宠', color: '#ec4899' },
-  'service018.svg': { letter: '洗', color: '#0ea5e9' },
+  'service020.svg': { letter: '宠', color: '#ec4899' },
+  'service021.svg': { letter: '洗', color: '#0ea5e9' },
 };
 
 export interface PhoneEntry {

@@ -6,6 +6,7 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
 import { soldCount } from './format';
 import { turnTo } from './nav';
+import { picture } from './picture';
 import { pt } from './pt';
 import { changeStar, starRow } from './stars';
 import './shopCard.css';
@@ -90,17 +91,6 @@ export function showcaseProducts(w: AnyWin, entry: ShopListEntry): ShowcaseProdu
     });
   }
   return out;
-}
-
-/** a picture that falls back to a placeholder when it does not load */
-function picture(src: string, placeholder: string, cls: string): TemplateResult {
-  const failed = (ev: Event) => {
-    const img = ev.currentTarget as HTMLImageElement;
-    if (img.dataset.fallback) return;
-    img.dataset.fallback = '1';
-    img.src = placeholder;
-  };
-  return html`<img class=${cls} src=${src} alt="" loading="lazy" @error=${failed} />`;
 }
 
 const realNameBadge = svg`<svg class="shop-card__badge" viewBox="0 0 16 16" aria-hidden="true"><path d="M8 1.2 2.5 3.2v4.1c0 3.4 2.3 6 5.5 7.5 3.2-1.5 5.5-4.1 5.5-7.5V3.2z" fill="#36bc66"/><path d="m5.3 8 1.9 1.9 3.6-3.7" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`;

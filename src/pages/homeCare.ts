@@ -5,6 +5,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
 import { icons } from '../common/icons';
 import { turnTo } from '../common/nav';
+import { picture } from '../common/picture';
 import { pt } from '../common/pt';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
@@ -177,13 +178,16 @@ function gridItems(w: W): GridItem[] {
   return BUILT_IN_TYPES.map((t) => ({ id: t.id, label: t.label, icon: packagedIcon(t.id), visitor: w.state.builtInVisitor }));
 }
 
+/** the icon of a service type that has no packaged picture */
+const SERVICE_PLACEHOLDER = `${import.meta.env.BASE_URL}img/homecare/default.svg`;
+
 function grid(w: W): TemplateResult {
   return html`<section class="block hc-block">
     <h2 class="block__title hc-title">精选服务</h2>
     <div class="hc-grid">
       ${gridItems(w).map(
         (item) => html`<button class="hc-grid__item" data-sign=${item.id} @click=${w.tap(() => openType(w, item))}>
-          <img class="hc-grid__icon" src=${item.icon} alt="" />
+          ${picture(item.icon, SERVICE_PLACEHOLDER, 'hc-grid__icon')}
           <span class="hc-grid__label">${item.label}</span>
         </button>`,
       )}

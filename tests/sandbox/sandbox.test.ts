@@ -410,7 +410,7 @@ describe('catalogue', () => {
     { sign: 'service001', count: 6 },
     { sign: 'service003', count: 3 },
     { sign: 'service005', count: 0 },
-    { sign: 'service018', count: null },
+    { sign: 'service021', count: null },
   ])('lists $count shops for $sign', async ({ sign, count }) => {
     const r = await post('shop/ppop/newProduct/shopProductList.kv', { sign, houseId: 'HS1001', appType: 'QNB' });
     expect(count === null ? r.data : r.data.length).toBe(count);

@@ -43,6 +43,7 @@ import {
   unavailable,
   type VideoPlayer,
 } from '../types';
+import { MemoryMap } from './map';
 
 // ------------------------------------------------------------------ clock
 
@@ -472,6 +473,7 @@ export interface MemoryPlatform extends Platform {
   readonly push: MemoryPush;
   readonly runtime: MemoryRuntime;
   readonly geo: MemoryGeo;
+  readonly map: MapService;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
   /** waits until no window has work queued or running and answered requests are delivered */
@@ -529,7 +531,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     downloader: unavailable<Downloader>('downloader'),
     installer: unavailable<Installer>('installer'),
     geo: new MemoryGeo(),
-    map: options.map ?? unavailable<MapService>('map'),
+    map: options.map ?? new MemoryMap(),
     share: unavailable<Share>('share'),
     runtime: new MemoryRuntime(options.packageId, options.osName),
     acoustic: unavailable<AcousticKeyPlayer>('acoustic'),
