@@ -3,13 +3,14 @@
 import type { Routes } from '../router';
 import * as crm from './crm';
 import * as map from './map';
+import * as message from './message';
 import * as operator from './operator';
 import * as property from './property';
 import * as regula from './regula';
 import * as shop from './shop';
 import * as user from './user';
 
-const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [user, crm, regula, shop, operator, property, map];
+const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [user, message, crm, regula, shop, operator, property, map];
 
 export function registerAll(routes: Routes): void {
   for (const m of MODULES) m.register(routes);
