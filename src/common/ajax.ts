@@ -167,7 +167,15 @@ export function tavixAjax(w: AnyWin, options: AjaxOptions): Promise<void> {
     // the callback runs inside the caller's task, which holds the window
     return w.hold(outcome.then((result) => settle(w, options, address, result)));
   }
-  return outcome.then((result) => w.run(() => settle(w, options, address, result)));
+  return outcome.then((result) => {
+    // a closed window runs no callback, so it can no longer close the waiting
+    // dialog it may have opened for this request
+    if (w.closed) {
+      closeWatiing(w);
+      return;
+    }
+    return w.run(() => settle(w, options, address, result));
+  });
 }
 
 /** true when a reply's state means success (a few endpoints send the texts) */

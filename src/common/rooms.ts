@@ -235,7 +235,8 @@ export const ROLE_LABELS: Record<string, string> = {
 
 /** a list row's label: the full name and the role in parentheses */
 export function loadWebsqlStr(room: CertifiedRoom): string {
-  const label = ROLE_LABELS[room.sign ?? ''];
+  const sign = room.sign ?? '';
+  const label = Object.hasOwn(ROLE_LABELS, sign) ? ROLE_LABELS[sign] : '';
   return `${room.fullName ?? ''}${label ? `(${label})` : ''}`;
 }
 

@@ -69,7 +69,12 @@ export function login(w: AnyWin, account: unknown, password: unknown, _unused?: 
       const kv = platform.kv;
       kv.set('login', 'login');
       kv.set('account', String(account));
-      await platform.secure.set('password', String(password));
+      try {
+        await platform.secure.set('password', String(password));
+      } catch (error) {
+        // the sign-in stands; only the next start's automatic sign-in will lack the password
+        platform.log.error('secure', error);
+      }
       kv.set('uid', text(item.uid));
       kv.set('userId', text(item.userId));
       kv.set('userName', text(item.userName));
@@ -84,7 +89,9 @@ export function login(w: AnyWin, account: unknown, password: unknown, _unused?: 
       reloadTabs(w);
       platform.windows.fire(LAUNCHER_ID, 'gohome');
       w.setTimeout(() => closeLoginWindows(w), 300);
-      findRegisterProperty(w, text(item.userId), String(account));
+      // the rooms' answer may come after the sign-in window has closed: the launch
+      // window, which stays, receives it
+      findRegisterProperty(platform.windows.find(LAUNCHER_ID) ?? w, text(item.userId), String(account));
     },
     error: () => {
       w.setTimeout(() => autoLogin(w), 3000);

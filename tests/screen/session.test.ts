@@ -117,6 +117,17 @@ describe('the sign-in page', () => {
     expect(h.windows.current()?.id).toBe('login');
   });
 
+  it('shows its fields, its button and its links', async () => {
+    const h = createHarness();
+    await h.open('login', {}, 'login');
+    const account = h.q('input[name=account]', 'login') as HTMLInputElement;
+    const password = h.q('input[name=password]', 'login') as HTMLInputElement;
+    expect([account.placeholder, password.placeholder, password.type]).toEqual(['请输入账号', '请输入您的密码', 'password']);
+    expect(h.q('.login__submit', 'login')?.textContent).toBe('登\u00a0\u00a0录');
+    expect(h.all('.login__links a', 'login').map((a) => a.textContent)).toEqual(['注册账号', '忘记密码']);
+    expect(h.platform.runtime.statusBar.style).toBe('dark');
+  });
+
   it('colours the tapped link green and takes the colour from the other', async () => {
     const h = createHarness();
     await h.open('login', {}, 'login');
@@ -160,6 +171,39 @@ describe('signing in', () => {
     await h.advance(300);
     expect(h.ids()).not.toContain('login');
     expect(h.platform.runtime.statusBar.style).toBe('light');
+  });
+
+  it('writes the rooms whose answer arrives after the sign-in window has closed', async () => {
+    const h = createHarness();
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    h.http.on('app/user/cert/queryCertRecordByPhone.kv', () => undefined);
+    await startApp(h);
+    await h.advance(300);
+    await signInOnPage(h, '13800000001', 'pw');
+    await h.advance(300);
+    expect(h.ids()).not.toContain('login');
+    h.http.last('queryCertRecordByPhone.kv')?.respond({ json: { state: true, msg: '', data: certRecords } });
+    await h.settle();
+    expect(await h.platform.sql.execute('SELECT propertyChooseId, sign FROM property')).toHaveLength(3);
+    expect(h.text('.room-sel__text', 'index')).toBe('澄屿花园1幢1单元101...');
+  });
+
+  it('completes the sign-in when the secure store cannot keep the password', async () => {
+    class BrokenStore extends MemorySecureStore {
+      override async set(): Promise<void> {
+        throw new Error('no secure storage');
+      }
+    }
+    const h = createHarness({ secure: new BrokenStore() });
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    await startApp(h);
+    await h.advance(300);
+    await signInOnPage(h, '13800000001', 'pw');
+    await h.advance(300);
+    expect(h.kv.get('login')).toBe('login');
+    expect(h.kv.get('userId')).toBe('1001');
+    expect(h.ids()).not.toContain('login');
+    expect(h.errors).toEqual([]);
   });
 
   it('keeps the password out of every store and the log', async () => {
@@ -418,9 +462,22 @@ describe('the room selector', () => {
     const h = await withRooms();
     await h.tap('.room-sel', 'index');
     const before = h.http.sent('findLikeShopIds.kv').length;
+    const fired: string[] = [];
+    const fire = h.windows.fire.bind(h.windows);
+    h.windows.fire = (id, event, data) => {
+      fired.push(`${event}@${id}`);
+      fire(id, event, data);
+    };
+    const sentBefore = h.http.requests.length;
     await h.tap(h.all('.room-list li', 'index')[2] as HTMLElement);
     expect(h.http.sent('findLikeShopIds.kv').length).toBe(before + 1);
     expect(h.http.last('findLikeShopIds.kv')?.form).toEqual({ houseId: 'e2', appType: 'QNB' });
+    expect(fired).toEqual(['fash@homeCare', 'fash@index']);
+    const asked = h.http.requests
+      .slice(sentBefore)
+      .map((r) => r.path.split('/').pop())
+      .filter((e) => e === 'findLikeShopIds.kv' || e === 'queryOperatorByHouseId.kv');
+    expect(asked).toEqual(['findLikeShopIds.kv', 'queryOperatorByHouseId.kv']);
   });
 
   it('asks for a certification without rooms, and shows the community for a visitor', async () => {

@@ -106,6 +106,7 @@ describe('error path', () => {
     h.http.fault = fault;
     h.dialogs.showWaiting();
     let errorArgs: unknown[] = [];
+    let waitingAtError: boolean | undefined;
     let success = false;
     await tavixAjax(w, {
       url: 'a.kv',
@@ -114,12 +115,15 @@ describe('error path', () => {
       },
       error: (...args) => {
         errorArgs = args;
+        waitingAtError = h.dialogs.waitingShown;
         h.dialogs.showWaiting();
         return returned;
       },
     });
     expect(success).toBe(false);
     expect(errorArgs).toHaveLength(3);
+    // closed before the caller's callback, and again after it
+    expect(waitingAtError).toBe(false);
     expect(h.dialogs.waitingShown).toBe(false);
     expect(h.toasts).toEqual(toasts);
     if (signedIn || fault === 'timeout') {
@@ -187,5 +191,29 @@ describe('blocking requests', () => {
     other.dispatch(() => other.state.log.push('other ran'));
     await h.settle();
     expect(other.state.log).toEqual(['other ran']);
+  });
+});
+
+describe('a window closed before its answer', () => {
+  it.each(['timeout', null] as const)('runs no callback and closes the waiting dialog (fault %s)', async (fault) => {
+    const { h, w } = await setup({ login: 'login' });
+    h.http.on('a.kv', () => undefined);
+    let called = false;
+    h.dialogs.showWaiting();
+    const sent = tavixAjax(w, {
+      url: 'a.kv',
+      success: () => {
+        called = true;
+      },
+      error: () => {
+        called = true;
+      },
+    });
+    await h.settle();
+    h.windows.close(w.id);
+    h.http.last('a.kv')?.respond(fault ? { fail: fault } : { json: { state: true } });
+    await sent;
+    expect(called).toBe(false);
+    expect(h.dialogs.waitingShown).toBe(false);
   });
 });

@@ -34,6 +34,7 @@ describe('header texts and role labels', () => {
     ['tenantMember', '房(租户)'],
     ['ownerMember', '房(家庭成员)'],
     ['guest', '房'],
+    ['constructor', '房'],
   ])('role %s labels the row %s', (sign, label) => {
     expect(loadWebsqlStr({ fullName: '房', sign })).toBe(label);
   });
