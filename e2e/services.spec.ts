@@ -60,6 +60,9 @@ test('the house user opens a service type and scrolls its shop list to the end',
   // scroll down until the list says there is nothing more
   const scroller = list.locator('.shop-list');
   const tip = list.locator('.pull__up');
+  // the list scrolls with a scroll bar and does not bounce at its ends
+  await expect(scroller).toHaveCSS('overflow-y', 'auto');
+  await expect(scroller).toHaveCSS('overscroll-behavior-y', 'none');
   await scroller.hover();
   for (let i = 0; i < 20 && !(await tip.getByText('没有更多数据了').isVisible()); i++) {
     await page.mouse.wheel(0, 1500);

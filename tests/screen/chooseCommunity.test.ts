@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PERSON_HOME_DETAIL_ID } from '../../src/common/rooms';
 import { MemoryMap } from '../../src/platform/memory/map';
 import type { MapPlace, MapSearchPage } from '../../src/platform/types';
@@ -39,6 +39,20 @@ async function focusKeyword(h: Harness) {
 }
 
 describe('the nearby communities', () => {
+  it('asks for a geocoded position of provider baidu, and labels its field, blocks and custom dialog', async () => {
+    const { h } = choiceHarness();
+    const asked = vi.spyOn(h.platform.geo, 'currentPosition');
+    await openChoice(h);
+    expect(asked.mock.calls).toEqual([[{ provider: 'baidu', geocode: true }]]);
+    expect((h.q('input[name=keyword]', 'chooseCommunity') as HTMLInputElement).placeholder).toBe('请输入小区名称');
+    expect(h.text('.cc-nearby .cc-block__title', 'chooseCommunity')).toBe('附近小区：');
+    expect(h.text('.cc-citylist .cc-block__title', 'chooseCommunity')).toBe('本市小区');
+    expect(h.text('.cc-search__custom', 'chooseCommunity')).toBe('自定义');
+    await h.tap('.cc-search__custom', 'chooseCommunity');
+    expect((h.q('input[name=customName]', 'chooseCommunity') as HTMLInputElement).placeholder).toBe('请输入小区名称');
+    expect([h.text('.cc-modal__ok', 'chooseCommunity'), h.text('.cc-modal__cancel', 'chooseCommunity')]).toEqual(['确定', '返回']);
+  });
+
   it('searches 小区 within 5000 m, 50 a page, shows six characters of longer names, then the city', async () => {
     const { h, map } = choiceHarness();
     await openChoice(h);

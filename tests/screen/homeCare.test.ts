@@ -73,6 +73,23 @@ describe('the service-type grid', () => {
     expect(labels(h)).toEqual(['饮用水', '宠物服务', '洗衣']);
   });
 
+  it('falls back to the default icon for every icon that does not load, also after the grid was rebuilt', async () => {
+    const h = await openTab(RESIDENT, (x) => x.http.reply(TYPES, [{ id: 'service099', value: '新类型', remark: '' }]));
+    const icon = () => h.q('.hc-grid__icon', 'homeCare') as HTMLImageElement;
+    icon().dispatchEvent(new Event('error'));
+    expect(icon().getAttribute('src')).toBe('/img/homecare/default.svg');
+
+    h.http.reply(TYPES, [{ id: 'service017', value: '宠物服务', remark: '自定义', filePath: 'upload/t/gone.png' }]);
+    h.windows.fire('homeCare', 'fash');
+    await h.settle();
+    expect(icon().getAttribute('src')).toBe(`${bases(h).operatorBasePath}upload/t/gone.png`);
+    icon().dispatchEvent(new Event('error'));
+    expect(icon().getAttribute('src')).toBe('/img/homecare/default.svg');
+    // a default icon that does not load either is left alone
+    icon().dispatchEvent(new Event('error'));
+    expect(icon().getAttribute('src')).toBe('/img/homecare/default.svg');
+  });
+
   it.each([
     ['an empty list', (h: Harness) => h.http.reply(TYPES, [])],
     ['a failed request', (h: Harness) => h.http.on(TYPES, () => ({ fail: 'network' }))],
@@ -227,7 +244,7 @@ describe('the phones of a category', () => {
 
   it('asks for the category of the selected estate, or of none without a selected room', async () => {
     const h = await openPhones([]);
-    expect(h.http.last(VICE)?.form).toEqual({ phoneCode: 'PC001', houseId: 'h1' });
+    expect(h.http.last(VICE)).toMatchObject({ form: { phoneCode: 'PC001', houseId: 'h1' }, cache: false });
     const none = await openPhones([], { login: 'login', identity: 'houseUser' });
     expect(none.http.last(VICE)?.form).toEqual({ phoneCode: 'PC001', houseId: '' });
   });

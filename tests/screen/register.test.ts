@@ -86,6 +86,26 @@ const errorText = (h: Harness) => {
 };
 
 describe('step one of the registration', () => {
+  it('shows its two steps with their texts, step two hidden and 下一步 off', async () => {
+    const h = registerHarness();
+    await openRegister(h, '');
+    expect(h.text('.hdr__title', 'register')).toBe('注 册');
+    expect(h.platform.runtime.statusBar.style).toBe('dark');
+    const placeholder = (name: string) => (h.q(`input[name=${name}]`, 'register') as HTMLInputElement).placeholder;
+    expect(['phone', 'code', 'pwd', 'pwds', 'recommendCode'].map(placeholder)).toEqual([
+      '您的手机号码是？',
+      '请输入验证码',
+      '请输入您个人安全密码',
+      '请确认您个人安全密码',
+      '请输入推荐码，非必填',
+    ]);
+    expect(codeLabel(h)).toBe('获取验证码');
+    expect((h.q('.steps__next', 'register') as HTMLButtonElement).disabled).toBe(true);
+    expect(h.q('.steps__register', 'register')?.textContent).toBe('注\u00a0\u00a0册');
+    expect(h.q('[data-step="2"]', 'register')?.hidden).toBe(true);
+    expect(errorText(h)).toBe('');
+  });
+
   it.each([
     ['1234', true],
     [' 1 2\t3 4 ', true],
@@ -222,6 +242,19 @@ describe('step two of the registration', () => {
     expect(h.q('[data-step="2"]', 'register')?.hidden).toBe(false);
     expect(h.http.sent('findHomeDetail.kv')).toHaveLength(0);
     expect(h.dialogs.shown).toHaveLength(0);
+  });
+
+  it('shows no earlier answer when a later registration post fails in transport', async () => {
+    const h = registerHarness();
+    h.http.reply('wx/app/register.kv', null, false, '验证码错误');
+    await toStepTwo(h);
+    await h.tap('.steps__register', 'register');
+    expect(errorText(h)).toBe('验证码错误');
+    h.http.on('wx/app/register.kv', () => ({ fail: 'network' }));
+    await h.tap('.steps__register', 'register');
+    expect(h.http.sent('wx/app/register.kv')).toHaveLength(2);
+    expect(errorText(h)).toBe('');
+    expect(h.q('[data-step="2"]', 'register')?.hidden).toBe(false);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import gcoord from 'gcoord';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_POSITION, MAP_ACCESS_KEY } from '../../sandbox/data';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
-import { BrowserGeolocation } from '../../src/platform/browser/geo';
+import { BrowserGeolocation, wgs84ToBd09 } from '../../src/platform/browser/geo';
 import { FetchHttp } from '../../src/platform/browser/http';
 import { BrowserMapService, MapServiceError } from '../../src/platform/browser/map';
 import type { HttpRequest } from '../../src/platform/types';
@@ -73,6 +73,17 @@ describe('the position', () => {
       if (ok) done({ coords: { longitude: wgs[0], latitude: wgs[1] } } as GeolocationPosition);
       else fail?.({ code: 1, message: 'denied' } as GeolocationPositionError);
     },
+  });
+
+  it.each([
+    // reference values from a separate working of the WGS-84 → GCJ-02 → BD-09 formulas
+    [116.397428, 39.90923, 116.410044, 39.916973],
+    [120.12, 30.27, 120.131212, 30.274074],
+    [113.3, 23.1, 113.311859, 23.103434],
+  ])('puts the WGS-84 point %f, %f at %f, %f in BD-09', (lng, lat, bdLng, bdLat) => {
+    const point = wgs84ToBd09(lng, lat);
+    expect(point.longitude).toBeCloseTo(bdLng, 5);
+    expect(point.latitude).toBeCloseTo(bdLat, 5);
   });
 
   it('turns the browser position into BD-09 and names it when asked', async () => {

@@ -127,6 +127,8 @@ export interface RecordedRequest {
   /** the form fields of the body (post) or the query (get); repeated keys give lists */
   form: FormFields;
   body: string;
+  /** false when the caller forbade an answer from a cache */
+  cache?: boolean;
   answered: boolean;
   respond(answer: Answer): void;
 }
@@ -220,6 +222,7 @@ export class MemoryHttp implements Http {
         query: new URLSearchParams(queryText),
         form: parseForm(request.method === 'POST' ? (request.body ?? '') : queryText),
         body: request.body ?? '',
+        cache: request.cache,
         answered: false,
         respond: (answer: Answer) => {
           if (recorded.answered) return;

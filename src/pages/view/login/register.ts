@@ -163,6 +163,8 @@ export async function saveHomeData(w: W, userId: string): Promise<boolean> {
 /** the registration post and, when it succeeded, the rooms and the coupon notice */
 export async function registerUser(w: W): Promise<void> {
   const s = w.state;
+  // the row shows this attempt's answer only, none when the post fails in transport
+  hideError(s.error);
   await tavixAjax(w, {
     url: `${pt(w).userBasePath}wx/app/register.kv`,
     async: false,
