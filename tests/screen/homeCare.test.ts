@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { pt } from '../../src/common/pt';
 import { BUILT_IN_TYPES } from '../../src/pages/homeCare';
+import { RESIDENT, VISITOR } from '../fixtures';
 import { createHarness, type Harness } from '../harness';
-
-const RESIDENT = {
-  login: 'login',
-  uid: 'u1',
-  userId: '1',
-  identity: 'houseUser',
-  propertityIdChoose: 'r1',
-  signChoose: 'owner',
-  houseIdChoose: 'h1',
-  propertyChooseWebsql: { houseId: 'h1', propertyChooseId: 'r1', sign: 'owner' },
-};
-const VISITOR = { login: 'login', uid: 'u2', userId: '2', identity: 'visitor', community: '云栖小区', shopIdVisitor: 's1,s2' };
 
 const TYPES = 'app/appPpopHouseShop/loadServiceType.kv';
 const VISITOR_TYPES = 'app/appPpopHouseShop/loadVositorService.kv';

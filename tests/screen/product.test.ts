@@ -3,22 +3,13 @@ import { pt } from '../../src/common/pt';
 import type { PullList } from '../../src/common/pullList';
 import type { ShopListEntry } from '../../src/common/shopCard';
 import type { GeoPosition } from '../../src/platform/types';
+import { RESIDENT } from '../fixtures';
 import { createHarness, type Harness } from '../harness';
 
 const IDS = 'ppop/newProduct/shopProductList.kv';
 const VISITOR_IDS = 'ppop/newProduct/queryVisitorShopIds.kv';
 const CARDS = 'ppop/newProduct/queryShopInfo.kv';
 
-const RESIDENT = {
-  login: 'login',
-  uid: 'u1',
-  userId: '1',
-  identity: 'houseUser',
-  propertityIdChoose: 'r1',
-  signChoose: 'owner',
-  houseIdChoose: 'h1',
-  propertyChooseWebsql: { houseId: 'h1', propertyChooseId: 'r1', sign: 'owner' },
-};
 const HERE: GeoPosition = { coords: { longitude: 120.131, latitude: 30.28 } };
 const EXTRAS = { sign: 'service002', pageTitle: '家政服务' };
 
