@@ -23,6 +23,8 @@ export class DomDialogs implements Dialogs {
   }
 
   toast(message: string, options?: { duration?: 'short' | 'long' }): void {
+    // one toast at a time, as on a phone: a new one takes the place of the last
+    for (const old of this.layer.querySelectorAll('.ui-toast')) old.remove();
     const el = this.root.ownerDocument.createElement('div');
     el.className = 'ui-toast';
     el.setAttribute('role', 'status');
