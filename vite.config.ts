@@ -1,5 +1,26 @@
 import { defineConfig } from 'vite';
 
+// `npm run dev` serves the app from Vite and hands every service path to a
+// running sandbox (SANDBOX_URL, by default the sandbox's own default address).
+const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8790';
+const servicePaths = [
+  'asset',
+  'order',
+  'evaluate',
+  'shop',
+  'user',
+  'regula',
+  'marketing',
+  'operator',
+  'smart',
+  'sqptdata',
+  'testsmart',
+  'testsqptdata',
+  'wuye',
+  'mapapi',
+  '__sandbox',
+];
+
 export default defineConfig({
   build: {
     target: 'es2022',
@@ -8,5 +29,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(servicePaths.map((p) => [`/${p}/`, { target: sandbox, changeOrigin: false }])),
+  },
 });
