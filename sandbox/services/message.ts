@@ -1,11 +1,13 @@
 // The user service's messages (base "user/"): for now the unread count that the
 // personal tab shows on its message link. The seed gives each demo user a few.
 
-import type { Routes } from '../router';
-import { ok } from '../router';
+import { ok, type Routes } from '../router';
 
 const UNREAD: Readonly<Record<string, number>> = { '10001': 3, '10002': 120 };
 
 export function register(routes: Routes): void {
-  routes.add('user', 'user/message/queryNotReadCount.kv', (req) => ok(UNREAD[req.fields.text('userId')] ?? 0));
+  routes.add('user', 'user/message/queryNotReadCount.kv', (req) => {
+    const userId = req.fields.text('userId');
+    return ok(Object.hasOwn(UNREAD, userId) ? UNREAD[userId] : 0);
+  });
 }

@@ -23,3 +23,6 @@ export function kvText(w: AnyWin, key: string): string {
   const v = w.platform.kv.get(key);
   return v === undefined || v === null ? '' : String(v);
 }
+
+/** the toast of every screen that asked for the phone's position and got none */
+export const POSITION_TOAST = '获取定位位置信息失败';

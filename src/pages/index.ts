@@ -6,7 +6,7 @@ import { markAfterPaint } from '../common/perfMark';
 import { pt } from '../common/pt';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
-import { kvText } from '../common/util';
+import { kvText, POSITION_TOAST } from '../common/util';
 import { closeWatiing, showWatiing } from '../common/waiting';
 import type { AnyWin, PageDef } from '../platform/core/windows';
 
@@ -23,12 +23,12 @@ interface State {
   shopIds: string;
   /** the estate the ids were asked for */
   houseId: string;
+  /** the latest gathering of visitor shop ids; an older one that ends later stores nothing */
+  visitorRun: number;
   empty: boolean;
 }
 
 type W = AnyWin<State>;
-
-export const POSITION_TOAST = '获取定位位置信息失败';
 
 /** the shown form of a city: its first 3 characters and "..." when longer than 4 */
 export function shownCity(name: string): string {
@@ -44,6 +44,7 @@ const isVisitor = (w: W) => kvText(w, 'identity') === 'visitor';
  */
 export function loadVisitorShopList(w: W): Promise<void> {
   const city = w.state.cityFull;
+  const run = ++w.state.visitorRun;
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}shop/propertyLikeShop/findShopIdsAndAdd.kv?${Math.random()}`,
     success: async (reply: { data?: unknown }) => {
@@ -54,7 +55,7 @@ export function loadVisitorShopList(w: W): Promise<void> {
       }
       const kept = await Promise.all(entries.map((entry) => findShopAddress(w, entry, city)));
       await w.run(() => {
-        w.platform.kv.set('shopIdVisitor', kept.filter((id): id is string => id !== null).join(','));
+        if (run === w.state.visitorRun) w.platform.kv.set('shopIdVisitor', kept.filter((id): id is string => id !== null).join(','));
         closeWatiing(w);
       });
     },
@@ -136,6 +137,7 @@ export const page: PageDef<State> = {
     batch: 1,
     shopIds: '',
     houseId: '',
+    visitorRun: 0,
     empty: false,
   }),
   view: (w) => html`${tabHeader(w, w.state.cityShown ? { left: html`<span class="hdr__left home__city">${w.state.cityShown}</span>` } : {})}

@@ -45,6 +45,29 @@ describe('the visitor city and shop ids of the home tab', () => {
     expect(h.kv.get('shopIdVisitor')).toBe('');
   });
 
+  it("stores only the latest city's shops when an earlier gathering ends after a newer one", async () => {
+    const { h, map } = setup();
+    await h.open('index');
+    const slow: (() => void)[] = [];
+    map.reverse = (p: GeoPoint) =>
+      new Promise((resolve) => {
+        const place = places[`${p.longitude},${p.latitude}`] ?? { city: '', district: '' };
+        slow.push(() => resolve(place));
+      });
+    h.windows.fire('index', 'updateCity', { cityName: '杭州市' });
+    await h.settle();
+    const first = slow.splice(0);
+    h.windows.fire('index', 'updateCity', { cityName: '上海市' });
+    await h.settle();
+    for (const answer of slow.splice(0)) answer();
+    await h.settle();
+    expect(h.kv.get('shopIdVisitor')).toBe('S2');
+    for (const answer of first) answer();
+    await h.settle();
+    expect(h.kv.get('shopIdVisitor')).toBe('S2');
+    expect(h.dialogs.waitingShown).toBe(false);
+  });
+
   it('keeps the stored ids when no shop has a place, and asks no position before sign-in', async () => {
     const { h } = setup({ ...visitor, shopIdVisitor: 'OLD' });
     h.http.reply('shop/propertyLikeShop/findShopIdsAndAdd.kv', []);

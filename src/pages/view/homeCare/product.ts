@@ -7,14 +7,13 @@ import { header } from '../../../common/header';
 import { pt } from '../../../common/pt';
 import { PullList } from '../../../common/pullList';
 import { emptyNotice, type ShopListEntry, shopCard } from '../../../common/shopCard';
-import { kvText } from '../../../common/util';
+import { kvText, POSITION_TOAST } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { AnyWin, PageDef } from '../../../platform/core/windows';
 import './product.css';
 
 export const PAGE_SIZE = 3;
 export const PULL_DELAY_MS = 1000;
-export const POSITION_TOAST = '获取定位位置信息失败';
 export const NO_IDS_TOAST = '网络繁忙，请重试！';
 
 export interface ProductExtras {

@@ -11,7 +11,7 @@ import { fire } from '../../../common/nav';
 import { pt } from '../../../common/pt';
 import { PERSON_HOME_DETAIL_ID } from '../../../common/rooms';
 import { closeLoginWindows, LAUNCHER_ID, logout, reloadTabs } from '../../../common/session';
-import { kvText } from '../../../common/util';
+import { kvText, POSITION_TOAST } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { AnyWin, PageDef } from '../../../platform/core/windows';
 import type { GeoPoint, MapPlace, MapSearchPage } from '../../../platform/types';
@@ -68,12 +68,12 @@ export function getGeocode(w: W): void {
       w.run(() => {
         const point = position?.coords;
         if (!point || !Number.isFinite(point.longitude) || !Number.isFinite(point.latitude)) {
-          w.platform.dialogs.toast('获取定位位置信息失败');
+          w.platform.dialogs.toast(POSITION_TOAST);
           return;
         }
         queryNearbyCommunity(w, point);
       }),
-    () => w.run(() => w.platform.dialogs.toast('获取定位位置信息失败')),
+    () => w.run(() => w.platform.dialogs.toast(POSITION_TOAST)),
   );
 }
 
