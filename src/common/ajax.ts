@@ -162,20 +162,14 @@ async function settle(w: AnyWin, options: AjaxOptions, address: string, outcome:
 export function tavixAjax(w: AnyWin, options: AjaxOptions): Promise<void> {
   if (!options.url) return Promise.resolve();
   const address = requestAddress(w, options.url);
+  // an answer asked for before a reload or the close reaches nothing
+  const generation = w.generation;
   const outcome = send(w, options, address);
   if (options.async === false) {
     // the callback runs inside the caller's task, which holds the window
-    return w.hold(outcome.then((result) => settle(w, options, address, result)));
+    return w.hold(outcome.then((result) => (w.isCurrent(generation) ? settle(w, options, address, result) : undefined)));
   }
-  return outcome.then((result) => {
-    // a closed window runs no callback, so it can no longer close the waiting
-    // dialog it may have opened for this request
-    if (w.closed) {
-      closeWatiing(w);
-      return;
-    }
-    return w.run(() => settle(w, options, address, result));
-  });
+  return outcome.then((result) => w.runIn(generation, () => settle(w, options, address, result)));
 }
 
 /** true when a reply's state means success (a few endpoints send the texts) */

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { encodeForm, maskAddress, TIMEOUT_TOAST, tavixAjax } from '../../src/common/ajax';
+import { showWatiing } from '../../src/common/waiting';
 import type { PageDef, Win } from '../../src/platform/core/windows';
 import { createHarness } from '../harness';
 
@@ -199,7 +200,7 @@ describe('a window closed before its answer', () => {
     const { h, w } = await setup({ login: 'login' });
     h.http.on('a.kv', () => undefined);
     let called = false;
-    h.dialogs.showWaiting();
+    showWatiing(w);
     const sent = tavixAjax(w, {
       url: 'a.kv',
       success: () => {
@@ -211,6 +212,8 @@ describe('a window closed before its answer', () => {
     });
     await h.settle();
     h.windows.close(w.id);
+    // the closed window owned the waiting dialog: nothing will come back to close it
+    expect(h.dialogs.waitingShown).toBe(false);
     h.http.last('a.kv')?.respond(fault ? { fail: fault } : { json: { state: true } });
     await sent;
     expect(called).toBe(false);

@@ -67,9 +67,19 @@ export class Win<S = unknown> {
   // biome-ignore lint/suspicious/noExplicitAny: the page is typed where it is defined; windows of every page mix here
   page!: PageDef<any>;
   queue!: TaskQueue;
+  /**
+   * The window's generation: it moves on at every reload and at the close.
+   * Whatever was asked for in an earlier generation (a request, a platform
+   * call) is dropped on its way back, so it never reaches the fresh state or a
+   * closed window.
+   */
+  generation = 0;
   private readonly timers = new Set<number>();
   private readonly pendingRuns = new Set<() => void>();
   private readonly intervals = new Set<number>();
+  private disposers: (() => void)[] = [];
+  /** keys of the controls whose activation is in flight (see exclusive) */
+  private readonly locks = new Set<string>();
   /** resolves once the page module has loaded and its start-up is queued */
   ready!: Promise<void>;
 
@@ -126,6 +136,91 @@ export class Win<S = unknown> {
         }
       });
     });
+  }
+
+  /** true while the window is open and still in the generation g */
+  isCurrent(generation: number): boolean {
+    return !this.closed && this.generation === generation;
+  }
+
+  /**
+   * Queues a task that runs only while the window is still in the generation
+   * g; the promise settles once it ran, or at once when it was dropped.
+   */
+  runIn(generation: number, task: () => unknown): Promise<void> {
+    if (!this.isCurrent(generation)) return Promise.resolve();
+    return this.run(() => (this.isCurrent(generation) ? task() : undefined));
+  }
+
+  /**
+   * The one way back onto the window after a platform call (position, map,
+   * scanner, camera, payment, SQL, ...): the call runs now; its result, or its
+   * failure (also a synchronous throw), arrives as a task of this window, and
+   * is dropped when the window was reloaded or closed in between. Without a
+   * failure handler a failure is reported as an error of the window. The
+   * promise settles once the handler ran or was dropped.
+   */
+  after<T>(call: () => T | Promise<T>, ok?: (value: T) => unknown, fail?: (error: unknown) => unknown): Promise<void> {
+    const generation = this.generation;
+    let pending: Promise<T>;
+    try {
+      pending = Promise.resolve(call());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return pending.then(
+      (value) => this.runIn(generation, () => ok?.(value)),
+      (error) => this.runIn(generation, () => (fail ? fail(error) : this.manager.reportError(error, this))),
+    );
+  }
+
+  /**
+   * One activation at a time: runs fn as a task of this window unless an
+   * earlier activation under the same key is still in flight, in which case
+   * this one is ignored. The key is taken at the call (the tap itself), so a
+   * second tap that arrives while the first one's task waits behind a
+   * blocking request is ignored too. The key is free again once fn has
+   * settled, and at a reload.
+   */
+  exclusive(key: string, fn: () => unknown): Promise<void> {
+    if (this.closed || this.locks.has(key)) return Promise.resolve();
+    this.locks.add(key);
+    const generation = this.generation;
+    return this.run(fn).finally(() => {
+      if (this.generation === generation) this.locks.delete(key);
+    });
+  }
+
+  /** true while an activation under the key is in flight */
+  busy(key: string): boolean {
+    return this.locks.has(key);
+  }
+
+  /** a DOM listener for a submit or pay control: a second tap while the first is in flight does nothing */
+  tapOnce<E extends Event>(key: string, handler: (ev: E) => unknown): (ev: E) => void {
+    return (ev: E) => {
+      void this.exclusive(key, () => handler(ev));
+    };
+  }
+
+  /** runs fn once, when the window closes or starts fresh at a reload */
+  onDispose(fn: () => void): void {
+    this.disposers.push(fn);
+  }
+
+  /** ends the current generation: drops what it asked for and runs its disposers */
+  endGeneration(): void {
+    this.generation++;
+    this.locks.clear();
+    const disposers = this.disposers;
+    this.disposers = [];
+    for (const fn of disposers) {
+      try {
+        fn();
+      } catch (error) {
+        this.manager.reportError(error, this);
+      }
+    }
   }
 
   /** settles the promises of tasks that will never run */
@@ -185,7 +280,10 @@ export class Win<S = unknown> {
   // biome-ignore lint/suspicious/noExplicitAny: see page
   begin(page: PageDef<any>, fresh = false): void {
     this.page = page;
-    if (fresh) this.queue = this.newQueue();
+    if (fresh) {
+      this.endGeneration();
+      this.queue = this.newQueue();
+    }
     this.state = page.create(this);
     this.render();
     const start = page.start;
@@ -223,6 +321,8 @@ export class WindowManager {
   private order: string[] = [];
   private launcherId: string | null = null;
   private readonly pendingLoads = new Set<Promise<unknown>>();
+  /** the window that showed the waiting dialog last, in its generation */
+  private waitingOwner: { win: Win; generation: number } | null = null;
 
   constructor(
     readonly root: HTMLElement,
@@ -236,6 +336,20 @@ export class WindowManager {
   reportError(error: unknown, win?: Win): void {
     this.errors.push({ error, window: win?.id ?? '' });
     this.platform?.log.error(`[${win?.id ?? 'app'}]`, error);
+  }
+
+  /** records the window that showed the waiting dialog; its end closes the dialog */
+  claimWaiting(win: Win): void {
+    if (this.waitingOwner?.win !== win || this.waitingOwner.generation !== win.generation) {
+      const owner = { win, generation: win.generation };
+      this.waitingOwner = owner;
+      win.onDispose(() => {
+        if (this.waitingOwner === owner) {
+          this.waitingOwner = null;
+          this.platform.dialogs.closeWaiting();
+        }
+      });
+    }
   }
 
   /** opens a window, or brings an open window of that id to the front unchanged */
@@ -352,6 +466,7 @@ export class WindowManager {
     win.queue.close();
     win.dropPending();
     win.stopTimers();
+    win.endGeneration();
     win.el.remove();
     this.windows.delete(id);
     this.order = this.order.filter((x) => x !== id);
