@@ -114,7 +114,12 @@ export class Harness {
 
   /** the errors of windows' tasks so far */
   get errors() {
-    return this.windows.errors;
+    return this.platform.record.errors;
+  }
+
+  /** every open call so far, in order */
+  get opened() {
+    return this.platform.record.opened;
   }
 }
 

@@ -16,7 +16,7 @@ import { closeWatiing } from './waiting';
 
 export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [key: string]: unknown };
 
-/** the answer of the platform's services */
+/** the answer of the platform's services, as sent (read it with `reply` of read.ts) */
 export interface ServerReply<T = unknown> {
   state: boolean | 'true' | 'false';
   msg: string;
@@ -38,9 +38,16 @@ export interface AjaxOptions {
   async?: boolean;
   cache?: boolean;
   data?: Record<string, FormValue>;
-  // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field by each screen
-  success?: (answer: any) => unknown;
+  /** given the parsed answer ("json") or the body ("text"); read it with the readers of read.ts */
+  success?: (answer: unknown) => unknown;
   error?: (request: FailedRequest, statusText: string, errorText: string) => unknown;
+  /**
+   * Latest wins: a newer request under the same key, from this window, drops
+   * this one's answer (no callback runs for it).
+   */
+  latest?: string;
+  /** as latest, for requests under the key from any window */
+  latestInApp?: string;
 }
 
 export const TIMEOUT_TOAST = '抱歉，当前网络信号较差，访问数据失败';
@@ -72,9 +79,25 @@ export function requestAddress(w: AnyWin, url: string): string {
   return address;
 }
 
-/** the address with the session's identifying values masked, for the log */
+/**
+ * Query fields that are secrets or personal data: their values never reach the
+ * log (the session's ids, passwords and pay passwords, SMS codes, phone
+ * numbers, names of a card's holder).
+ */
+const SECRET_FIELDS =
+  /^(?:uid|SHAREJSESSIONID|Dmessage|code|smsCode|recommendCode|account|phone|mobile|tel|telephone|idCard|cardNo|name|username|userName|userRealName)$|pwd|password|passwd/i;
+
+/** the address with the values of secret and personal fields masked, for the log */
 export function maskAddress(address: string): string {
-  return address.replace(/([?&](?:uid|SHAREJSESSIONID)=)[^&#]*/g, '$1***');
+  return address.replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, sep: string, key: string) => {
+    let name = key;
+    try {
+      name = decodeURIComponent(key.replace(/\+/g, ' '));
+    } catch {
+      // keep the raw key
+    }
+    return SECRET_FIELDS.test(name) ? `${sep}${key}=***` : whole;
+  });
 }
 
 /** form encoding of the fields; lists repeat their key */
@@ -162,14 +185,17 @@ async function settle(w: AnyWin, options: AjaxOptions, address: string, outcome:
 export function tavixAjax(w: AnyWin, options: AjaxOptions): Promise<void> {
   if (!options.url) return Promise.resolve();
   const address = requestAddress(w, options.url);
-  // an answer asked for before a reload or the close reaches nothing
+  // an answer asked for before a reload or the close reaches nothing, nor one
+  // that a newer request under the same key has superseded
   const generation = w.generation;
+  const rounds = [options.latest ? w.round(options.latest) : null, options.latestInApp ? w.appRound(options.latestInApp) : null];
+  const wanted = () => w.isCurrent(generation) && rounds.every((still) => still === null || still());
   const outcome = send(w, options, address);
   if (options.async === false) {
     // the callback runs inside the caller's task, which holds the window
-    return w.hold(outcome.then((result) => (w.isCurrent(generation) ? settle(w, options, address, result) : undefined)));
+    return w.hold(outcome.then((result) => (wanted() ? settle(w, options, address, result) : undefined)));
   }
-  return outcome.then((result) => w.runIn(generation, () => settle(w, options, address, result)));
+  return outcome.then((result) => w.runIn(generation, () => (wanted() ? settle(w, options, address, result) : undefined)));
 }
 
 /** true when a reply's state means success (a few endpoints send the texts) */

@@ -3,14 +3,16 @@
 // fields with clear and eye marks); the lost-password, change-password and
 // change-pay-password screens are built whole by `passwordStepsPage`.
 
-import '../styles/steps.css';
+import './passwordSteps.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { AnyWin, PageDef } from '../platform/core/windows';
-import { isOk, tavixAjax } from './ajax';
+import type { Page } from '../pages/routes';
+import type { AnyWin } from '../platform/core/windows';
+import { tavixAjax } from './ajax';
 import { header } from './header';
 import { icons } from './icons';
+import { kvText } from './keys';
 import { pt } from './pt';
-import { kvText } from './util';
+import { reply } from './read';
 import { closeWatiing, showWatiing } from './waiting';
 
 /** the get-code control's own text; any other text means the countdown runs */
@@ -235,9 +237,9 @@ export function requestCode(w: AnyWin, s: StepFields, endpoint: string, startCou
   return tavixAjax(w, {
     url: `${pt(w).userBasePath}${endpoint}`,
     data: { phone: s.phone },
-    success: (reply: { msg?: unknown }) => {
+    success: (answer) => {
       closeWatiing(w);
-      const msg = reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg);
+      const msg = reply(answer).msg;
       if (msg) w.platform.dialogs.toast(msg);
       if (msg === CODE_SENT) startCountdown();
     },
@@ -278,7 +280,7 @@ function phoneProblem(phone: string): string | undefined {
   return isPhone(phone) ? undefined : '请输入正确的手机号';
 }
 
-export function passwordStepsPage(config: PasswordStepsConfig): PageDef<PasswordStepsState> {
+export function passwordStepsPage(config: PasswordStepsConfig): Page<PasswordStepsState> {
   function settime(w: PW): void {
     countdownTick(w, w.state.countdown, () => settime(w));
   }
@@ -329,10 +331,10 @@ export function passwordStepsPage(config: PasswordStepsConfig): PageDef<Password
       url: `${pt(w).userBasePath}${config.endpoint}`,
       async: false,
       data: config.fields(w),
-      success: async (reply: { state?: unknown; msg?: unknown }) => {
+      success: async (answer) => {
         closeWatiing(w);
-        const msg = reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg);
-        if (!isOk(reply)) {
+        const { ok, msg } = reply(answer);
+        if (!ok) {
           showError(s.error, msg || '操作失败');
           return;
         }

@@ -73,19 +73,41 @@ function isMissingTable(error: unknown): boolean {
   return /no such table/i.test(String((error as Error)?.message ?? error));
 }
 
-function deliver(w: AnyWin, callback: Callback | undefined, rows: CertifiedRoom[]): Promise<void> {
-  return callback ? w.run(() => callback(rows)) : Promise.resolve();
+/** runs the statement; its rows arrive in the callback as a task of the window (none after a reload or the close) */
+function query(w: AnyWin, statement: string, params: SqlValue[], callback?: Callback): Promise<void> {
+  return w.after(
+    () => w.platform.sql.execute(statement, params),
+    (rows) => callback?.(asRooms(rows)),
+    (error) => {
+      // a missing table reads as no rows
+      if (!isMissingTable(error)) w.platform.log.error('sql', error);
+      return callback?.([]);
+    },
+  );
 }
 
-async function query(w: AnyWin, statement: string, params: SqlValue[], callback?: Callback): Promise<void> {
-  let rows: CertifiedRoom[] = [];
-  try {
-    rows = asRooms(await w.platform.sql.execute(statement, params));
-  } catch (error) {
-    // a missing table reads as no rows
-    if (!isMissingTable(error)) w.platform.log.error('sql', error);
+/**
+ * Runs statements; the callback follows as a task of the window whether they
+ * worked or not. Without a callback nothing is queued on the window, so a
+ * blocking request's callback may await the change.
+ */
+function change(w: AnyWin, run: () => Promise<unknown>, callback?: () => unknown, quietMissing = false): Promise<void> {
+  const failed = (error: unknown) => {
+    if (!(quietMissing && isMissingTable(error))) w.platform.log.error('sql', error);
+  };
+  if (!callback) {
+    return Promise.resolve()
+      .then(run)
+      .then(() => undefined, failed);
   }
-  await deliver(w, callback, rows);
+  return w.after(
+    run,
+    () => callback(),
+    (error) => {
+      failed(error);
+      return callback();
+    },
+  );
 }
 
 /** reads all rows */
@@ -104,7 +126,7 @@ export function selectRoom(w: AnyWin, table: string, where: { propertyChooseId: 
 }
 
 /** inserts a row, creating the table when it is missing; the same room and role replaces its row */
-export async function insertRow(
+export function insertRow(
   w: AnyWin,
   table: string,
   columns: readonly string[],
@@ -113,40 +135,31 @@ export async function insertRow(
   callback?: () => unknown,
 ): Promise<void> {
   const sql = w.platform.sql;
-  try {
-    const cols = columns.map(column);
-    const marks = cols.map(() => '?').join(', ');
-    // both statements are queued at once, so a read made right after this call sees the row
-    const created = sql.execute(createStatement(table));
-    const inserted = sql.execute(
-      `INSERT INTO ${tableName(table)} (${cols.join(', ')}) VALUES (${marks})`,
-      values.map((v) => (v === undefined || v === null ? null : typeof v === 'number' ? v : String(v))),
-    );
-    await Promise.all([created, inserted]);
-  } catch (error) {
-    w.platform.log.error('sql', error);
-  }
-  if (callback) await w.run(callback);
+  return change(
+    w,
+    () => {
+      const cols = columns.map(column);
+      const marks = cols.map(() => '?').join(', ');
+      // both statements are queued at once, so a read made right after this call sees the row
+      const created = sql.execute(createStatement(table));
+      const inserted = sql.execute(
+        `INSERT INTO ${tableName(table)} (${cols.join(', ')}) VALUES (${marks})`,
+        values.map((v) => (v === undefined || v === null ? null : typeof v === 'number' ? v : String(v))),
+      );
+      return Promise.all([created, inserted]);
+    },
+    callback,
+  );
 }
 
 /** deletes every row */
-export async function deleteAll(w: AnyWin, table: string, callback?: () => unknown): Promise<void> {
-  try {
-    await w.platform.sql.execute(`DELETE FROM ${tableName(table)}`);
-  } catch (error) {
-    if (!isMissingTable(error)) w.platform.log.error('sql', error);
-  }
-  if (callback) await w.run(callback);
+export function deleteAll(w: AnyWin, table: string, callback?: () => unknown): Promise<void> {
+  return change(w, () => w.platform.sql.execute(`DELETE FROM ${tableName(table)}`), callback, true);
 }
 
 /** runs one statement (the sign-out drops the table with it) */
-export async function runStatement(w: AnyWin, statement: string, callback?: () => unknown): Promise<void> {
-  try {
-    await w.platform.sql.execute(statement);
-  } catch (error) {
-    w.platform.log.error('sql', error);
-  }
-  if (callback) await w.run(callback);
+export function runStatement(w: AnyWin, statement: string, callback?: () => unknown): Promise<void> {
+  return change(w, () => w.platform.sql.execute(statement), callback);
 }
 
 /** inserts a whole room record by column name */

@@ -17,11 +17,24 @@ export interface BasePaths {
   crmBasePath: string;
 }
 
-/** scheme and host of a host setting; an empty setting gives the serving origin */
-function origin(host: string, scheme: 'http' | 'https', settings: Settings): string {
-  if (!host) return settings.origin.replace(/\/$/, '');
-  if (/^https?:\/\//.test(host)) return host.replace(/\/$/, '');
-  return `${scheme}://${host}`;
+/**
+ * Scheme and host of a host setting. An empty setting gives the serving
+ * origin; a host without a scheme means https; any scheme but http and https
+ * is refused.
+ */
+export function hostOrigin(host: string, settings: Settings): string {
+  const trimmed = host.trim();
+  if (!trimmed) return settings.origin.replace(/\/$/, '');
+  const address = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\d)/.test(trimmed) ? trimmed : `https://${trimmed}`;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`a host setting must be an http or https address, not "${host}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`a host setting must be an http or https address, not "${host}"`);
+  return url.origin;
 }
 
 /** host and port split for the development table's second port */
@@ -34,9 +47,10 @@ function withPort(base: string, port: number): string {
 export const DEV_OPERATOR_PORT = 8081;
 
 export function buildPt(settings: Settings): BasePaths {
-  const platform = origin(settings.platformHost, 'http', settings);
-  const secure = settings.platformHost ? origin(settings.platformHost, 'https', settings) : platform;
-  const cloud = origin(settings.cloudHost, 'http', settings);
+  const platform = hostOrigin(settings.platformHost, settings);
+  // the operator service always goes over https once a host is set
+  const secure = settings.platformHost ? platform.replace(/^http:/, 'https:') : platform;
+  const cloud = hostOrigin(settings.cloudHost, settings);
   switch (settings.table) {
     case 'development':
       return {

@@ -4,10 +4,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
 import { tavixAjax } from './ajax';
+import { isVisitor, kvSet, kvText } from './keys';
 import { fire, turnTo } from './nav';
 import { type CertifiedRoom, insertRoom, PROPERTY_TABLE, selectAll, selectRoom } from './propertyTable';
 import { pt } from './pt';
-import { kvText } from './util';
+import { records, reply, text } from './read';
 
 export const DEFAULT_OPERATOR = 'morvik001';
 
@@ -128,12 +129,13 @@ export function findRegisterProperty(w: AnyWin, userId: string, phone: string): 
   void tavixAjax(w, {
     url: `${pt(w).userBasePath}app/user/cert/queryCertRecordByPhone.kv`,
     data: { userId, appid: 'QNB' },
-    success: async (reply: { data?: unknown }) => {
-      if (!Array.isArray(reply?.data)) return;
-      const records = reply.data as CertRecord[];
-      await Promise.all(records.map((record) => insertRoom(w, certRecordToRoom(record ?? {}, phone))));
+    success: async (answer) => {
+      const data = reply(answer).data;
+      if (!Array.isArray(data)) return;
+      const rows = records(data) as CertRecord[];
+      await Promise.all(rows.map((record) => insertRoom(w, certRecordToRoom(record, phone))));
       // the tabs have loaded before the rooms arrived: their headers show them now
-      if (records.length > 0) {
+      if (rows.length > 0) {
         fire(w, 'homeCare', 'fash');
         fire(w, 'index', 'fash');
       }
@@ -157,22 +159,43 @@ export function deriveWuyeBase(address: string | null | undefined): string {
   return url;
 }
 
-/** derives and stores `ptWuyeBasePath` */
+/**
+ * Derives and stores `ptWuyeBasePath`. Only an http or https address is taken;
+ * an address without a scheme means https; anything else (javascript:, data:,
+ * file:, a relative path) stores the empty text, so no request goes to it.
+ */
 export function urlFormat(w: AnyWin, address: string | null | undefined): void {
-  w.platform.kv.set('ptWuyeBasePath', deriveWuyeBase(address));
+  kvSet(w, 'ptWuyeBasePath', safeBase(deriveWuyeBase(address)));
+}
+
+/** the base address when its scheme is http or https ("https://" put before a bare host), else the empty text */
+export function safeBase(base: string): string {
+  const trimmed = base.trim();
+  if (trimmed === '' || trimmed === '/') return '';
+  const withScheme = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\d)/.test(trimmed)
+    ? trimmed
+    : /^[A-Za-z0-9.-]+(?::\d+)?(?:\/|$)/.test(trimmed)
+      ? `https://${trimmed}`
+      : '';
+  try {
+    const url = new URL(withScheme);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? withScheme : '';
+  } catch {
+    return '';
+  }
 }
 
 /** stores `operatorId`: at once for a missing estate id, else when the regula service has answered */
 export function saveOperator(w: AnyWin, houseId: string | null | undefined): void {
   if (houseId === undefined || houseId === null || houseId === '') {
-    w.platform.kv.set('operatorId', DEFAULT_OPERATOR);
+    kvSet(w, 'operatorId', DEFAULT_OPERATOR);
     return;
   }
   void tavixAjax(w, {
     url: `${pt(w).regulaBasePath}app/house/shop/queryOperatorByHouseId.kv`,
     data: { houseId },
-    success: (reply: { data?: unknown }) => {
-      w.platform.kv.set('operatorId', reply?.data ?? '');
+    success: (answer) => {
+      kvSet(w, 'operatorId', text(reply(answer).data));
     },
   });
 }
@@ -188,7 +211,7 @@ export function getWebsqlPropertity(w: AnyWin): void {
   void selectRoom(w, PROPERTY_TABLE, { propertyChooseId: roomId, sign }, (rows) => {
     const row = rows[0];
     if (!row) return;
-    w.platform.kv.set('propertyChooseWebsql', row);
+    kvSet(w, 'propertyChooseWebsql', row);
     urlFormat(w, row.propertyUrl);
   });
 }
@@ -265,12 +288,11 @@ function needCertify(w: AnyWin<RoomHeaderState>): void {
 
 /** shows the selected room in the tab header */
 export function loadWebsqlChooseHome(w: AnyWin<RoomHeaderState>): Promise<void> {
-  const kv = w.platform.kv;
-  const stored = kv.get('propertityIdChoose');
+  const stored = kvText(w, 'propertityIdChoose');
   // a selection cleared by a sign-out (the empty text) is no selection: the
   // first certified room is taken, as for a room id never set
-  if (stored !== undefined && stored !== null && stored !== '') {
-    return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: String(stored), sign: kvText(w, 'signChoose') }, (rows) => {
+  if (stored !== '') {
+    return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: stored, sign: kvText(w, 'signChoose') }, (rows) => {
       const row = rows[0];
       if (!row) {
         needCertify(w);
@@ -288,9 +310,9 @@ export function loadWebsqlChooseHome(w: AnyWin<RoomHeaderState>): Promise<void> 
       return;
     }
     showRoom(w, row);
-    kv.set('propertityIdChoose', row.propertyChooseId ?? '');
-    kv.set('houseIdChoose', row.houseId ?? '');
-    kv.set('signChoose', row.sign ?? '');
+    kvSet(w, 'propertityIdChoose', row.propertyChooseId ?? '');
+    kvSet(w, 'houseIdChoose', row.houseId ?? '');
+    kvSet(w, 'signChoose', row.sign ?? '');
     getWebsqlPropertity(w);
     saveOperator(w, row.houseId);
   });
@@ -301,7 +323,7 @@ export function loadWebsqlData(w: AnyWin<RoomHeaderState>): Promise<void> {
   w.state.header.items = [];
   return selectAll(w, PROPERTY_TABLE, (rows) => {
     const header = w.state.header;
-    if (kvText(w, 'identity') === 'visitor') {
+    if (isVisitor(w)) {
       header.text = kvText(w, 'community');
       header.mode = 'choose';
       return;
@@ -324,13 +346,12 @@ export function loadWebsqlData(w: AnyWin<RoomHeaderState>): Promise<void> {
 
 /** a tap on a row of the room list */
 export async function chooseRoom(w: AnyWin<RoomHeaderState>, item: RoomListItem): Promise<void> {
-  const kv = w.platform.kv;
   const header = w.state.header;
   header.text = item.label;
   header.open = false;
-  kv.set('propertityIdChoose', item.room.propertyChooseId ?? '');
-  kv.set('houseIdChoose', item.room.houseId ?? '');
-  kv.set('signChoose', item.room.sign ?? '');
+  kvSet(w, 'propertityIdChoose', item.room.propertyChooseId ?? '');
+  kvSet(w, 'houseIdChoose', item.room.houseId ?? '');
+  kvSet(w, 'signChoose', item.room.sign ?? '');
   for (const it of header.items) it.selected = it === item;
   fire(w, 'homeCare', 'fash');
   fire(w, 'index', 'fash');

@@ -3,26 +3,16 @@
 // platform's secure credential storage only.
 
 import type { AnyWin } from '../platform/core/windows';
-import { isOk, tavixAjax } from './ajax';
-import { isSecondLevel, turnTo, turnTop } from './nav';
+import { tavixAjax } from './ajax';
+import { type KvKey, kvGet, kvRemove, kvSet } from './keys';
+import { fire, turnTo, turnTop } from './nav';
 import { deleteAll, PROPERTY_TABLE, runStatement } from './propertyTable';
 import { pt } from './pt';
+import { record, reply, text } from './read';
 import { findRegisterProperty } from './rooms';
 
 export const LAUNCHER_ID = 'indexframe';
 export const TAB_IDS = ['index', 'homeCare', 'person'] as const;
-
-interface LoginItem {
-  uid?: unknown;
-  userId?: unknown;
-  userName?: unknown;
-  userRealName?: unknown;
-  headImgUrl?: unknown;
-  identity?: unknown;
-  community?: unknown;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** true when the window is the sign-in page */
 export function isLoginPage(w: AnyWin): boolean {
@@ -58,40 +48,40 @@ export function login(w: AnyWin, account: unknown, password: unknown, _unused?: 
       clientId: `${platform.push.clientId()}&${runtime.osName}`,
       mobileMsg: `${runtime.vendor}&${runtime.model}&${runtime.osName}&QNB`,
     },
-    success: async (reply: { state?: unknown; msg?: unknown; data?: unknown }) => {
-      const item = Array.isArray(reply?.data) ? (reply.data[0] as LoginItem | undefined) : undefined;
+    success: async (answer) => {
+      const r = reply(answer);
+      const item = Array.isArray(r.data) ? record(r.data[0]) : null;
       // a refusal, or an answer that carries no user, begins no session
-      if (reply?.state === false || reply?.state === 'false' || !item || typeof item !== 'object') {
-        if (isLoginPage(w)) platform.dialogs.toast(text(reply?.msg) || '登录失败');
+      if (r.refused || !item) {
+        if (isLoginPage(w)) platform.dialogs.toast(r.msg || '登录失败');
         else logout(w);
         return;
       }
-      const kv = platform.kv;
-      kv.set('login', 'login');
-      kv.set('account', String(account));
+      kvSet(w, 'login', 'login');
+      kvSet(w, 'account', String(account));
       try {
         await platform.secure.set('password', String(password));
       } catch (error) {
         // the sign-in stands; only the next start's automatic sign-in will lack the password
         platform.log.error('secure', error);
       }
-      kv.set('uid', text(item.uid));
-      kv.set('userId', text(item.userId));
-      kv.set('userName', text(item.userName));
-      kv.set('userRealName', text(item.userRealName));
-      kv.set('head_Img_Url_USER', pt(w).userBasePath + text(item.headImgUrl));
-      kv.set('identity', text(item.identity));
-      kv.set('community', text(item.community));
+      kvSet(w, 'uid', text(item.uid));
+      kvSet(w, 'userId', text(item.userId));
+      kvSet(w, 'userName', text(item.userName));
+      kvSet(w, 'userRealName', text(item.userRealName));
+      kvSet(w, 'head_Img_Url_USER', pt(w).userBasePath + text(item.headImgUrl));
+      kvSet(w, 'identity', text(item.identity));
+      kvSet(w, 'community', text(item.community));
       if (text(item.identity) === 'visitor' && text(item.community) === '') {
         turnTo(w, 'chooseCommunity', 'view/login/chooseCommunity', null, { userId: text(item.userId), htmlId: w.id });
         return;
       }
       reloadTabs(w);
-      platform.windows.fire(LAUNCHER_ID, 'gohome');
+      fire(w, LAUNCHER_ID, 'gohome');
       w.setTimeout(() => closeLoginWindows(w), 300);
       // the rooms' answer may come after the sign-in window has closed: the launch
       // window, which stays, receives it
-      findRegisterProperty(platform.windows.find(LAUNCHER_ID) ?? w, text(item.userId), String(account));
+      findRegisterProperty(w.peer(LAUNCHER_ID) ?? w, text(item.userId), String(account));
     },
     error: () => {
       w.setTimeout(() => autoLogin(w), 3000);
@@ -101,7 +91,7 @@ export function login(w: AnyWin, account: unknown, password: unknown, _unused?: 
 
 /** signs in again with the stored account and password */
 export async function autoLogin(w: AnyWin): Promise<void> {
-  const account = w.platform.kv.get('account');
+  const account = kvGet(w, 'account');
   let password: string | null = null;
   try {
     password = await w.platform.secure.get('password');
@@ -111,26 +101,29 @@ export async function autoLogin(w: AnyWin): Promise<void> {
   await login(w, account, password);
 }
 
-/** signs out and opens the sign-in window; returns at once */
+/**
+ * Signs out and opens the sign-in window; returns at once. The `uid` stays in
+ * the store, as the old app kept it: nothing signed-out sends it on purpose,
+ * but the request layer still appends it, and the sign-out's own request is
+ * sent with it so that the server can end that session. The next sign-in
+ * replaces it.
+ */
 export function logout(w: AnyWin, userId?: unknown): void {
-  const { kv } = w.platform;
   void tavixAjax(w, {
     url: `${pt(w).userBasePath}user/app/logout.kv`,
     data: userId === undefined || userId === null ? {} : { userId: String(userId) },
     success: () => {},
   });
-  for (const key of ['selfCookie', 'userId', 'userName', 'headImgUrl', 'account']) kv.remove(key);
+  for (const key of SIGN_OUT_REMOVED) kvRemove(w, key);
   void w.platform.secure.remove('password').catch((error) => w.platform.log.error('secure', error));
-  kv.set('login', 'nologin');
-  kv.set('propertityIdChoose', '');
-  kv.set('signChoose', '');
+  kvSet(w, 'login', 'nologin');
+  kvSet(w, 'propertityIdChoose', '');
+  kvSet(w, 'signChoose', '');
   void deleteAll(w, PROPERTY_TABLE);
   void runStatement(w, `DROP TABLE IF EXISTS ${PROPERTY_TABLE}`);
-  for (const key of ['propertyChooseWebsql', 'ptWuyeBasePath', 'houseIdChoose', 'operatorId']) kv.set(key, '');
-  turnTop(w, 'login', isSecondLevel(w) ? '../../login' : 'login');
+  for (const key of SIGN_OUT_EMPTIED) kvSet(w, key, '');
+  turnTop(w, 'login', 'login');
 }
 
-/** a refusal of the reply */
-export function refused(reply: { state?: unknown } | null | undefined): boolean {
-  return !isOk(reply);
-}
+const SIGN_OUT_REMOVED: readonly KvKey[] = ['selfCookie', 'userId', 'userName', 'headImgUrl', 'account'];
+const SIGN_OUT_EMPTIED = ['propertyChooseWebsql', 'ptWuyeBasePath', 'houseIdChoose', 'operatorId'] as const;

@@ -96,11 +96,11 @@ export function showcaseProducts(w: AnyWin, entry: ShopListEntry): ShowcaseProdu
 const realNameBadge = svg`<svg class="shop-card__badge" viewBox="0 0 16 16" aria-hidden="true"><path d="M8 1.2 2.5 3.2v4.1c0 3.4 2.3 6 5.5 7.5 3.2-1.5 5.5-4.1 5.5-7.5V3.2z" fill="#36bc66"/><path d="m5.3 8 1.9 1.9 3.6-3.7" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 
 export function openShop(w: AnyWin, entry: ShopListEntry): void {
-  turnTo(w, 'shopInfo', '/view/homeCare/shopInfo', null, { shopId: entry.shopId });
+  turnTo(w, 'shopInfo', 'view/homeCare/shopInfo', null, { shopId: entry.shopId });
 }
 
 export function openProduct(w: AnyWin, entry: ShopListEntry, product: ShowcaseProduct): void {
-  turnTo(w, 'productInfo', '/view/homeCare/productInfo', null, {
+  turnTo(w, 'productInfo', 'view/homeCare/productInfo', null, {
     productId: product.id,
     shopId: entry.shopId,
     specifications: product.specifications,
@@ -109,7 +109,7 @@ export function openProduct(w: AnyWin, entry: ShopListEntry, product: ShowcasePr
 }
 
 export function openPayBill(w: AnyWin, entry: ShopListEntry): void {
-  turnTo(w, 'payBill', '/view/homeCare/payBill', null, {
+  turnTo(w, 'payBill', 'view/homeCare/payBill', null, {
     shopId: entry.shopId,
     shopName: entry.shopName,
     shopPhone: entry.shopPhone,

@@ -18,11 +18,5 @@ export function onNetChange(w: AnyWin): boolean {
   return type === 'ethernet' || type === 'wifi' || type === 'cell2g' || type === 'cell3g' || type === 'cell4g';
 }
 
-/** a stored text, or the empty text when the key is absent */
-export function kvText(w: AnyWin, key: string): string {
-  const v = w.platform.kv.get(key);
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** the toast of every screen that asked for the phone's position and got none */
 export const POSITION_TOAST = '获取定位位置信息失败';

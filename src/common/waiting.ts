@@ -6,7 +6,7 @@ import type { AnyWin } from '../platform/core/windows';
 
 export function showWatiing(w: AnyWin): void {
   w.platform.dialogs.showWaiting({ title: '', background: 'rgba(0,0,0,0)', loadingImage: '/img/newLoading.png' });
-  w.manager.claimWaiting(w);
+  w.platform.windows.claimWaiting(w.id);
 }
 
 /** closing when none is shown does nothing */

@@ -1,23 +1,17 @@
 // The host window: a titled header with a back control above one child screen.
-// The child runs `turnhref` under the id `turnid` and gets `extras` as its own.
+// The child runs `turnhref` under the id `turnid` and gets `extras` as its own;
+// the back control closes the frame together with its child.
 
 import { html } from 'lit-html';
 import { header } from '../common/header';
 import { resolvePage } from '../common/nav';
-import type { Extras, PageDef } from '../platform/core/windows';
+import type { FrameExtras, Page } from './routes';
 
-export interface FrameExtras {
-  turnid?: string;
-  turnhref?: string;
-  pageTitle?: string;
-  extras?: Extras;
-}
-
-export const page: PageDef<{ title: string }> = {
-  create: (w) => ({ title: String((w.extras as FrameExtras).pageTitle ?? '') }),
+export const page: Page<{ title: string }, FrameExtras> = {
+  create: (w) => ({ title: String(w.extras.pageTitle ?? '') }),
   view: (w) => html`${header(w.state.title)}`,
   start(w) {
-    const { turnid, turnhref, extras } = w.extras as FrameExtras;
+    const { turnid, turnhref, extras } = w.extras;
     if (!turnid || !turnhref) return;
     w.platform.windows.open({
       id: turnid,

@@ -4,13 +4,15 @@
 import { html, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
 import { icons } from '../common/icons';
+import { isVisitor, kvText, selectedRoomId } from '../common/keys';
 import { turnTo } from '../common/nav';
 import { picture } from '../common/picture';
 import { pt } from '../common/pt';
+import { records, reply, text } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
-import { kvText } from '../common/util';
-import type { AnyWin, PageDef } from '../platform/core/windows';
+import type { AnyWin } from '../platform/core/windows';
+import type { NoExtras, Page, PageWin } from './routes';
 import './homeCare.css';
 
 /** a service type as both grid requests answer it */
@@ -56,7 +58,7 @@ interface State {
   phones: PhoneCell[];
 }
 
-type W = AnyWin<State>;
+type W = PageWin<State>;
 
 export const VISITOR_PHONE_TOAST = '游客登录不能使用该功能';
 export const NO_ROOM_TOAST = '抱歉，请先认证房间';
@@ -85,12 +87,6 @@ export const BUILT_IN_TYPES: readonly { id: string; label: string }[] = [
   { id: 'service016', label: '旅游度假' },
 ];
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-function records<T>(data: unknown): T[] {
-  return Array.isArray(data) ? data.filter((r): r is T => !!r && typeof r === 'object') : [];
-}
-
 /** a resident's grid item: the packaged icon for an empty remark, else the uploaded one, else none */
 export function residentItem(w: AnyWin, r: ServiceType): GridItem | null {
   const id = text(r.id);
@@ -107,9 +103,7 @@ function fillGrid(w: W, data: unknown, visitor: boolean, build: (r: ServiceType)
     w.state.builtInVisitor = visitor;
     return;
   }
-  w.state.items = records<ServiceType>(data)
-    .map(build)
-    .filter((item): item is GridItem => item !== null);
+  w.state.items = (records(data) as ServiceType[]).map(build).filter((item): item is GridItem => item !== null);
 }
 
 /** the resident grid: the service types of the selected room's estate */
@@ -118,7 +112,7 @@ export function loadServiceType(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}app/appPpopHouseShop/loadServiceType.kv`,
     data: { houseId: kvText(w, 'houseIdChoose'), appid: 'QNB' },
-    success: (reply: { data?: unknown }) => fillGrid(w, reply?.data, false, (r) => residentItem(w, r)),
+    success: (answer) => fillGrid(w, reply(answer).data, false, (r) => residentItem(w, r)),
   });
 }
 
@@ -128,8 +122,13 @@ export function loadVositorService(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}app/appPpopHouseShop/loadVositorService.kv`,
     data: { shopIdVisitor: kvText(w, 'shopIdVisitor') },
-    success: (reply: { data?: unknown }) =>
-      fillGrid(w, reply?.data, true, (r) => ({ id: text(r.id), label: text(r.value), icon: packagedIcon(text(r.id)), visitor: true })),
+    success: (answer) =>
+      fillGrid(w, reply(answer).data, true, (r) => ({
+        id: text(r.id),
+        label: text(r.value),
+        icon: packagedIcon(text(r.id)),
+        visitor: true,
+      })),
   });
 }
 
@@ -142,8 +141,8 @@ export function phoneIcon(w: AnyWin, phoneSign: string | null | undefined): stri
 export function queryPhone(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).regulaBasePath}regula/phone/queryTypePhone.kv`,
-    success: (reply: { data?: unknown }) => {
-      w.state.phones = records<PhoneCategory>(reply?.data)
+    success: (answer) => {
+      w.state.phones = (records(reply(answer).data) as PhoneCategory[])
         .filter((c) => c.phoneName !== '其他')
         .map((c) => ({ name: text(c.phoneName), code: text(c.phoneCode), icon: phoneIcon(w, c.phoneSign) }));
     },
@@ -151,17 +150,17 @@ export function queryPhone(w: W): Promise<void> {
 }
 
 function openType(w: W, item: GridItem): void {
-  const extras: Record<string, unknown> = { sign: item.id, pageTitle: item.label };
+  const extras: { sign: string; pageTitle: string; shopsIds?: string } = { sign: item.id, pageTitle: item.label };
   if (item.visitor) extras.shopsIds = kvText(w, 'shopIdVisitor');
   turnTo(w, 'product', 'view/homeCare/product', null, extras);
 }
 
 function openPhones(w: W, cell: PhoneCell): void {
-  if (kvText(w, 'identity') === 'visitor') {
+  if (isVisitor(w)) {
     w.platform.dialogs.toast(VISITOR_PHONE_TOAST);
     return;
   }
-  if (kvText(w, 'propertityIdChoose') === '') {
+  if (selectedRoomId(w) === '') {
     w.platform.dialogs.toast(NO_ROOM_TOAST);
     return;
   }
@@ -209,7 +208,7 @@ function phones(w: W): TemplateResult {
   </section>`;
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State, NoExtras, 'fash' | 'refashH' | 'refreshView'> = {
   create: () => ({ header: newRoomHeader(), builtInShown: false, builtInVisitor: false, items: null, phones: [] }),
   view: (w) => html`${tabHeader(w, {
     right: html`<button class="hdr__right hc-search" aria-label="搜索" @click=${w.tap(() => openSearch(w))}>${icons.search()}</button>`,
@@ -219,7 +218,7 @@ export const page: PageDef<State> = {
     await loadWebsqlChooseHome(w);
     await loadWebsqlData(w);
     void queryPhone(w);
-    if (kvText(w, 'identity') === 'visitor') void loadVositorService(w);
+    if (isVisitor(w)) void loadVositorService(w);
     else void loadServiceType(w);
   },
   events: {
@@ -232,7 +231,7 @@ export const page: PageDef<State> = {
       void loadServiceType(w);
     },
     refreshView: (w: W) => {
-      if (kvText(w, 'identity') === 'visitor') void loadVositorService(w);
+      if (isVisitor(w)) void loadVositorService(w);
     },
   },
 };

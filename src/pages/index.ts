@@ -2,13 +2,15 @@
 
 import { html } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
+import { isSignedIn, isVisitor, kvGet, kvSet } from '../common/keys';
 import { markAfterPaint } from '../common/perfMark';
 import { pt } from '../common/pt';
+import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
-import { kvText, POSITION_TOAST } from '../common/util';
+import { POSITION_TOAST } from '../common/util';
 import { closeWatiing, showWatiing } from '../common/waiting';
-import type { AnyWin, PageDef } from '../platform/core/windows';
+import type { NoExtras, Page, PageWin } from './routes';
 
 interface State {
   header: RoomHeader;
@@ -23,41 +25,40 @@ interface State {
   shopIds: string;
   /** the estate the ids were asked for */
   houseId: string;
-  /** the latest gathering of visitor shop ids; an older one that ends later stores nothing */
-  visitorRun: number;
   empty: boolean;
 }
 
-type W = AnyWin<State>;
+type W = PageWin<State>;
 
 /** the shown form of a city: its first 3 characters and "..." when longer than 4 */
 export function shownCity(name: string): string {
   return name.length > 4 ? `${name.slice(0, 3)}...` : name;
 }
 
-const isVisitor = (w: W) => kvText(w, 'identity') === 'visitor';
-
 /**
  * The ids of the shops that lie in the visitor's city (or district): every
  * shop's point is reverse-geocoded, and the kept ids are stored under
- * `shopIdVisitor` once every answer of this run is in.
+ * `shopIdVisitor` once every answer of this gathering is in. A gathering for
+ * an earlier city that ends after a newer one stores nothing.
  */
 export function loadVisitorShopList(w: W): Promise<void> {
   const city = w.state.cityFull;
-  const run = ++w.state.visitorRun;
+  const latest = w.round('visitorShops');
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}shop/propertyLikeShop/findShopIdsAndAdd.kv?${Math.random()}`,
-    success: async (reply: { data?: unknown }) => {
-      const entries = Array.isArray(reply?.data) ? reply.data.map(String) : [];
+    success: async (answer) => {
+      const entries = list(reply(answer).data).map(String);
       if (entries.length === 0) {
         closeWatiing(w);
         return;
       }
-      const kept = await Promise.all(entries.map((entry) => findShopAddress(w, entry, city)));
-      await w.run(() => {
-        if (run === w.state.visitorRun) w.platform.kv.set('shopIdVisitor', kept.filter((id): id is string => id !== null).join(','));
-        closeWatiing(w);
-      });
+      await w.after(
+        () => Promise.all(entries.map((entry) => findShopAddress(w, entry, city))),
+        (kept) => {
+          if (latest()) kvSet(w, 'shopIdVisitor', kept.filter((id): id is string => id !== null).join(','));
+          closeWatiing(w);
+        },
+      );
     },
   });
 }
@@ -76,44 +77,42 @@ async function findShopAddress(w: W, entry: string, city: string): Promise<strin
 }
 
 /** the visitor city from the position, by reverse geocoding */
-async function findLocalAddress(w: W): Promise<void> {
-  try {
-    const place = await w.platform.map.reverseGeocode({ longitude: Number(w.state.longt), latitude: Number(w.state.lat) });
-    await w.run(async () => {
+function findLocalAddress(w: W): Promise<void> {
+  return w.after(
+    () => w.platform.map.reverseGeocode({ longitude: Number(w.state.longt), latitude: Number(w.state.lat) }),
+    async (place) => {
       w.state.cityFull = place.city;
       w.state.cityShown = shownCity(place.city);
-      w.platform.kv.set('cityFullNams', place.city);
+      kvSet(w, 'cityFullNams', place.city);
       await loadVisitorShopList(w);
-    });
-  } catch (error) {
-    w.platform.log.error('reverse geocoding', error);
-  }
+    },
+    (error) => w.platform.log.error('reverse geocoding', error),
+  );
 }
 
 /** the position; for a visitor it leads to the city and the visitor shop ids */
-export async function getGeocode(w: W): Promise<void> {
-  try {
-    const position = await w.platform.geo.currentPosition({ provider: 'baidu', geocode: true });
-    await w.run(async () => {
+export function getGeocode(w: W): Promise<void> {
+  return w.after(
+    () => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true }),
+    async (position) => {
       w.state.lat = String(position.coords.latitude);
       w.state.longt = String(position.coords.longitude);
       if (isVisitor(w)) await findLocalAddress(w);
-    });
-  } catch {
-    await w.run(() => w.platform.dialogs.toast(POSITION_TOAST));
-  }
+    },
+    () => w.platform.dialogs.toast(POSITION_TOAST),
+  );
 }
 
 /** the recommended shop ids of the selected estate (a blocking request) */
 export function queryAllShopIds(w: W): Promise<void> {
-  const stored = w.platform.kv.get('houseIdChoose');
+  const stored = kvGet(w, 'houseIdChoose');
   if (stored !== undefined && stored !== null) w.state.houseId = String(stored);
   return tavixAjax(w, {
     url: `${pt(w).regulaBasePath}regulaShop/shopIds/findLikeShopIds.kv?${Math.random()}`,
     async: false,
     data: { houseId: w.state.houseId, appType: 'QNB' },
-    success: (reply: { data?: unknown }) => {
-      const ids = Array.isArray(reply?.data) ? reply.data.map(String) : [];
+    success: (answer) => {
+      const ids = list(reply(answer).data).map(String);
       if (ids.length > 0) {
         w.state.shopIds = ids.join(',');
         w.state.empty = false;
@@ -127,7 +126,7 @@ export function queryAllShopIds(w: W): Promise<void> {
   });
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash'> = {
   create: () => ({
     header: newRoomHeader((w) => queryAllShopIds(w as W)),
     cityFull: '',
@@ -137,7 +136,6 @@ export const page: PageDef<State> = {
     batch: 1,
     shopIds: '',
     houseId: '',
-    visitorRun: 0,
     empty: false,
   }),
   view: (w) => html`${tabHeader(w, w.state.cityShown ? { left: html`<span class="hdr__left home__city">${w.state.cityShown}</span>` } : {})}
@@ -149,7 +147,7 @@ export const page: PageDef<State> = {
     markAfterPaint('home-first-paint');
     await loadWebsqlChooseHome(w);
     await loadWebsqlData(w);
-    if (kvText(w, 'login') === 'login') void getGeocode(w);
+    if (isSignedIn(w)) void getGeocode(w);
   },
   events: {
     fash: async (w: W) => {
@@ -161,12 +159,12 @@ export const page: PageDef<State> = {
       showWatiing(w);
       w.state.cityFull = name;
       w.state.cityShown = shownCity(name);
-      w.platform.kv.set('cityFullNams', w.state.cityShown);
+      kvSet(w, 'cityFullNams', w.state.cityShown);
       await loadVisitorShopList(w);
     },
     refash: async (w: W) => {
       w.state.batch = 1;
-      if (kvText(w, 'identity') === 'visitor') return;
+      if (isVisitor(w)) return;
       await loadWebsqlData(w);
       await queryAllShopIds(w);
     },

@@ -2,13 +2,14 @@
 
 import { html } from 'lit-html';
 import { icons } from '../common/icons';
+import { fire } from '../common/nav';
 import { autoLogin } from '../common/session';
-import type { AnyWin, PageDef } from '../platform/core/windows';
+import type { NoExtras, Page, PagePath, PageWin } from './routes';
 
 interface Tab {
   label: string;
-  id: string;
-  page: string;
+  id: 'index' | 'homeCare' | 'person';
+  page: PagePath;
   icon: (filled?: boolean) => unknown;
 }
 
@@ -19,20 +20,20 @@ export const TABS: Tab[] = [
 ];
 
 interface State {
-  active: string;
+  active: Tab['id'];
   /** the item whose icon is highlighted */
-  highlighted: string;
+  highlighted: Tab['id'];
   shown: Set<string>;
 }
 
-type W = AnyWin<State>;
+type W = PageWin<State>;
 
 /** a tap on a tab item */
-export function switchTab(w: W, id: string): void {
+export function switchTab(w: W, id: Tab['id']): void {
   const { windows, runtime } = w.platform;
   w.state.highlighted = id;
   if (id === w.state.active) return;
-  if (id === 'person') windows.fire('person', 'loadPersonPage');
+  if (id === 'person') fire(w, 'person', 'loadPersonPage');
   if (runtime.osName === 'iOS' || w.state.shown.has(id)) {
     windows.show(id, 'none');
   } else {
@@ -43,12 +44,12 @@ export function switchTab(w: W, id: string): void {
   w.state.active = id;
 }
 
-function tapTab(w: W, id: string): void {
-  if (id === 'homeCare') w.platform.windows.fire('homeCare', 'refreshView');
+function tapTab(w: W, id: Tab['id']): void {
+  if (id === 'homeCare') fire(w, 'homeCare', 'refreshView');
   switchTab(w, id);
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State, NoExtras, 'gohome'> = {
   create: () => ({ active: 'index', highlighted: 'index', shown: new Set(['index']) }),
   view: (w) =>
     html`<nav class="tabbar" role="tablist">

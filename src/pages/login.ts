@@ -6,7 +6,7 @@ import { icons } from '../common/icons';
 import { turnTo } from '../common/nav';
 import { markAfterPaint } from '../common/perfMark';
 import { login } from '../common/session';
-import type { AnyWin, PageDef } from '../platform/core/windows';
+import type { NoExtras, Page, PageWin } from './routes';
 
 interface State {
   account: string;
@@ -15,7 +15,7 @@ interface State {
   link: '' | 'register' | 'lostPwd';
 }
 
-type W = AnyWin<State>;
+type W = PageWin<State>;
 
 /** signs in with the texts of the two fields */
 export function loginForm(w: W): Promise<void> {
@@ -30,7 +30,7 @@ function openLink(w: W, link: 'register' | 'lostPwd'): void {
 
 const value = (ev: Event) => (ev.target as HTMLInputElement).value;
 
-export const page: PageDef<State> = {
+export const page: Page<State, NoExtras> = {
   create: () => ({ account: '', password: '', link: '' }),
   view: (w) => html`<main class="content login">
     <div class="login__logo">${icons.logo()}</div>

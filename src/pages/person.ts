@@ -4,9 +4,10 @@ import { html } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
 import { header } from '../common/header';
 import { icons } from '../common/icons';
+import { kvText } from '../common/keys';
 import { pt } from '../common/pt';
-import { kvText } from '../common/util';
-import type { AnyWin, PageDef } from '../platform/core/windows';
+import { num, reply } from '../common/read';
+import type { NoExtras, Page, PageWin } from './routes';
 
 interface State {
   userName: string;
@@ -14,7 +15,7 @@ interface State {
   unread: number;
 }
 
-type W = AnyWin<State>;
+type W = PageWin<State>;
 
 /** the stored head image, or none for the default picture */
 export function headImage(w: W): string {
@@ -38,8 +39,8 @@ export function queryNotReadCount(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).userBasePath}user/message/queryNotReadCount.kv`,
     data: { userId },
-    success: (reply: { data?: unknown }) => {
-      const n = Number(reply?.data);
+    success: (answer) => {
+      const n = num(reply(answer).data);
       w.state.unread = Number.isFinite(n) && n > 0 ? n : 0;
     },
   });
@@ -50,7 +51,7 @@ function reloadFigures(w: W): void {
   void queryNotReadCount(w);
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State, NoExtras, 'loadPersonPage' | 'reloadScore' | 'refreshPersonMsg'> = {
   create: () => ({ userName: '', headImage: '', unread: 0 }),
   view: (w) => html`${header('我的', {
     back: false,

@@ -3,10 +3,12 @@
 // view/person/myOrder.ts). The pages of the first windows (the tab shell and the
 // sign-in window) are part of the entry chunk, so the first paint waits on no
 // further round trip; every other page is loaded lazily as its own chunk.
+// A file or folder whose name starts with "_" is a private module of the page
+// beside it, not a page; routes.ts holds only the route table's types.
 
-import type { PageDef, PageLoader } from '../platform/core/windows';
+import type { AnyPage, PageLoader } from '../platform/core/windows';
 
-type PageModule = { page: PageDef<unknown> };
+type PageModule = { page: AnyPage };
 
 const shell = import.meta.glob<PageModule>(['./indexframe.ts', './index.ts', './homeCare.ts', './person.ts', './login.ts'], {
   eager: true,
@@ -14,7 +16,10 @@ const shell = import.meta.glob<PageModule>(['./indexframe.ts', './index.ts', './
 
 const lazy = import.meta.glob<PageModule>([
   './**/*.ts',
+  '!./**/_*.ts',
+  '!./**/_*/**',
   '!./registry.ts',
+  '!./routes.ts',
   '!./indexframe.ts',
   '!./index.ts',
   '!./homeCare.ts',
@@ -28,7 +33,7 @@ const pathOf = (key: string) => key.slice(2, -3);
 export const pagePaths: string[] = [...Object.keys(shell), ...Object.keys(lazy)].map(pathOf).sort();
 
 /** the pages loaded so far: opening one again needs no module lookup, so it is drawn in the task that opened it */
-const loaded = new Map<string, PageDef<unknown>>(Object.entries(shell).map(([key, mod]) => [pathOf(key), mod.page]));
+const loaded = new Map<string, AnyPage>(Object.entries(shell).map(([key, mod]) => [pathOf(key), mod.page]));
 
 export const loadPage: PageLoader = async (path) => {
   const known = loaded.get(path);

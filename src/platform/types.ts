@@ -3,9 +3,80 @@
 // src/platform/memory (a test double that records calls and lets a test answer them).
 // A service that cannot work in a given implementation fails with NotAvailableError.
 
-import type { WindowManager } from './core/windows';
+// ---------------------------------------------------------------- windows
+export type WindowStyle =
+  /** the whole screen */
+  | 'full'
+  /** a bottom sheet from top 150px */
+  | 'sheet'
+  /** the manager's own placement */
+  | 'default'
+  /** a tab child: from top 0 to bottom 52px of its parent */
+  | 'tab'
+  /** a child below a 44px header (the host frame) */
+  | 'framed';
 
-export type { WindowManager };
+export type Animation = 'pop-in' | 'pop-out' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none';
+
+export type Extras = Record<string, unknown>;
+
+export interface OpenOptions {
+  id: string;
+  /** page path from the app root, already resolved */
+  page: string;
+  style?: WindowStyle;
+  animation?: Animation;
+  extras?: Extras;
+  /** id of the window that opened this one */
+  opener?: string | null;
+  /** makes the window a child of that window */
+  parent?: string | null;
+  /** false creates the window hidden */
+  show?: boolean;
+}
+
+/** what every window shows of itself to other windows */
+export interface AppWindow {
+  readonly id: string;
+  readonly path: string;
+  readonly style: WindowStyle;
+  /** the record the window was opened with */
+  readonly extras: object;
+  readonly opener: string | null;
+  readonly parent: string | null;
+  readonly children: readonly string[];
+  readonly closed: boolean;
+  readonly visible: boolean;
+  readonly generation: number;
+}
+
+/** the window manager */
+export interface Windows {
+  /** opens a window, or brings an open window of that id to the front unchanged */
+  open(options: OpenOptions): AppWindow;
+  find(id: string): AppWindow | undefined;
+  list(): AppWindow[];
+  /** the launch window */
+  launcher(): AppWindow | undefined;
+  /** the top-most visible top-level window */
+  current(): AppWindow | undefined;
+  /** queues a named event with a data record at a window; a missing window makes it go nowhere */
+  fire(id: string, event: string, data?: Extras): void;
+  /** runs a push hook in every live window */
+  broadcastPush(kind: 'receive' | 'click', payload: string): void;
+  show(id: string, animation?: Animation, durationMs?: number): void;
+  hide(id: string): void;
+  close(id: string): void;
+  /** starts the window's page fresh, keeping its id, extras and place */
+  reload(id: string): void;
+  setBackEnabled(id: string, enabled: boolean): void;
+  /** the back action of a window, or of the top-most window (the back key) */
+  back(id?: string): void;
+  /** the window that showed the waiting dialog: its end closes the dialog */
+  claimWaiting(id: string): void;
+  /** true when no window has a task queued or running and no page is loading */
+  readonly idle: boolean;
+}
 
 // ---------------------------------------------------------------- timers
 export interface Timers {
@@ -251,7 +322,7 @@ export interface Settings {
 /** every service a window reaches through its context */
 export interface Platform {
   readonly settings: Settings;
-  readonly windows: WindowManager;
+  readonly windows: Windows;
   readonly dialogs: Dialogs;
   readonly http: Http;
   readonly kv: KeyValueStore;

@@ -187,7 +187,7 @@ describe('the search button', () => {
   it('asks for the search window; a page that does not exist fails alone, with its error in the log', async () => {
     const h = await openTab(RESIDENT, (x) => x.http.reply(TYPES, null));
     await h.tap('.hc-search', 'homeCare');
-    expect(h.windows.opened.at(-1)).toMatchObject({ id: 'search1', page: 'search', opener: 'homeCare' });
+    expect(h.opened.at(-1)).toMatchObject({ id: 'search1', page: 'search', opener: 'homeCare' });
     expect(h.ids()).not.toContain('search1');
     expect(h.platform.log.lines.join('\n')).toContain('no page "search"');
     // the tab goes on working

@@ -319,7 +319,7 @@ describe('the shop card', () => {
 
   it('opens the shop, a product and pay-at-shop from their taps', async () => {
     const h = await oneCard(shop('S1', { shopName: '阿姨来了家庭服务' }));
-    const opened = () => h.windows.opened.at(-1);
+    const opened = () => h.opened.at(-1);
     for (const target of ['.shop-card__pic-box', '.shop-card__name', '.shop-card__stars', '.shop-card__realname', '.shop-card__more']) {
       await h.tap(target, 'product');
       expect(opened()).toMatchObject({ id: 'shopInfo', page: 'view/homeCare/shopInfo', extras: { shopId: 'S1' } });
@@ -330,9 +330,9 @@ describe('the shop card', () => {
       page: 'view/homeCare/productInfo',
       extras: { productId: 'S1-p2', shopId: 'S1', specifications: '整套', merchantsId: 'MS1' },
     });
-    const before = h.windows.opened.length;
+    const before = h.opened.length;
     await h.tap('.shop-card__pay', 'product');
-    expect(h.windows.opened.length).toBe(before + 1);
+    expect(h.opened.length).toBe(before + 1);
     expect(opened()).toMatchObject({
       id: 'payBill',
       page: 'view/homeCare/payBill',

@@ -133,7 +133,7 @@ describe('the sign-in page', () => {
     await h.open('login', {}, 'login');
     await h.tap('注册账号', 'login');
     expect(h.byText('注册账号', 'login')?.className).toBe('on');
-    expect(h.windows.opened.map((o) => o.id)).toContain('register');
+    expect(h.opened.map((o) => o.id)).toContain('register');
     await h.tap('忘记密码', 'login');
     expect(h.byText('注册账号', 'login')?.className).toBe('');
     expect(h.byText('忘记密码', 'login')?.className).toBe('on');
@@ -246,7 +246,7 @@ describe('signing in', () => {
     await h.advance(300);
     const homeState = h.win('index').state;
     await signInOnPage(h, '13800000004', 'pw');
-    expect(h.windows.opened.find((o) => o.id === 'chooseCommunity')).toMatchObject({
+    expect(h.opened.find((o) => o.id === 'chooseCommunity')).toMatchObject({
       page: 'view/login/chooseCommunity',
       extras: { userId: '1001', htmlId: 'login' },
     });
@@ -485,11 +485,11 @@ describe('the room selector', () => {
     await h.open('homeCare', {}, 'homeCare');
     expect(h.text('.room-sel__text', 'homeCare')).toBe('云栖小区');
     await h.tap('.room-sel', 'homeCare');
-    expect(h.windows.opened.find((o) => o.id === 'chooseCommunity')?.extras).toEqual({ userId: '7', htmlId: 'homeCare' });
+    expect(h.opened.find((o) => o.id === 'chooseCommunity')?.extras).toEqual({ userId: '7', htmlId: 'homeCare' });
     const h2 = createHarness({ kv: { identity: 'houseUser' } });
     await h2.open('homeCare', {}, 'homeCare');
     expect(h2.text('.room-sel__text', 'homeCare')).toBe('请认证房间');
     await h2.tap('.room-sel', 'homeCare');
-    expect(h2.windows.opened.map((o) => o.id)).toContain('myHomeDetail');
+    expect(h2.opened.map((o) => o.id)).toContain('myHomeDetail');
   });
 });

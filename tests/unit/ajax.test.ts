@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { encodeForm, maskAddress, TIMEOUT_TOAST, tavixAjax } from '../../src/common/ajax';
+import { reply } from '../../src/common/read';
 import { showWatiing } from '../../src/common/waiting';
 import type { PageDef, Win } from '../../src/platform/core/windows';
 import { createHarness } from '../harness';
@@ -38,8 +39,13 @@ describe('request address', () => {
     expect(h.http.requests[1]?.url).toBe('a.kv?uid=7');
   });
 
-  it('masks the session values in logged addresses', () => {
-    expect(maskAddress('x.kv?a=1&SHAREJSESSIONID=S1&uid=42')).toBe('x.kv?a=1&SHAREJSESSIONID=***&uid=***');
+  it.each([
+    ['x.kv?a=1&SHAREJSESSIONID=S1&uid=42', 'x.kv?a=1&SHAREJSESSIONID=***&uid=***'],
+    ['x.kv?phone=13800000001&Dmessage=1234&pwd=a&pwds=a', 'x.kv?phone=***&Dmessage=***&pwd=***&pwds=***'],
+    ['x.kv?payPassword=123456&indentNo=N1', 'x.kv?payPassword=***&indentNo=N1'],
+    ['x.kv?userId=7&i=0', 'x.kv?userId=7&i=0'],
+  ])('masks secret and personal values in the logged address %s', (address, logged) => {
+    expect(maskAddress(address)).toBe(logged);
   });
 });
 
@@ -88,7 +94,7 @@ describe('answers', () => {
     const { h, w } = await setup();
     h.http.reply('a.kv', null, false, 'no');
     let msg = '';
-    await tavixAjax(w, { url: 'a.kv', success: (r) => (msg = r.msg) });
+    await tavixAjax(w, { url: 'a.kv', success: (r) => (msg = reply(r).msg) });
     expect(msg).toBe('no');
   });
 });
@@ -156,7 +162,7 @@ describe('blocking requests', () => {
       log.push('task start');
       void tavixAjax(w, { url: 'fast.kv', success: () => log.push('async callback') });
       w.setTimeout(() => log.push('timer'), 0);
-      await tavixAjax(w, { url: 'slow.kv', async: false, success: (r) => log.push(`sync callback ${r.data}`) });
+      await tavixAjax(w, { url: 'slow.kv', async: false, success: (r) => log.push(`sync callback ${reply(r).data}`) });
       log.push('after sync');
     });
     w.dispatch(() => log.push('tap'));

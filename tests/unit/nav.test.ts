@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { resolvePage, turnTo, turnToButtom, turnTop } from '../../src/common/nav';
 import { isNull } from '../../src/common/util';
 import { closeWatiing, showWatiing } from '../../src/common/waiting';
+import type { PagePath } from '../../src/pages/routes';
 import type { PageDef } from '../../src/platform/core/windows';
 import { createHarness } from '../harness';
 
@@ -46,8 +47,9 @@ describe('opening windows', () => {
 
   it('opens with pop-in when the animation is empty or missing, and passes an empty extras record', async () => {
     const { h, w } = await setup();
-    turnTo(w, 'b', '../person/b', '', {});
-    turnTo(w, 'c', 'c');
+    // page paths are from the app root, whatever page calls
+    turnTo(w, 'b', 'view/person/b' as PagePath, '', {});
+    turnTo(w, 'c', 'c' as PagePath);
     await h.settle();
     expect(h.win('b').el.classList.contains('ani-pop-in')).toBe(true);
     expect(h.win('b').extras).toEqual({});
@@ -58,11 +60,11 @@ describe('opening windows', () => {
 
   it('brings an open id to the front with its first extras and no reload', async () => {
     const { h, w } = await setup();
-    turnTo(w, 'b', 'b', null, { n: 1 });
+    turnTo(w, 'b', 'b' as PagePath, null, { n: 1 } as never);
     await h.settle();
     const first = h.win('b');
     const state = first.state;
-    turnTo(w, 'b', 'b', null, { n: 2 });
+    turnTo(w, 'b', 'b' as PagePath, null, { n: 2 } as never);
     await h.settle();
     expect(h.win('b')).toBe(first);
     expect(first.extras).toEqual({ n: 1 });
@@ -72,8 +74,8 @@ describe('opening windows', () => {
 
   it('gives each helper its style', async () => {
     const { h, w } = await setup();
-    turnToButtom(w, 'sheet', 's', { a: 1 });
-    turnTop(w, 'top', 't');
+    turnToButtom(w, 'sheet', 's' as PagePath, { a: 1 } as never);
+    turnTop(w, 'top', 't' as PagePath);
     await h.settle();
     expect(h.win('sheet').el.className).toContain('win--sheet');
     expect(h.win('sheet').el.className).toContain('ani-slide-in-bottom');
@@ -82,7 +84,7 @@ describe('opening windows', () => {
 
   it('closes a window with its back button, unless its back action is off', async () => {
     const { h, w } = await setup();
-    turnTo(w, 'b', 'b');
+    turnTo(w, 'b', 'b' as PagePath);
     await h.settle();
     h.win('b').body.insertAdjacentHTML('beforeend', '<button class="return__back_btn"></button>');
     h.windows.setBackEnabled('b', false);
@@ -95,7 +97,11 @@ describe('opening windows', () => {
 
   it('fires events only at open windows', async () => {
     const seen: unknown[] = [];
-    const listening: PageDef<object> = { create: () => ({}), view: () => html``, events: { ping: (_w, d) => void seen.push(d) } };
+    const listening: PageDef<object> = {
+      create: () => ({}),
+      view: () => html``,
+      events: { ping: (_w: unknown, d: unknown) => void seen.push(d) },
+    };
     const h = createHarness({ loadPage: async () => listening as PageDef<unknown> });
     await h.open('x');
     h.windows.fire('x', 'ping', { a: 1 });

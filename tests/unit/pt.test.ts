@@ -16,23 +16,32 @@ const settings = (over: Partial<Settings>): Settings => ({
 });
 
 describe('base-path tables', () => {
-  it('production: seven plain bases, the operator over HTTPS, smart and CRM on the cloud host', () => {
+  it('production: a bare host means https; an http host keeps its scheme, but the operator goes over https', () => {
     const t = buildPt(settings({}));
-    expect(t.userBasePath).toBe('http://api.example.com/user/');
-    expect(t.assetBasePath).toBe('http://api.example.com/asset/');
+    expect(t.userBasePath).toBe('https://api.example.com/user/');
+    expect(t.assetBasePath).toBe('https://api.example.com/asset/');
     expect(t.operatorBasePath).toBe('https://api.example.com/operator/');
-    expect(t.smartBasePath).toBe('http://cloud.example.com/smart/');
-    expect(t.crmBasePath).toBe('http://cloud.example.com/sqptdata/');
+    expect(t.smartBasePath).toBe('https://cloud.example.com/smart/');
+    expect(t.crmBasePath).toBe('https://cloud.example.com/sqptdata/');
+    const plain = buildPt(settings({ platformHost: 'http://api.example.com', cloudHost: 'http://cloud.example.com/' }));
+    expect(plain.userBasePath).toBe('http://api.example.com/user/');
+    expect(plain.operatorBasePath).toBe('https://api.example.com/operator/');
+    expect(plain.smartBasePath).toBe('http://cloud.example.com/smart/');
+  });
+
+  it.each(['ftp://api.example.com', 'javascript:alert(1)', 'file:///etc', 'data:text/html,x'])('refuses the host setting %s', (host) => {
+    expect(() => buildPt(settings({ platformHost: host }))).toThrow('http or https');
+    expect(() => buildPt(settings({ cloudHost: host }))).toThrow('http or https');
   });
 
   it('test: smart and CRM under their test segments', () => {
     const t = buildPt(settings({ table: 'test' }));
-    expect(t.smartBasePath).toBe('http://cloud.example.com/testsmart/');
-    expect(t.crmBasePath).toBe('http://cloud.example.com/testsqptdata/');
+    expect(t.smartBasePath).toBe('https://cloud.example.com/testsmart/');
+    expect(t.crmBasePath).toBe('https://cloud.example.com/testsqptdata/');
   });
 
   it('development: the platform services at the root of one host, the operator on a second port', () => {
-    const t = buildPt(settings({ table: 'development', platformHost: 'dev.example.com:8080' }));
+    const t = buildPt(settings({ table: 'development', platformHost: 'http://dev.example.com:8080' }));
     expect(t.shopBasePath).toBe('http://dev.example.com:8080/');
     expect(t.regulaBasePath).toBe('http://dev.example.com:8080/');
     expect(t.operatorBasePath).toBe('http://dev.example.com:8081/');

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { insertRoom, PROPERTY_TABLE, selectAll } from '../../src/common/propertyTable';
-import { certRecordToRoom, crmRecordToRoom, deriveWuyeBase, loadWebsqlStr, saveOperator, shortName } from '../../src/common/rooms';
+import {
+  certRecordToRoom,
+  crmRecordToRoom,
+  deriveWuyeBase,
+  loadWebsqlStr,
+  saveOperator,
+  shortName,
+  urlFormat,
+} from '../../src/common/rooms';
 import { createHarness } from '../harness';
 
 describe('the property company base address', () => {
@@ -16,6 +24,26 @@ describe('the property company base address', () => {
     [null, '/'],
   ])('%s gives %s', (address, base) => {
     expect(deriveWuyeBase(address)).toBe(base);
+  });
+});
+
+describe('the stored base address takes only http and https', () => {
+  it.each([
+    ['http://wy.example/qvo/login.jsp', 'http://wy.example/qvo/'],
+    ['https://wy.example/a', 'https://wy.example/a/'],
+    ['wy.example/sys', 'https://wy.example/sys/'],
+    ['wy.example:8080', 'https://wy.example:8080/'],
+    ['javascript:alert(1)//login.jsp', ''],
+    ['data:text/html,x', ''],
+    ['file:///etc/login.jsp', ''],
+    ['/relative/path', ''],
+    ['', ''],
+    [null, ''],
+  ])('%s stores %j', async (address, stored) => {
+    const h = createHarness();
+    const w = await h.open('x', {}, 'x');
+    urlFormat(w, address);
+    expect(h.kv.get('ptWuyeBasePath')).toBe(stored);
   });
 });
 

@@ -4,58 +4,48 @@
 // runs in the browser and, over happy-dom, in the tests.
 
 import { render, type TemplateResult } from 'lit-html';
-import type { Platform } from '../types';
+import type { Animation, AppWindow, Extras, OpenOptions, Platform, WindowStyle, Windows } from '../types';
 import { TaskQueue } from './queue';
 
-export type WindowStyle =
-  /** the whole screen */
-  | 'full'
-  /** a bottom sheet from top 150px */
-  | 'sheet'
-  /** the manager's own placement */
-  | 'default'
-  /** a tab child: from top 0 to bottom 52px of its parent */
-  | 'tab'
-  /** a child below a 44px header (the host frame) */
-  | 'framed';
+export type { Animation, Extras, OpenOptions, WindowStyle };
 
-export type Animation = 'pop-in' | 'pop-out' | 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none';
+/** named events with the data record each one carries */
+export type EventMap = Record<string, unknown>;
 
-export type Extras = Record<string, unknown>;
+// biome-ignore lint/complexity/noBannedTypes: a page without extras or events has the empty record
+export type NoExtras = {};
 
-export interface PageDef<S = unknown> {
+export interface PageDef<S = unknown, X extends object = NoExtras, E extends EventMap = NoExtras> {
   /** the window's fresh state; runs at open and at every reload */
-  create(w: Win<S>): S;
+  create(w: Win<S, X>): S;
   /** the layout, redrawn after every task of the window */
-  view(w: Win<S>): TemplateResult | string;
+  view(w: Win<S, X>): TemplateResult | string;
   /** runs as the window's first task */
-  start?(w: Win<S>): unknown;
+  start?(w: Win<S, X>): unknown;
   /** named window events with their data record */
-  events?: Record<string, (w: Win<S>, data: Extras) => unknown>;
+  events?: { [K in keyof E]: (w: Win<S, X>, data: E[K]) => unknown };
   /** the back action; without one the window closes */
-  back?(w: Win<S>): unknown;
+  back?(w: Win<S, X>): unknown;
   /** the push receiver of this window (top-level or second-level) */
-  push?: { receive?(w: Win<S>, payload: string): unknown; click?(w: Win<S>, payload: string): unknown };
+  push?: { receive?(w: Win<S, X>, payload: string): unknown; click?(w: Win<S, X>, payload: string): unknown };
 }
 
-export type PageLoader = (path: string) => Promise<PageDef<unknown>>;
+// biome-ignore lint/suspicious/noExplicitAny: the loader hands out pages of every state
+export type AnyPage = PageDef<any, any, any>;
 
-export interface OpenOptions {
-  id: string;
-  /** page path from the app root, already resolved */
-  page: string;
-  style?: WindowStyle;
-  animation?: Animation;
-  extras?: Extras;
-  /** id of the window that opened this one */
-  opener?: string | null;
-  /** makes the window a child of that window */
-  parent?: string | null;
-  /** false creates the window hidden */
-  show?: boolean;
+export type PageLoader = (path: string) => Promise<AnyPage>;
+
+/** what the window manager reports to whoever watches it (the tests' platform) */
+export interface WindowHooks {
+  /** a window's task has finished */
+  taskDone?(): void;
+  /** every open call, in order */
+  opened?(options: OpenOptions): void;
+  /** a window's task, view or page load failed */
+  error?(error: unknown, window: string): void;
 }
 
-export class Win<S = unknown> {
+export class Win<S = unknown, X extends object = Extras> implements AppWindow {
   state!: S;
   readonly el: HTMLElement;
   readonly body: HTMLElement;
@@ -64,8 +54,7 @@ export class Win<S = unknown> {
   visible = true;
   closed = false;
   backEnabled = true;
-  // biome-ignore lint/suspicious/noExplicitAny: the page is typed where it is defined; windows of every page mix here
-  page!: PageDef<any>;
+  page!: AnyPage;
   queue!: TaskQueue;
   /**
    * The window's generation: it moves on at every reload and at the close.
@@ -88,7 +77,7 @@ export class Win<S = unknown> {
     readonly id: string,
     readonly path: string,
     readonly style: WindowStyle,
-    readonly extras: Extras,
+    readonly extras: X,
     readonly opener: string | null,
     readonly parent: string | null,
   ) {
@@ -105,15 +94,21 @@ export class Win<S = unknown> {
     this.queue = this.newQueue();
     this.el.addEventListener('click', (ev) => {
       const target = ev.target as Element | null;
+      // the back arrow works at once, as the back key does, also while the window waits
       if (target?.closest?.('.return__back_btn')) {
         ev.preventDefault();
-        this.dispatch(() => this.manager.back(this));
+        this.manager.back(this.id);
       }
     });
   }
 
   get platform(): Platform {
     return this.manager.platform;
+  }
+
+  /** another open window, to run work on it (a request whose answer must outlive this window) */
+  peer(id: string): Win | undefined {
+    return this.manager.find(id);
   }
 
   /** queues a task on this window */
@@ -189,6 +184,21 @@ export class Win<S = unknown> {
     return this.run(fn).finally(() => {
       if (this.generation === generation) this.locks.delete(key);
     });
+  }
+
+  /**
+   * Starts a new round of work under the key, in this window: the checker it
+   * gives is true until a newer round under the same key starts. A result that
+   * arrives for an older round is dropped (a city search superseded by the
+   * next keystroke, the shops gathered for an earlier city).
+   */
+  round(key: string): () => boolean {
+    return this.manager.round(`${this.id}:${key}`);
+  }
+
+  /** as round, across every window of the app (the operator of the selected room) */
+  appRound(key: string): () => boolean {
+    return this.manager.round(`app:${key}`);
   }
 
   /** true while an activation under the key is in flight */
@@ -277,8 +287,7 @@ export class Win<S = unknown> {
   }
 
   /** starts the page fresh: new state, new queue, start-up again */
-  // biome-ignore lint/suspicious/noExplicitAny: see page
-  begin(page: PageDef<any>, fresh = false): void {
+  begin(page: AnyPage, fresh = false): void {
     this.page = page;
     if (fresh) {
       this.endGeneration();
@@ -294,7 +303,7 @@ export class Win<S = unknown> {
   private newQueue(): TaskQueue {
     return new TaskQueue(
       () => {
-        this.manager.ticks++;
+        this.manager.hooks.taskDone?.();
         this.render();
       },
       (error) => this.manager.reportError(error, this),
@@ -310,13 +319,9 @@ export class Win<S = unknown> {
   }
 }
 
-export class WindowManager {
+export class WindowManager implements Windows {
   platform!: Platform;
-  readonly errors: { error: unknown; window: string }[] = [];
-  /** tasks finished so far, in every window (the tests watch it for progress) */
-  ticks = 0;
-  /** every open call, in order */
-  readonly opened: OpenOptions[] = [];
+  hooks: WindowHooks = {};
   private readonly windows = new Map<string, Win>();
   private order: string[] = [];
   private launcherId: string | null = null;
@@ -333,13 +338,24 @@ export class WindowManager {
     this.platform = platform;
   }
 
-  reportError(error: unknown, win?: Win): void {
-    this.errors.push({ error, window: win?.id ?? '' });
+  reportError(error: unknown, win?: { id: string }): void {
+    this.hooks.error?.(error, win?.id ?? '');
     this.platform?.log.error(`[${win?.id ?? 'app'}]`, error);
   }
 
+  private readonly rounds = new Map<string, number>();
+
+  /** a new round under the key; the checker is true until the next round starts */
+  round(key: string): () => boolean {
+    const n = (this.rounds.get(key) ?? 0) + 1;
+    this.rounds.set(key, n);
+    return () => this.rounds.get(key) === n;
+  }
+
   /** records the window that showed the waiting dialog; its end closes the dialog */
-  claimWaiting(win: Win): void {
+  claimWaiting(id: string): void {
+    const win = this.windows.get(id);
+    if (!win) return;
     if (this.waitingOwner?.win !== win || this.waitingOwner.generation !== win.generation) {
       const owner = { win, generation: win.generation };
       this.waitingOwner = owner;
@@ -354,7 +370,7 @@ export class WindowManager {
 
   /** opens a window, or brings an open window of that id to the front unchanged */
   open(options: OpenOptions): Win {
-    this.opened.push(options);
+    this.hooks.opened?.(options);
     const existing = this.windows.get(options.id);
     if (existing) {
       this.show(existing.id, options.animation);
@@ -506,7 +522,8 @@ export class WindowManager {
   }
 
   /** the back action of a window, or of the top-most window (the back key) */
-  back(win: Win | undefined = this.current()): void {
+  back(id?: string): void {
+    const win = id === undefined ? this.current() : this.windows.get(id);
     if (!win) return;
     let target = win;
     while (target.parent) {
@@ -543,4 +560,4 @@ export class WindowManager {
 
 /** a window of any page, for helpers shared by every page */
 // biome-ignore lint/suspicious/noExplicitAny: helpers take windows of every page's state
-export type AnyWin<S = any> = Win<S>;
+export type AnyWin<S = any> = Win<S, any>;

@@ -4,6 +4,7 @@
 // windows as in the browser, drawn into the test's (happy-dom) document.
 
 import { type PageLoader, WindowManager } from '../core/windows';
+import type { OpenOptions } from '../types';
 import {
   type AcousticKeyPlayer,
   type ActionSheetButton,
@@ -479,6 +480,8 @@ export interface MemoryPlatform extends Platform {
   readonly map: MapService;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
+  /** what the windows did, for the tests: finished tasks, open calls, errors */
+  readonly record: { ticks: number; opened: OpenOptions[]; errors: { error: unknown; window: string }[] };
   /** waits until no window has work queued or running and answered requests are delivered */
   settle(): Promise<void>;
 }
@@ -489,6 +492,14 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
   const root = options.root ?? document.body.appendChild(document.createElement('div'));
   root.classList.add('app');
   const windows = new WindowManager(root, options.loadPage);
+  const record: MemoryPlatform['record'] = { ticks: 0, opened: [], errors: [] };
+  windows.hooks = {
+    taskDone: () => {
+      record.ticks++;
+    },
+    opened: (o) => record.opened.push(o),
+    error: (error, window) => record.errors.push({ error, window }),
+  };
   const clock = new MemoryClock();
   const http = new MemoryHttp();
   // done when every window is idle, or when nothing has moved for a while
@@ -500,7 +511,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     for (let i = 0; i < 2000 && quiet < 2 && still < 25; i++) {
       await macrotask();
       quiet = windows.idle ? quiet + 1 : 0;
-      const now = `${windows.ticks}/${http.requests.length}/${http.pending.length}`;
+      const now = `${record.ticks}/${http.requests.length}/${http.pending.length}`;
       still = now === mark ? still + 1 : 0;
       mark = now;
     }
@@ -541,6 +552,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     video: unavailable<VideoPlayer>('video'),
     timers: clock,
     log: new MemoryLog(),
+    record,
     settle,
   };
   windows.attach(platform);

@@ -5,8 +5,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { icons } from '../../../common/icons';
+import { selectedEstate } from '../../../common/keys';
 import { pt } from '../../../common/pt';
-import type { AnyWin, PageDef } from '../../../platform/core/windows';
+import { records, reply, text } from '../../../common/read';
+import type { Page, PageWin } from '../../routes';
 import './homeVice.css';
 
 export interface PhoneEntry {
@@ -20,21 +22,19 @@ interface State {
   entries: PhoneEntry[] | null;
 }
 
-type W = AnyWin<State>;
+export interface HomeViceExtras {
+  phoneCode?: string;
+  phoneName?: string;
+}
+
+type W = PageWin<State, HomeViceExtras>;
 
 export const BANNER = `${import.meta.env.BASE_URL}img/homecare/bianmindianhua1.svg`;
 export const MAX_ENTRIES = 3;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** entries 1 to n of the answer (n at most 3), the n-th first */
 export function shownEntries(entries: PhoneEntry[]): PhoneEntry[] {
   return entries.slice(0, MAX_ENTRIES).reverse();
-}
-
-function selectedEstate(w: W): string {
-  const room = w.platform.kv.get<{ houseId?: unknown } | string>('propertyChooseWebsql');
-  return room && typeof room === 'object' && room.houseId != null ? String(room.houseId) : '';
 }
 
 /** the phones of the category (blocking, never from a cache) */
@@ -44,9 +44,8 @@ export function queryVicePhone(w: W): Promise<void> {
     async: false,
     cache: false,
     data: { phoneCode: text(w.extras.phoneCode), houseId: selectedEstate(w) },
-    success: (reply: { data?: unknown }) => {
-      const data = reply?.data;
-      w.state.entries = Array.isArray(data) ? data.filter((e): e is PhoneEntry => !!e && typeof e === 'object') : [];
+    success: (answer) => {
+      w.state.entries = records(reply(answer).data) as PhoneEntry[];
     },
     error: () => {
       w.state.entries = [];
@@ -73,7 +72,7 @@ function list(w: W): TemplateResult | string {
   return html`<ul class="vice-list">${shownEntries(entries).map((e) => card(w, e))}</ul>`;
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State, HomeViceExtras> = {
   create: (w) => ({ title: text(w.extras.phoneName), entries: null }),
   view: (w) => html`${header(w.state.title)}
     <main class="content vice">

@@ -4,12 +4,14 @@
 import { html, nothing } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
+import { isVisitor, selectedEstate } from '../../../common/keys';
 import { pt } from '../../../common/pt';
 import { PullList } from '../../../common/pullList';
+import { records, reply } from '../../../common/read';
 import { emptyNotice, type ShopListEntry, shopCard } from '../../../common/shopCard';
-import { kvText, POSITION_TOAST } from '../../../common/util';
+import { POSITION_TOAST } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
-import type { AnyWin, PageDef } from '../../../platform/core/windows';
+import type { Page, PageWin } from '../../routes';
 import './product.css';
 
 export const PAGE_SIZE = 3;
@@ -41,14 +43,10 @@ interface State {
   pull: PullList;
 }
 
-type W = AnyWin<State>;
+type W = PageWin<State, ProductExtras>;
 
 function extras(w: W): ProductExtras {
-  return w.extras as ProductExtras;
-}
-
-function isVisitor(w: W): boolean {
-  return kvText(w, 'identity') === 'visitor';
+  return w.extras;
 }
 
 function keepIds(w: W, data: unknown): void {
@@ -67,7 +65,7 @@ function idQuery(w: W, path: string, data: Record<string, string>): Promise<void
     url: `${pt(w).shopBasePath}${path}`,
     async: false,
     data,
-    success: (reply: { data?: unknown }) => keepIds(w, reply?.data ?? null),
+    success: (answer) => keepIds(w, reply(answer).data ?? null),
     error: () => {
       w.state.empty = true;
     },
@@ -76,9 +74,7 @@ function idQuery(w: W, path: string, data: Record<string, string>): Promise<void
 
 /** the residents' shop ids of the service type (blocking) */
 export function queryAllShopIds(w: W): Promise<void> {
-  const room = w.platform.kv.get<{ houseId?: unknown } | string>('propertyChooseWebsql');
-  const houseId = room && typeof room === 'object' && room.houseId != null ? String(room.houseId) : '';
-  return idQuery(w, 'ppop/newProduct/shopProductList.kv', { sign: w.state.sign, houseId, appType: 'QNB' });
+  return idQuery(w, 'ppop/newProduct/shopProductList.kv', { sign: w.state.sign, houseId: selectedEstate(w), appType: 'QNB' });
 }
 
 /** the visitors' shop ids of the service type among the shops of the visitor's city (blocking) */
@@ -119,10 +115,10 @@ export async function list(w: W, num: number): Promise<boolean> {
     url: `${pt(w).shopBasePath}ppop/newProduct/queryShopInfo.kv`,
     async: false,
     data: { longt: s.longt, lat: s.lat, shopIds: page },
-    success: (reply: { data?: unknown }) => {
-      const data = reply?.data;
+    success: (answer) => {
+      const data = reply(answer).data;
       if (Array.isArray(data)) {
-        s.cards.push(...data.filter((e): e is ShopListEntry => !!e && typeof e === 'object'));
+        s.cards.push(...(records(data) as ShopListEntry[]));
         s.listShown = true;
         s.empty = false;
         arrived = true;
@@ -145,21 +141,18 @@ function firstPage(w: W): Promise<boolean> {
 
 /** asks for the position; once it is known the first page loads again */
 export function locate(w: W): Promise<void> {
-  return Promise.resolve()
-    .then(() => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true }))
-    .then(
-      (position) =>
-        w.run(async () => {
-          w.state.lat = String(position.coords.latitude);
-          w.state.longt = String(position.coords.longitude);
-          await firstPage(w);
-        }),
-      () =>
-        w.run(() => {
-          closeWatiing(w);
-          w.platform.dialogs.toast(POSITION_TOAST);
-        }),
-    );
+  return w.after(
+    () => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true }),
+    async (position) => {
+      w.state.lat = String(position.coords.latitude);
+      w.state.longt = String(position.coords.longitude);
+      await firstPage(w);
+    },
+    () => {
+      closeWatiing(w);
+      w.platform.dialogs.toast(POSITION_TOAST);
+    },
+  );
 }
 
 function pulldownRefresh(w: W): void {
@@ -181,7 +174,7 @@ function pullupRefresh(w: W): void {
   }, PULL_DELAY_MS);
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State, ProductExtras, 'refash'> = {
   create: (w) => ({
     title: String(extras(w).pageTitle ?? ''),
     sign: String(extras(w).sign ?? ''),

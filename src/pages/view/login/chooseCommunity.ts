@@ -2,19 +2,21 @@
 // phone's position, a keyword search in the visitor's city, or a name typed by
 // hand. The window ends through its back action only, which reloads the tabs.
 
-import '../../../styles/chooseCommunity.css';
+import './chooseCommunity.css';
 import { html, nothing } from 'lit-html';
-import { isOk, tavixAjax } from '../../../common/ajax';
+import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { icons } from '../../../common/icons';
+import { kvSet, kvText } from '../../../common/keys';
 import { fire } from '../../../common/nav';
 import { pt } from '../../../common/pt';
+import { reply, text } from '../../../common/read';
 import { PERSON_HOME_DETAIL_ID } from '../../../common/rooms';
 import { closeLoginWindows, LAUNCHER_ID, logout, reloadTabs } from '../../../common/session';
-import { kvText, POSITION_TOAST } from '../../../common/util';
+import { POSITION_TOAST } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
-import type { AnyWin, PageDef } from '../../../platform/core/windows';
 import type { GeoPoint, MapPlace, MapSearchPage } from '../../../platform/types';
+import type { Page, PageWin } from '../../routes';
 
 interface Place {
   name: string;
@@ -31,12 +33,16 @@ interface State {
   city: string;
   cityPlaces: Place[];
   cityEmpty: boolean;
-  /** number of the latest city search; answers of earlier ones are dropped */
-  search: number;
   custom: { open: boolean; name: string; note: string };
 }
 
-type W = AnyWin<State>;
+export interface ChooseCommunityExtras {
+  userId?: string;
+  /** the window that opened the choice: "login", "register", a tab or the personal tab's room certification */
+  htmlId?: string;
+}
+
+type W = PageWin<State, ChooseCommunityExtras>;
 
 export const NEARBY_KEYWORD = '小区';
 export const NEARBY_RADIUS_M = 5000;
@@ -44,36 +50,32 @@ export const NEARBY_PAGE_CAPACITY = 50;
 /** pages of a city search that are shown at most */
 export const CITY_PAGES_MAX = 3;
 
+/** the round of the keyword search in the city */
+const CITY_SEARCH = 'citySearch';
+
 /** a nearby place's label: its first six characters and "..." when it is longer */
 export function shortPlaceName(name: string): string {
   const chars = Array.from(name);
   return chars.length > 6 ? `${chars.slice(0, 6).join('')}...` : name;
 }
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 function placeOf(p: MapPlace): Place {
-  return { name: textOf(p.name), address: textOf(p.address) };
-}
-
-/** a map call that fails instead of throwing */
-function mapCall<T>(call: () => Promise<T>): Promise<T> {
-  return Promise.resolve().then(call);
+  return { name: text(p.name), address: text(p.address) };
 }
 
 /** asks for the position; with one, the nearby search and then the city lookup follow */
 export function getGeocode(w: W): void {
-  mapCall(() => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true })).then(
-    (position) =>
-      w.run(() => {
-        const point = position?.coords;
-        if (!point || !Number.isFinite(point.longitude) || !Number.isFinite(point.latitude)) {
-          w.platform.dialogs.toast(POSITION_TOAST);
-          return;
-        }
-        queryNearbyCommunity(w, point);
-      }),
-    () => w.run(() => w.platform.dialogs.toast(POSITION_TOAST)),
+  void w.after(
+    () => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true }),
+    (position) => {
+      const point = position?.coords;
+      if (!point || !Number.isFinite(point.longitude) || !Number.isFinite(point.latitude)) {
+        w.platform.dialogs.toast(POSITION_TOAST);
+        return;
+      }
+      queryNearbyCommunity(w, point);
+    },
+    () => w.platform.dialogs.toast(POSITION_TOAST),
   );
 }
 
@@ -83,30 +85,33 @@ export function queryNearbyCommunity(w: W, point: GeoPoint): void {
   showWatiing(w);
   s.nearby = [];
   s.nearbyEmpty = false;
-  const shown = (page: MapSearchPage | null) =>
-    w.run(() => {
-      if (page?.ok) {
-        s.nearby = (page.places ?? []).map(placeOf);
-        s.nearbyEmpty = s.nearby.length === 0;
-      } else {
-        s.nearbyEmpty = true;
-      }
-      closeWatiing(w);
-      geoInf(w);
-    });
-  mapCall(() => w.platform.map.searchNearby(NEARBY_KEYWORD, point, NEARBY_RADIUS_M, NEARBY_PAGE_CAPACITY)).then(shown, (error) => {
-    w.platform.log.error('map', error);
-    return shown(null);
-  });
+  const shown = (page: MapSearchPage | null) => {
+    if (page?.ok) {
+      s.nearby = (page.places ?? []).map(placeOf);
+      s.nearbyEmpty = s.nearby.length === 0;
+    } else {
+      s.nearbyEmpty = true;
+    }
+    closeWatiing(w);
+    geoInf(w);
+  };
+  void w.after(
+    () => w.platform.map.searchNearby(NEARBY_KEYWORD, point, NEARBY_RADIUS_M, NEARBY_PAGE_CAPACITY),
+    shown,
+    (error) => {
+      w.platform.log.error('map', error);
+      shown(null);
+    },
+  );
 }
 
 /** the device's city, shown and used by the city search */
 export function geoInf(w: W): void {
-  mapCall(() => w.platform.map.localCity()).then(
-    (city) =>
-      w.run(() => {
-        w.state.city = textOf(city?.name);
-      }),
+  void w.after(
+    () => w.platform.map.localCity(),
+    (city) => {
+      w.state.city = text(city?.name);
+    },
     (error) => w.platform.log.error('map', error),
   );
 }
@@ -114,25 +119,29 @@ export function geoInf(w: W): void {
 /** the keyword search in the city shown, page by page, at most three pages */
 export function queryCityCommunity(w: W, keyword: string): void {
   const s = w.state;
-  const search = ++s.search;
+  // a later keystroke starts a new search: this one's pages are dropped then
+  const latest = w.round(CITY_SEARCH);
   const city = s.city;
   const ask = (pageIndex: number) => {
-    const shown = (page: MapSearchPage | null) =>
-      w.run(() => {
-        if (search !== s.search) return;
-        if (!page?.ok) {
-          s.cityPlaces = [];
-          s.cityEmpty = true;
-          return;
-        }
-        s.cityPlaces = [...s.cityPlaces, ...(page.places ?? []).map(placeOf)];
-        const pages = Math.min(Number(page.pageCount) || 0, CITY_PAGES_MAX);
-        if (pageIndex < pages - 1) ask(pageIndex + 1);
-      });
-    mapCall(() => w.platform.map.searchInCity(keyword, city, pageIndex)).then(shown, (error) => {
-      w.platform.log.error('map', error);
-      return shown(null);
-    });
+    const shown = (page: MapSearchPage | null) => {
+      if (!latest()) return;
+      if (!page?.ok) {
+        s.cityPlaces = [];
+        s.cityEmpty = true;
+        return;
+      }
+      s.cityPlaces = [...s.cityPlaces, ...(page.places ?? []).map(placeOf)];
+      const pages = Math.min(Number(page.pageCount) || 0, CITY_PAGES_MAX);
+      if (pageIndex < pages - 1) ask(pageIndex + 1);
+    };
+    void w.after(
+      () => w.platform.map.searchInCity(keyword, city, pageIndex),
+      shown,
+      (error) => {
+        w.platform.log.error('map', error);
+        shown(null);
+      },
+    );
   };
   ask(0);
 }
@@ -140,7 +149,7 @@ export function queryCityCommunity(w: W, keyword: string): void {
 function focusKeyword(w: W): void {
   const s = w.state;
   s.keyword = '';
-  s.search++;
+  w.round(CITY_SEARCH);
   s.cityPlaces = [];
   s.cityEmpty = false;
   s.showNearby = false;
@@ -154,13 +163,13 @@ function blurKeyword(w: W): void {
   s.showCity = false;
 }
 
-function changeKeyword(w: W, text: string): void {
+function changeKeyword(w: W, keyword: string): void {
   const s = w.state;
-  s.keyword = text;
-  s.search++;
+  s.keyword = keyword;
+  w.round(CITY_SEARCH);
   s.cityPlaces = [];
   s.cityEmpty = false;
-  if (text !== '') queryCityCommunity(w, text);
+  if (keyword !== '') queryCityCommunity(w, keyword);
 }
 
 /** stores the community at the user service and leaves */
@@ -168,13 +177,13 @@ export function chooseCommunity(w: W, name: string, address: string): Promise<vo
   showWatiing(w);
   return tavixAjax(w, {
     url: `${pt(w).userBasePath}wx/app/chooseCommunity.kv`,
-    data: { community: name, address, userId: textOf(w.extras.userId) },
-    success: (reply: { state?: unknown }) => {
-      if (!isOk(reply)) {
+    data: { community: name, address, userId: text(w.extras.userId) },
+    success: (answer) => {
+      if (!reply(answer).ok) {
         closeWatiing(w);
         return;
       }
-      w.platform.kv.set('community', name);
+      kvSet(w, 'community', name);
       w.platform.dialogs.toast('选择小区成功');
       closeWatiing(w);
       leave(w);
@@ -190,7 +199,7 @@ export function leave(w: W): void {
     return;
   }
   reloadTabs(w);
-  const htmlId = textOf(w.extras.htmlId);
+  const htmlId = text(w.extras.htmlId);
   if (htmlId === 'login') {
     fire(w, LAUNCHER_ID, 'gohome');
     w.setTimeout(() => closeLoginWindows(w), 300);
@@ -240,7 +249,7 @@ function customDialog(w: W) {
   </div>`;
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State, ChooseCommunityExtras> = {
   create: () => ({
     keyword: '',
     showNearby: true,
@@ -250,7 +259,6 @@ export const page: PageDef<State> = {
     city: '',
     cityPlaces: [],
     cityEmpty: false,
-    search: 0,
     custom: { open: false, name: '', note: '' },
   }),
   view: (w) => {

@@ -4,7 +4,7 @@
 // goes on to the community choice. The new user is not signed in.
 
 import { html, nothing } from 'lit-html';
-import { type FormValue, isOk, tavixAjax } from '../../../common/ajax';
+import { type FormValue, tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { turnTo } from '../../../common/nav';
 import {
@@ -25,8 +25,9 @@ import {
 } from '../../../common/passwordSteps';
 import { insertRoom } from '../../../common/propertyTable';
 import { pt } from '../../../common/pt';
+import { record, reply, text } from '../../../common/read';
 import { type CrmRoomRecord, crmRecordToRoom } from '../../../common/rooms';
-import type { AnyWin, PageDef } from '../../../platform/core/windows';
+import type { Page, PageWin } from '../../routes';
 
 interface State extends StepFields {
   recommendCode: string;
@@ -37,12 +38,10 @@ interface State extends StepFields {
   phoneFailed: boolean;
 }
 
-type W = AnyWin<State>;
+type W = PageWin<State>;
 
 export const REGISTER_OK = '注册成功';
 export const COUPON_ALERT = '注册成功,您的优惠券已发送到我的优惠券中。';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** one tick of the get-code countdown */
 export function settime(w: W): void {
@@ -76,19 +75,21 @@ function next(w: W): void {
 /** "true" only when the server accepts the recommend code; fills the two hidden values */
 export async function checkRecommendCode(w: W): Promise<'true' | 'false'> {
   const s = w.state;
-  let answer: 'true' | 'false' = 'false';
+  let accepted: 'true' | 'false' = 'false';
   await tavixAjax(w, {
     url: `${pt(w).userBasePath}app/user/recommendCode/checkRecommendCode.kv`,
     async: false,
     data: { recommendCode: s.recommendCode },
-    success: (reply: { state?: unknown; data?: { userId?: unknown; type?: unknown } | null }) => {
-      if (!isOk(reply)) return;
-      s.recommendUserId = text(reply.data?.userId);
-      s.recommendType = text(reply.data?.type);
-      answer = 'true';
+    success: (answer) => {
+      const r = reply(answer);
+      if (!r.ok) return;
+      const data = record(r.data);
+      s.recommendUserId = text(data?.userId);
+      s.recommendType = text(data?.type);
+      accepted = 'true';
     },
   });
-  return answer;
+  return accepted;
 }
 
 /** records who recommended the new user */
@@ -106,9 +107,10 @@ function saveVisitor(w: W, userId: string): Promise<void> {
     url: `${pt(w).userBasePath}wx/app/saveVisitor.kv`,
     async: false,
     data: { userId },
-    success: (reply: { data?: unknown }) => {
-      if (reply?.data === undefined || reply?.data === null) return;
-      turnTo(w, 'chooseCommunity', 'chooseCommunity', null, { userId, htmlId: 'register' });
+    success: (answer) => {
+      const data = reply(answer).data;
+      if (data === undefined || data === null) return;
+      turnTo(w, 'chooseCommunity', 'view/login/chooseCommunity', null, { userId, htmlId: 'register' });
     },
   });
 }
@@ -143,17 +145,17 @@ export async function saveHomeData(w: W, userId: string): Promise<boolean> {
     url: `${pt(w).crmBasePath}qvo/app/findHomeDetail.kv`,
     async: false,
     data: { phone, appid: 'QNB' },
-    success: async (reply: { data?: unknown }) => {
+    success: async (answer) => {
       void saveRecommendRecord(w, userId);
-      const rooms = reply?.data;
+      const rooms = reply(answer).data;
       // an empty list has no room either
       if (!Array.isArray(rooms) || rooms.length === 0) {
         await saveVisitor(w, userId);
         return;
       }
-      const records = rooms.map((r) => (r && typeof r === 'object' ? (r as CrmRoomRecord) : {}));
-      for (const r of records) await insertRoom(w, crmRecordToRoom(r, phone, false));
-      await inserProperty(w, userId, records);
+      const found = rooms.map((r) => (record(r) ?? {}) as CrmRoomRecord);
+      for (const r of found) await insertRoom(w, crmRecordToRoom(r, phone, false));
+      await inserProperty(w, userId, found);
       certified = true;
     },
   });
@@ -169,19 +171,20 @@ export async function registerUser(w: W): Promise<void> {
     url: `${pt(w).userBasePath}wx/app/register.kv`,
     async: false,
     data: { phone: s.phone, pwd: s.pwd, pwds: s.pwds, Dmessage: codeOf(s.code) },
-    success: async (reply: { msg?: unknown; data?: { id?: unknown } | null }) => {
-      const msg = text(reply?.msg);
-      showError(s.error, msg);
-      if (msg !== REGISTER_OK) return;
+    success: async (answer) => {
+      const r = reply(answer);
+      showError(s.error, r.msg);
+      if (r.msg !== REGISTER_OK) return;
       w.platform.dialogs.toast(REGISTER_OK);
-      const certified = await saveHomeData(w, text(reply.data?.id));
+      const certified = await saveHomeData(w, text(record(r.data)?.id));
       // the notice is shown while this window is still there; confirming it
       // closes the window once rooms were certified, else hides it
-      void w.platform.dialogs.alert(COUPON_ALERT, 'App信息').then(() =>
-        w.run(() => {
+      void w.after(
+        () => w.platform.dialogs.alert(COUPON_ALERT, 'App信息'),
+        () => {
           if (certified) w.platform.windows.close(w.id);
           else w.platform.windows.hide(w.id);
-        }),
+        },
       );
     },
   });
@@ -207,7 +210,7 @@ async function register(w: W): Promise<void> {
   await registerUser(w);
 }
 
-export const page: PageDef<State> = {
+export const page: Page<State> = {
   create: () => ({
     step: 1,
     phone: '',

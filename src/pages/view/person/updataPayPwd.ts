@@ -1,8 +1,8 @@
 // The pay-password screen: the stored account, its SMS code and a six-digit
 // pay password twice.
 
+import { kvText } from '../../../common/keys';
 import { codeOf, passwordStepsPage } from '../../../common/passwordSteps';
-import { kvText } from '../../../common/util';
 
 export const page = passwordStepsPage({
   title: '修改支付密码',

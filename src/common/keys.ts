@@ -1,0 +1,89 @@
+// The keys of the shared key-value store, with the type of each value, and the
+// small questions every screen asks of them. No page names a key as a bare
+// string: it reads and writes through `kvGet`, `kvText` and `kvSet`, so a key
+// that does not exist does not compile.
+
+import type { AnyWin } from '../platform/core/windows';
+import type { CertifiedRoom } from './propertyTable';
+
+export interface KvKeys {
+  // ---- the signed-in session
+  /** "login" while signed in, "nologin" after a sign-out */
+  login: string;
+  /** the user's phone number */
+  account: string;
+  uid: string;
+  userId: string;
+  userName: string;
+  userRealName: string;
+  /** the user service's base path followed by the head picture's path */
+  head_Img_Url_USER: string;
+  headImgUrl: string;
+  /** "visitor", "houseUser" or another server value */
+  identity: string;
+  /** a visitor's community name */
+  community: string;
+  /** a session cookie record as JSON text (nothing in the app writes it) */
+  selfCookie: string;
+  // ---- the selected room
+  propertityIdChoose: string;
+  /** "owner", "tenant", "ownerMember" or "tenantMember" */
+  signChoose: string;
+  houseIdChoose: string;
+  /** the selected room's row; absent before any choice, the empty text after a sign-out */
+  propertyChooseWebsql: CertifiedRoom | '';
+  /** the property company's base address, ending in "/" */
+  ptWuyeBasePath: string;
+  operatorId: string;
+  // ---- the visitor's city
+  shopIdVisitor: string;
+  cityFullNams: string;
+}
+
+export type KvKey = keyof KvKeys;
+
+/** a stored value as it was written, or undefined */
+export function kvGet<K extends KvKey>(w: AnyWin, key: K): KvKeys[K] | undefined {
+  return w.platform.kv.get<KvKeys[K]>(key);
+}
+
+/** a stored value as text: the empty text when the key is absent or null */
+export function kvText(w: AnyWin, key: KvKey): string {
+  const v = w.platform.kv.get(key);
+  return v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v);
+}
+
+export function kvSet<K extends KvKey>(w: AnyWin, key: K, value: KvKeys[K]): void {
+  w.platform.kv.set(key, value);
+}
+
+export function kvRemove(w: AnyWin, key: KvKey): void {
+  w.platform.kv.remove(key);
+}
+
+/** true for a signed-in visitor (a user without certified rooms) */
+export function isVisitor(w: AnyWin): boolean {
+  return kvText(w, 'identity') === 'visitor';
+}
+
+/** true while a user is signed in */
+export function isSignedIn(w: AnyWin): boolean {
+  return kvText(w, 'login') === 'login';
+}
+
+/** the selected room's row, or null when none is stored */
+export function selectedRoom(w: AnyWin): CertifiedRoom | null {
+  const room = kvGet(w, 'propertyChooseWebsql');
+  return room && typeof room === 'object' ? room : null;
+}
+
+/** the selected room's id; the empty text when none is selected */
+export function selectedRoomId(w: AnyWin): string {
+  return kvText(w, 'propertityIdChoose');
+}
+
+/** the estate of the selected room, from its stored row (the empty text without one) */
+export function selectedEstate(w: AnyWin): string {
+  const id = selectedRoom(w)?.houseId;
+  return id === undefined || id === null ? '' : String(id);
+}

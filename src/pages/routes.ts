@@ -1,0 +1,124 @@
+// The route table: every page path with the page's extras and the window
+// events it answers, and the app's window events with their data records.
+// Only types live here (imported with `typeof import(...)`), so no page module
+// is pulled into another page's chunk. The navigation helpers of src/common
+// check page paths, extras, window ids and events against it at compile time.
+//
+// A page that other pages already open but that is not built yet stands here
+// as `Planned<Extras, Events>` until its module exists.
+
+import type { NoExtras, PageDef, Win } from '../platform/core/windows';
+
+export type { NoExtras };
+
+/** the extras of the host window `frame` */
+export interface FrameExtras {
+  /** the child's window id */
+  turnid?: string;
+  /** the child's page path from the app root */
+  turnhref?: PagePath;
+  /** the title shown in the frame's header */
+  pageTitle?: string;
+  /** the child's own extras */
+  extras?: object;
+}
+
+/** a coupon chooser's answer to the paying window */
+export interface CouponHandBack {
+  /** 0 a shop coupon, 1 a platform coupon */
+  couponType: 0 | 1;
+  coupenId: string;
+  title: string;
+  coupenMoney: string;
+  productMoney: string;
+}
+
+/** every window event of the app with the data record it carries */
+export interface AppEvents {
+  gohome: NoExtras;
+  fash: NoExtras;
+  refash: NoExtras;
+  refashH: NoExtras;
+  refreshView: NoExtras;
+  setBadge: NoExtras;
+  loadPersonPage: NoExtras;
+  reloadScore: NoExtras;
+  refreshPersonMsg: NoExtras;
+  refreshPersonMoney: NoExtras;
+  refreshPersonMoney1: NoExtras;
+  updateUsername: NoExtras;
+  updateImgViewsh: NoExtras;
+  updateCity: { cityName: string };
+  payOk: NoExtras;
+  updateMoney: CouponHandBack;
+  notToUse: NoExtras;
+  toView: { hId?: string; cashMoney?: string };
+  fromShopInfo: Record<string, unknown>;
+  refashHouse: NoExtras;
+  refreshLock: NoExtras;
+  lookCharging: NoExtras;
+  reloadpage: NoExtras;
+  toMyBox: NoExtras;
+  toMyBox1: NoExtras;
+  pageflowrefresh: NoExtras;
+}
+
+export type EventName = keyof AppEvents;
+
+/** a page's definition: its state, its extras and the names of the events it answers */
+export type Page<S, X extends object = NoExtras, E extends EventName = never> = PageDef<S, X, Pick<AppEvents, E>>;
+
+/** the window of a page, for its free functions */
+export type PageWin<S, X extends object = NoExtras> = Win<S, X>;
+
+/** an extra as other windows hand it over: a text, or nothing when the server gave none */
+export type Opt = string | null;
+
+/** a page opened by others before its module exists */
+export type Planned<X extends object = NoExtras, E extends EventName = never> = Page<unknown, X, E>;
+
+export interface Routes {
+  indexframe: typeof import('./indexframe').page;
+  index: typeof import('./index').page;
+  homeCare: typeof import('./homeCare').page;
+  person: typeof import('./person').page;
+  login: typeof import('./login').page;
+  frame: typeof import('./frame').page;
+  search: Planned;
+  'view/login/register': typeof import('./view/login/register').page;
+  'view/login/lostPwd': typeof import('./view/login/lostPwd').page;
+  'view/login/chooseCommunity': typeof import('./view/login/chooseCommunity').page;
+  'view/person/updatePwd': typeof import('./view/person/updatePwd').page;
+  'view/person/updataPayPwd': typeof import('./view/person/updataPayPwd').page;
+  'view/homeCare/product': typeof import('./view/homeCare/product').page;
+  'view/homeCare/homeVice': typeof import('./view/homeCare/homeVice').page;
+  'view/homeCare/shopInfo': Planned<{ shopId?: Opt }>;
+  'view/homeCare/productInfo': Planned<{ productId?: Opt; shopId?: Opt; specifications?: Opt; merchantsId?: Opt }>;
+  'view/homeCare/payBill': Planned<{ shopId?: Opt; shopName?: Opt; shopPhone?: Opt; shopPicture?: Opt }>;
+  'view/personMsg/myHomeDetail': Planned;
+}
+
+/** every page path of the app */
+export type PagePath = keyof Routes;
+
+/** the extras a page is opened with */
+export type ExtrasOf<P extends PagePath> = Routes[P] extends PageDef<infer _S, infer X, infer _E> ? X : never;
+
+/** the events a page answers */
+export type EventsOf<P extends PagePath> = Routes[P] extends PageDef<infer _S, infer _X, infer E> ? keyof E & EventName : never;
+
+/**
+ * The windows that others reach by a fixed id, with their page. Windows reached
+ * by an id they were handed (`htmlId`) are fired at through `fireAt`.
+ */
+export interface WindowIds {
+  indexframe: 'indexframe';
+  index: 'index';
+  homeCare: 'homeCare';
+  person: 'person';
+  login: 'login';
+  frame: 'frame';
+  myHomeDetail: 'view/personMsg/myHomeDetail';
+}
+
+export type WindowId = keyof WindowIds;
