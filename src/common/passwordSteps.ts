@@ -133,7 +133,7 @@ export function field(w: AnyWin, o: FieldOptions): TemplateResult {
 
 /** the get-code control at the right end of the code field */
 export function codeButton(w: AnyWin, c: Countdown, onTap: () => unknown): TemplateResult {
-  return html`<button type="button" class="steps__code ${counting(c) ? 'steps__code--wait' : ''}" @click=${w.tap(onTap)}>${c.label}</button>`;
+  return html`<button type="button" class="steps__code ${counting(c) ? 'steps__code--wait' : ''}" @click=${w.tapOnce('code', onTap)}>${c.label}</button>`;
 }
 
 /** a button's two characters set apart by two non-breaking spaces */
@@ -376,7 +376,7 @@ export function passwordStepsPage(config: PasswordStepsConfig): Page<PasswordSte
             <div class="steps__group">${passwordPair(w, s, config.pwdPlaceholders, pay)}
             </div>
             ${s.step === 2 ? errorRow(s.error) : nothing}
-            <button class="btn steps__btn steps__finish" @click=${w.tap(() => finish(w))}>${spaced('完成')}</button>
+            <button class="btn steps__btn steps__finish" @click=${w.tapOnce('finish', () => finish(w))}>${spaced('完成')}</button>
           </section>
         </main>`;
     },

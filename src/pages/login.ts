@@ -43,7 +43,7 @@ export const page: Page<State, NoExtras> = {
         .value=${w.state.password} @input=${(ev: Event) => {
           w.state.password = value(ev);
         }} /></label>
-      <button class="btn login__submit" @click=${w.tap(() => loginForm(w))}>登\u00a0\u00a0录</button>
+      <button class="btn login__submit" @click=${w.tapOnce('login', () => loginForm(w))}>登\u00a0\u00a0录</button>
       <div class="login__links">
         <a class=${w.state.link === 'register' ? 'on' : ''} @click=${w.tap(() => openLink(w, 'register'))}>注册账号</a>
         <a class=${w.state.link === 'lostPwd' ? 'on' : ''} @click=${w.tap(() => openLink(w, 'lostPwd'))}>忘记密码</a>

@@ -238,7 +238,7 @@ function customDialog(w: W) {
       </div>
       <p class="cc-modal__note" role="alert">${custom.note}</p>
       <div class="cc-modal__buttons">
-        <button type="button" class="cc-modal__btn cc-modal__ok" @click=${w.tap(() => confirmCustom(w))}>确定</button>
+        <button type="button" class="cc-modal__btn cc-modal__ok" @click=${w.tapOnce('choose', () => confirmCustom(w))}>确定</button>
         <button type="button" class="cc-modal__btn cc-modal__cancel" @click=${w.tap(() => {
           custom.open = false;
           custom.name = '';
@@ -287,7 +287,7 @@ export const page: Page<State, ChooseCommunityExtras> = {
                 ${s.nearby.map(
                   (p) =>
                     html`<button type="button" class="cc-nearby__item" title=${p.name}
-                      @click=${w.tap(() => chooseCommunity(w, p.name, p.address))}>${shortPlaceName(p.name)}</button>`,
+                      @click=${w.tapOnce('choose', () => chooseCommunity(w, p.name, p.address))}>${shortPlaceName(p.name)}</button>`,
                 )}
               </div>`
           }
@@ -300,7 +300,7 @@ export const page: Page<State, ChooseCommunityExtras> = {
               : html`<ul class="cc-citylist__list">
                 ${s.cityPlaces.map(
                   (p) =>
-                    html`<li class="cc-citylist__item" @click=${w.tap(() => chooseCommunity(w, p.name, p.address))}>
+                    html`<li class="cc-citylist__item" @click=${w.tapOnce('choose', () => chooseCommunity(w, p.name, p.address))}>
                       <span class="cc-citylist__name">${p.name}</span>
                       <small class="cc-citylist__address">${p.address}</small>
                     </li>`,

@@ -250,7 +250,7 @@ export const page: Page<State> = {
             })}
           </div>
           ${s.step === 2 ? errorRow(s.error) : nothing}
-          <button class="btn steps__btn steps__register" @click=${w.tap(() => register(w))}>${spaced('注册')}</button>
+          <button class="btn steps__btn steps__register" @click=${w.tapOnce('register', () => register(w))}>${spaced('注册')}</button>
         </section>
       </main>`;
   },
