@@ -1,8 +1,9 @@
 // The local sandbox: one loopback origin serving the built app and standing
 // in for the platform's services (mounted by path prefix: /user/, /shop/,
-// ...), the property companies' systems (/wuye/<companyCode>/) and the map
-// vendor (/mapapi/). State is kept in memory and can be reset with
-// `reset()` or POST /__sandbox/reset.
+// ...), the property companies' systems (/wuye/<companyCode>/), the map
+// vendor (/mapapi/) and the push host (/push/stream). State is kept in
+// memory and can be reset with `reset()` or POST /__sandbox/reset;
+// POST /__sandbox/push sends a push to an account.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { COMPANIES, type Company } from './data';
 import { type ApiRequest, baseOf, Fields, json, notFound, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
+import { hubOf, PUSH_BASE, pushTo } from './services/push';
 import { StaticFiles } from './static';
 import { Store } from './store';
 
@@ -37,7 +39,7 @@ export interface Sandbox {
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** query fields whose values never reach the log (the map vendor's key too) */
-const SECRET_QUERY_FIELDS = new Set(['uid', 'SHAREJSESSIONID', 'ak']);
+const SECRET_QUERY_FIELDS = new Set(['uid', 'SHAREJSESSIONID', 'ak', 'clientId']);
 
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
@@ -125,6 +127,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const write = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
 
   const store = new Store();
+  const pushHub = hubOf(store);
   const routes = new Routes();
   registerAll(routes);
   const files = new StaticFiles(distDir);
@@ -191,10 +194,28 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   async function control(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<number> {
     if (rawPath === '/__sandbox/reset' && req.method === 'POST') {
       store.reset();
+      pushHub.clear();
       write('sandbox state reset');
       return send(res, json({ state: true, msg: 'reset', data: null }));
     }
     if (rawPath === '/__sandbox/routes' && req.method === 'GET') return send(res, json(routes.list()));
+    if (rawPath === '/__sandbox/push' && req.method === 'POST') {
+      let body: Buffer;
+      try {
+        body = await readBody(req);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) return send(res, json({ state: false, msg: 'request too large', data: null }, 413));
+        throw e;
+      }
+      const fields = new Fields(bodyFields(req.headers['content-type'], body));
+      const text = fields.raw('text') ?? '';
+      if (!text.trim()) return send(res, json({ state: false, msg: 'text is empty', data: null }, 400));
+      const user = store.userByPhone(fields.text('account'));
+      if (!user) return send(res, json({ state: false, msg: '用户不存在', data: null }, 404));
+      const clientIds = pushTo(store, user.userId, text, fields.text('title') || undefined);
+      write(`push to user ${user.userId}: ${clientIds} client id(s)`);
+      return send(res, json({ state: true, msg: clientIds > 0 ? 'pushed' : 'no signed-in client', data: { clientIds } }));
+    }
     return send(res, notFound(rawPath));
   }
 
@@ -210,6 +231,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const first = rawPath.split('/')[1] ?? '';
     if (first === '__sandbox') {
       await control(req, res, rawPath);
+      return;
+    }
+    if (first === PUSH_BASE) {
+      const status = rawPath === `/${PUSH_BASE}/stream` ? pushHub.serve(req, res, rawQuery) : send(res, notFound(rawPath));
+      write(`${req.method} ${rawPath}${rawQuery ? `?${maskQuery(rawQuery)}` : ''} ${status}`);
       return;
     }
     if (!baseOf(first)) {
@@ -251,9 +277,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   return {
     url: `${ownOrigin}/`,
     port,
-    reset: () => store.reset(),
+    reset: () => {
+      store.reset();
+      pushHub.clear();
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        pushHub.close();
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
       }),

@@ -225,7 +225,8 @@ function recordNetwork(cdp) {
     async idle(quietMs = 1000, timeoutMs = 30_000) {
       const end = Date.now() + timeoutMs;
       while (Date.now() < end) {
-        const open = [...requests.values()].some((r) => !r.done && r.url.startsWith('http'));
+        // the push stream stays open for as long as the app runs
+        const open = [...requests.values()].some((r) => !r.done && r.url.startsWith('http') && r.type !== 'EventSource');
         if (!open && Date.now() - lastEvent >= quietMs) return;
         await sleep(100);
       }

@@ -1,8 +1,9 @@
 // Browser entry: builds the platform and opens the launch window.
 
 import './styles/app.css';
+import './styles/services.css';
 import { loadPage, pagePaths, preloadPages } from './pages/registry';
-import { buildSettings, createBrowserPlatform } from './platform/browser';
+import { buildSettings, createBrowserPlatform, createBrowserPush } from './platform/browser';
 import { bindBackKey } from './platform/browser/back';
 import { BrowserGeolocation } from './platform/browser/geo';
 import { FetchHttp } from './platform/browser/http';
@@ -16,9 +17,12 @@ const env = import.meta.env as Record<string, string | undefined>;
 const map = new BrowserMapService(new FetchHttp(), `${window.location.origin}/mapapi/`, buildSettings(env, window.location.origin).mapKey);
 const geo = new BrowserGeolocation(navigator.geolocation, map);
 const sql = createBrowserSql();
-const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore() });
+// pushes reach the app from its start; the sign-in tells the push host whose they are
+const push = createBrowserPush(root, buildSettings(env, window.location.origin));
+const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore(), push });
 bindBackKey(window, platform.windows);
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
+push.open();
 // Once the first windows are on screen, the other pages' chunks are fetched ahead, so
 // that a tap opening a window does not wait on the network.
 window.addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => preloadPages(pagePaths), 0)), { once: true });

@@ -35,6 +35,20 @@ export interface OpenOptions {
   show?: boolean;
 }
 
+/** a window whose page is a web address: placed like any window, its body a frame showing that page */
+export type AddressOpenOptions = Omit<OpenOptions, 'page'> & {
+  /** an absolute http(s) address on one of the allowed web origins (settings.webOrigins) */
+  address: string;
+};
+
+/** an address a window may not show: not an absolute http(s) address, or on an origin that is not allowed */
+export class AddressRefusedError extends Error {
+  constructor(reason: string) {
+    super(`web page refused: ${reason}`);
+    this.name = 'AddressRefusedError';
+  }
+}
+
 /** what every window shows of itself to other windows */
 export interface AppWindow {
   readonly id: string;
@@ -54,6 +68,8 @@ export interface AppWindow {
 export interface Windows {
   /** opens a window, or brings an open window of that id to the front unchanged */
   open(options: OpenOptions): AppWindow;
+  /** a window whose page is a web address; an address off the allowed web origins throws AddressRefusedError and opens nothing */
+  open(options: AddressOpenOptions): AppWindow;
   find(id: string): AppWindow | undefined;
   list(): AppWindow[];
   /** the launch window */
@@ -184,6 +200,17 @@ export interface Push {
   onClick(fn: (message: PushMessage) => void): () => void;
   createLocalMessage(content: string, payload: string): void;
   setBadge(count: number): void;
+}
+
+// ---------------------------------------------------------------- web pages in a window
+/** draws the web page of a window whose page is an address (see WindowManager.openAddress) */
+export interface WebFrames {
+  /**
+   * Shows the page at the address inside the element (the window's body); the
+   * window manager has already checked the address's origin. Returns the
+   * function that removes it again.
+   */
+  show(container: HTMLElement, address: string): () => void;
 }
 
 // ---------------------------------------------------------------- payment
@@ -317,6 +344,10 @@ export interface Settings {
   origin: string;
   /** access key of the map vendor's service */
   mapKey: string;
+  /** host of the push stream; empty: the page's own origin */
+  pushHost: string;
+  /** the origins whose pages a window may show (scheme, host and port); empty: the page's own origin only */
+  webOrigins: string[];
 }
 
 /** every service a window reaches through its context */
@@ -330,6 +361,7 @@ export interface Platform {
   readonly sql: SqlDatabase;
   readonly secure: SecureStore;
   readonly push: Push;
+  readonly web: WebFrames;
   readonly payments: Payments;
   readonly scanner: Scanner;
   readonly qr: QrRenderer;

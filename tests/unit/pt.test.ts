@@ -12,6 +12,8 @@ const settings = (over: Partial<Settings>): Settings => ({
   cloudHost: 'cloud.example.com',
   origin: 'http://127.0.0.1:8790',
   mapKey: '',
+  pushHost: '',
+  webOrigins: [],
   ...over,
 });
 

@@ -28,9 +28,10 @@ import {
 } from '../types';
 import { DomDialogs } from './dialogs';
 import { FetchHttp } from './http';
-import { BrowserPush } from './push';
+import { BrowserPush, type PushGlobals, pushStreamUrl } from './push';
 import { BrowserRuntime } from './runtime';
 import { LocalKeyValueStore, LocalRuntimeStorage } from './storage';
+import { BrowserWebFrames } from './web';
 
 const browserTimers: Timers = {
   now: () => Date.now(),
@@ -54,7 +55,37 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
     cloudHost: env.VITE_CLOUD_HOST ?? '',
     origin,
     mapKey: env.VITE_MAP_AK ?? '',
+    pushHost: env.VITE_PUSH_HOST ?? '',
+    webOrigins: webOrigins(env.VITE_WEB_ORIGINS),
   };
+}
+
+/** the comma-separated origins of a setting, each as scheme, host and port; entries that are not http(s) are left out */
+export function webOrigins(list: string | undefined): string[] {
+  const out: string[] = [];
+  for (const item of (list ?? '').split(',')) {
+    const text = item.trim();
+    if (!text) continue;
+    try {
+      const url = new URL(text);
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && !out.includes(url.origin)) out.push(url.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return out;
+}
+
+/** the push client on the settings' push host; open() starts its stream */
+export function createBrowserPush(root: HTMLElement, settings: Settings): BrowserPush {
+  return new BrowserPush({
+    storage: window.localStorage,
+    root,
+    timers: browserTimers,
+    log: consoleLog,
+    streamUrl: pushStreamUrl(settings.pushHost, settings.origin),
+    globals: window as unknown as PushGlobals,
+  });
 }
 
 export interface BrowserServices {
@@ -62,6 +93,7 @@ export interface BrowserServices {
   secure?: SecureStore;
   geo?: Geolocation;
   map?: MapService;
+  push?: Push;
 }
 
 export function createBrowserPlatform(
@@ -81,7 +113,8 @@ export function createBrowserPlatform(
     storage: new LocalRuntimeStorage(window.localStorage),
     sql: services.sql ?? unavailable<SqlDatabase>('sql'),
     secure: services.secure ?? unavailable<SecureStore>('secure'),
-    push: new BrowserPush(window.localStorage) as Push,
+    push: services.push ?? createBrowserPush(root, settings),
+    web: new BrowserWebFrames(settings.origin),
     payments: unavailable<Payments>('payments'),
     scanner: unavailable<Scanner>('scanner'),
     qr: unavailable<QrRenderer>('qr'),

@@ -4,10 +4,21 @@
 // runs in the browser and, over happy-dom, in the tests.
 
 import { render, type TemplateResult } from 'lit-html';
-import type { Animation, AppWindow, Extras, OpenOptions, Platform, WindowStyle, Windows } from '../types';
+import {
+  type AddressOpenOptions,
+  AddressRefusedError,
+  type Animation,
+  type AppWindow,
+  type Extras,
+  type OpenOptions,
+  type Platform,
+  type WindowStyle,
+  type Windows,
+} from '../types';
 import { TaskQueue } from './queue';
 
-export type { Animation, Extras, OpenOptions, WindowStyle };
+export type { AddressOpenOptions, Animation, Extras, OpenOptions, WindowStyle };
+export { AddressRefusedError };
 
 /** named events with the data record each one carries */
 export type EventMap = Record<string, unknown>;
@@ -43,6 +54,25 @@ export interface WindowHooks {
   opened?(options: OpenOptions): void;
   /** a window's task, view or page load failed */
   error?(error: unknown, window: string): void;
+}
+
+/** the origins whose pages windows may show: the setting's list, or the app's own origin */
+export function allowedWebOrigins(settings: Pick<Platform['settings'], 'webOrigins' | 'origin'>): string[] {
+  return settings.webOrigins.length > 0 ? settings.webOrigins : [settings.origin];
+}
+
+/** the address, normalised, when a window may show it; else AddressRefusedError */
+export function checkWebAddress(address: string, allowed: readonly string[]): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new AddressRefusedError('not an absolute address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new AddressRefusedError(`${url.protocol} is not http or https`);
+  // the origin alone names the host; the rest of the address (order numbers, tokens) stays out of the message
+  if (!allowed.includes(url.origin)) throw new AddressRefusedError(`${url.origin} is not an allowed web origin`);
+  return url.href;
 }
 
 export class Win<S = unknown, X extends object = Extras> implements AppWindow {
@@ -326,6 +356,8 @@ export class WindowManager implements Windows {
   private order: string[] = [];
   private launcherId: string | null = null;
   private readonly pendingLoads = new Set<Promise<unknown>>();
+  /** the addresses of the open windows whose page is a web address, by window id */
+  private readonly addressed = new Map<string, string>();
   /** the window that showed the waiting dialog last, in its generation */
   private waitingOwner: { win: Win; generation: number } | null = null;
 
@@ -369,7 +401,8 @@ export class WindowManager implements Windows {
   }
 
   /** opens a window, or brings an open window of that id to the front unchanged */
-  open(options: OpenOptions): Win {
+  open(options: OpenOptions | AddressOpenOptions): Win {
+    if ('address' in options) return this.openAddress(options);
     this.hooks.opened?.(options);
     const existing = this.windows.get(options.id);
     if (existing) {
@@ -401,8 +434,32 @@ export class WindowManager implements Windows {
     return win;
   }
 
+  /**
+   * Opens a window whose page is a web address, shown in a frame by the
+   * platform's web frames. An address that is not on an allowed origin throws
+   * AddressRefusedError and opens nothing. The window's path is the address;
+   * it closes by id, by the back action or with its opener like any window.
+   */
+  openAddress(options: AddressOpenOptions): Win {
+    const { address, ...placement } = options;
+    const href = checkWebAddress(address, allowedWebOrigins(this.platform.settings));
+    if (!this.windows.has(options.id)) this.addressed.set(options.id, href);
+    return this.open({ ...placement, page: href });
+  }
+
+  /** the page of a window that shows a web address: nothing of its own but the frame */
+  private framePage(address: string): AnyPage {
+    return {
+      create: () => null,
+      view: () => '',
+      start: (w) => w.onDispose(this.platform.web.show(w.body, address)),
+    };
+  }
+
   private load(win: Win): Promise<void> {
-    const p = this.loadPage(win.path).then(
+    const address = this.addressed.get(win.id);
+    const source: Promise<AnyPage> = address !== undefined ? Promise.resolve(this.framePage(address)) : this.loadPage(win.path);
+    const p = source.then(
       (page) => {
         if (win.closed) return;
         win.begin(page);
@@ -485,6 +542,7 @@ export class WindowManager implements Windows {
     win.endGeneration();
     win.el.remove();
     this.windows.delete(id);
+    this.addressed.delete(id);
     this.order = this.order.filter((x) => x !== id);
     if (win.parent) {
       const parent = this.windows.get(win.parent);

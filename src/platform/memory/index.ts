@@ -43,6 +43,7 @@ import {
   type Uploader,
   unavailable,
   type VideoPlayer,
+  type WebFrames,
 } from '../types';
 import { MemoryMap } from './map';
 
@@ -436,12 +437,39 @@ export class MemoryPush implements Push {
   setBadge(count: number): void {
     this.badge = count;
   }
-  /** a test hands in a push message */
-  receive(payload: string): void {
-    for (const f of this.receivers) f({ payload });
+  /** a test hands in a push message (a text, or the whole message with its title and content) */
+  receive(message: string | PushMessage): void {
+    const m = typeof message === 'string' ? { payload: message } : message;
+    for (const f of [...this.receivers]) f(m);
   }
-  click(payload: string): void {
-    for (const f of this.clickers) f({ payload });
+  click(message: string | PushMessage): void {
+    const m = typeof message === 'string' ? { payload: message } : message;
+    for (const f of [...this.clickers]) f(m);
+  }
+  /** the number of receivers and click receivers registered now */
+  get listening(): { receive: number; click: number } {
+    return { receive: this.receivers.length, click: this.clickers.length };
+  }
+}
+
+/** records the web pages that windows show; no page loads */
+export class MemoryWebFrames implements WebFrames {
+  /** every address shown, in order */
+  readonly shown: string[] = [];
+  /** the addresses shown now (a window's close or reload removes its own) */
+  readonly live: string[] = [];
+  show(container: HTMLElement, address: string): () => void {
+    this.shown.push(address);
+    this.live.push(address);
+    const el = container.ownerDocument.createElement('div');
+    el.className = 'win__frame';
+    el.dataset.address = address;
+    container.append(el);
+    return () => {
+      el.remove();
+      const i = this.live.indexOf(address);
+      if (i >= 0) this.live.splice(i, 1);
+    };
   }
 }
 
@@ -475,6 +503,7 @@ export interface MemoryPlatform extends Platform {
   readonly kv: MemoryKeyValueStore;
   readonly storage: MemoryRuntimeStorage;
   readonly push: MemoryPush;
+  readonly web: MemoryWebFrames;
   readonly runtime: MemoryRuntime;
   readonly geo: MemoryGeo;
   readonly map: MapService;
@@ -524,6 +553,8 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       cloudHost: '',
       origin: 'http://sandbox.test',
       mapKey: 'memorymapkey0000000000000000000a',
+      pushHost: '',
+      webOrigins: [],
       ...options.settings,
     },
     windows,
@@ -534,6 +565,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     sql: options.sql ?? unavailable<SqlDatabase>('sql'),
     secure: options.secure ?? unavailable<SecureStore>('secure'),
     push: new MemoryPush(),
+    web: new MemoryWebFrames(),
     payments: unavailable<Payments>('payments'),
     scanner: unavailable<Scanner>('scanner'),
     qr: unavailable<QrRenderer>('qr'),

@@ -1,0 +1,61 @@
+import { expect, type Page, test } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sandbox/reset');
+});
+
+async function signIn(page: Page, account: string, password: string) {
+  const login = page.locator('[data-win="login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入账号').fill(account);
+  await login.getByPlaceholder('请输入您的密码').fill(password);
+  await login.locator('.login__submit').click();
+  await expect(login).toHaveCount(0);
+}
+
+test('a push sent to the signed-in account reaches the open app, shown as text; another account gets nothing', async ({
+  page,
+  request,
+}, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await signIn(page, '13800000001', '123456');
+
+  const other = await request.post('/__sandbox/push', { data: { account: '13800000002', text: '不是你的消息' } });
+  expect((await other.json()).data).toEqual({ clientIds: 0 });
+
+  const text = '物业h5支付||F20261226001||<b>已缴</b>';
+  const sent = await request.post('/__sandbox/push', { data: { account: '13800000001', text } });
+  expect((await sent.json()).data).toEqual({ clientIds: 1 });
+  const banner = page.locator('.push-banner');
+  await expect(banner).toHaveCount(1);
+  await expect(banner.locator('.push-banner__text')).toHaveText(text);
+  await expect(banner.locator('b')).toHaveCount(0);
+  // past its slide-in
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('push-banner.png') });
+
+  // the tap is the click: the banner goes
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByText('不是你的消息')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the stream opens again after a drop and the push still arrives', async ({ page, request }) => {
+  let refused = 0;
+  // the first two attempts fail as a dropped network would
+  await page.route('**/push/stream?**', (route) => {
+    if (refused < 2) {
+      refused++;
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+  await page.goto('/');
+  await signIn(page, '13800000001', '123456');
+  await request.post('/__sandbox/push', { data: { account: '13800000001', text: 'gd||5||C-1||88' } });
+  await expect(page.locator('.push-banner__text')).toHaveText('gd||5||C-1||88', { timeout: 10_000 });
+  expect(refused).toBe(2);
+});
