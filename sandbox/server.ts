@@ -8,6 +8,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { CLIP_PATH, serveClip } from './clipFiles';
 import { COMPANIES, type Company } from './data';
 import { type ApiRequest, baseOf, Fields, json, notFound, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
@@ -231,6 +232,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const first = rawPath.split('/')[1] ?? '';
     if (first === '__sandbox') {
       await control(req, res, rawPath);
+      return;
+    }
+    if (rawPath.startsWith(CLIP_PATH)) {
+      const status = await serveClip(req, res, rawPath);
+      write(`${req.method} ${rawPath} ${status}`);
       return;
     }
     if (first === PUSH_BASE) {

@@ -299,8 +299,31 @@ export interface MapService {
 }
 
 // ---------------------------------------------------------------- share, runtime, players
+/** a link message handed to a share service */
+export interface ShareMessage {
+  title: string;
+  content: string;
+  /** the link the message carries */
+  href: string;
+  /** where within the service the message goes, e.g. "WXSceneSession" (a chat with a friend); absent: the service's default */
+  scene?: string;
+  thumbs?: string[];
+}
+/** one share service: "weixin" (WeChat friends) or "qq" */
+export interface ShareService {
+  readonly id: string;
+  /** the service's name as shown to the user ("微信", "QQ") */
+  readonly description: string;
+  /** true once the service may send for this app */
+  readonly authenticated: boolean;
+  /** asks the service for the right to send; rejects when it is refused */
+  authorize(): Promise<void>;
+  /** resolves once the message was handed over; rejects when it was not (a cancelled share included) */
+  send(message: ShareMessage): Promise<void>;
+}
 export interface Share {
-  send(target: 'wechat' | 'qq', message: { title: string; content: string; href: string; thumbs?: string[] }): Promise<void>;
+  /** the share services of this device */
+  services(): Promise<ShareService[]>;
 }
 export type NetworkType = 'unknown' | 'none' | 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g' | 'cell5g';
 export interface RuntimeInfo {
@@ -317,13 +340,38 @@ export interface RuntimeInfo {
   setStatusBarStyle(style: 'light' | 'dark'): void;
   dial(number: string): void;
 }
+export interface AcousticKeyOptions {
+  /** the low-frequency mode: the key is played on lower tones, for receivers that do not hear the normal ones */
+  lowFrequency: boolean;
+  /**
+   * runs once, when the sound actually starts; it runs outside any window's
+   * tasks, so a page reaches its window from here with w.after
+   */
+  onStart?: () => void;
+}
+/** plays a door key text as sound */
 export interface AcousticKeyPlayer {
-  play(key: string, options: { lowFrequency: boolean; onStart?: () => void }): void;
+  /**
+   * Plays the key once, stopping what played before. The promise resolves once
+   * the sound has started (after onStart) or was stopped before it started, and
+   * rejects when the key cannot be played here at all.
+   */
+  play(key: string, options: AcousticKeyOptions): Promise<void>;
+  /** stops the sound at once; nothing when nothing plays */
   stop(): void;
 }
+/** plays a video inline in a screen area */
 export interface VideoPlayer {
-  play(url: string): void;
+  /**
+   * Plays the address at once, inline (not full screen) with the playback
+   * controls, across the area's full width and 240 px high, in place of what
+   * played before. Resolves once it plays; rejects when it cannot be played.
+   */
+  play(area: HTMLElement, url: string): Promise<void>;
+  /** stops the video and removes it from its area */
   stop(): void;
+  /** locks the screen to portrait ("portrait-primary") where the device allows it; otherwise does nothing */
+  lockPortrait(): Promise<void>;
 }
 
 export interface Log {

@@ -2,7 +2,6 @@
 
 import { type PageLoader, WindowManager } from '../core/windows';
 import {
-  type AcousticKeyPlayer,
   type Camera,
   type Downloader,
   type Files,
@@ -19,18 +18,19 @@ import {
   type Scanner,
   type SecureStore,
   type Settings,
-  type Share,
   type SqlDatabase,
   type Timers,
   type Uploader,
   unavailable,
-  type VideoPlayer,
 } from '../types';
+import { WebAudioKeyPlayer } from './acoustic';
 import { DomDialogs } from './dialogs';
 import { FetchHttp } from './http';
 import { BrowserPush, type PushGlobals, pushStreamUrl } from './push';
 import { BrowserRuntime } from './runtime';
+import { BrowserShare } from './share';
 import { LocalKeyValueStore, LocalRuntimeStorage } from './storage';
+import { BrowserVideoPlayer } from './video';
 import { BrowserWebFrames } from './web';
 
 const browserTimers: Timers = {
@@ -127,10 +127,10 @@ export function createBrowserPlatform(
     installer: unavailable<Installer>('installer'),
     geo: services.geo ?? unavailable<Geolocation>('geo'),
     map: services.map ?? unavailable<MapService>('map'),
-    share: unavailable<Share>('share'),
+    share: new BrowserShare(window, () => platform.dialogs),
     runtime: new BrowserRuntime(env.VITE_PACKAGE_ID || 'com.korvane.app.pelvora', window),
-    acoustic: unavailable<AcousticKeyPlayer>('acoustic'),
-    video: unavailable<VideoPlayer>('video'),
+    acoustic: new WebAudioKeyPlayer(),
+    video: new BrowserVideoPlayer(window),
     timers: browserTimers,
     log: consoleLog,
   };

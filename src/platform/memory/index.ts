@@ -6,7 +6,6 @@
 import { type PageLoader, WindowManager } from '../core/windows';
 import type { OpenOptions } from '../types';
 import {
-  type AcousticKeyPlayer,
   type ActionSheetButton,
   type Camera,
   type Dialogs,
@@ -37,15 +36,14 @@ import {
   type Scanner,
   type SecureStore,
   type Settings,
-  type Share,
   type SqlDatabase,
   type Timers,
   type Uploader,
   unavailable,
-  type VideoPlayer,
   type WebFrames,
 } from '../types';
 import { MemoryMap } from './map';
+import { MemoryAcousticPlayer, MemoryShare, MemoryVideoPlayer } from './media';
 
 // ------------------------------------------------------------------ clock
 
@@ -507,6 +505,9 @@ export interface MemoryPlatform extends Platform {
   readonly runtime: MemoryRuntime;
   readonly geo: MemoryGeo;
   readonly map: MapService;
+  readonly share: MemoryShare;
+  readonly acoustic: MemoryAcousticPlayer;
+  readonly video: MemoryVideoPlayer;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
   /** what the windows did, for the tests: finished tasks, open calls, errors */
@@ -578,10 +579,10 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     installer: unavailable<Installer>('installer'),
     geo: new MemoryGeo(),
     map: options.map ?? new MemoryMap(),
-    share: unavailable<Share>('share'),
+    share: new MemoryShare(),
     runtime: new MemoryRuntime(options.packageId, options.osName),
-    acoustic: unavailable<AcousticKeyPlayer>('acoustic'),
-    video: unavailable<VideoPlayer>('video'),
+    acoustic: new MemoryAcousticPlayer(),
+    video: new MemoryVideoPlayer(),
     timers: clock,
     log: new MemoryLog(),
     record,
@@ -591,4 +592,5 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
   return platform;
 }
 
+export { MemoryAcousticPlayer, MemoryShare, MemoryShareService, MemoryVideoPlayer } from './media';
 export { NotAvailableError };
