@@ -1,7 +1,7 @@
 // The in-memory implementation of the platform: the test double. It records every
 // call and lets a test answer it: answer or fail a request, advance the clock,
-// answer a dialog, fire a push, hand in a position. Windows are the same DOM
-// windows as in the browser, drawn into the test's (happy-dom) document.
+// answer a dialog, fire a push, hand in a position, settle a payment. Windows are
+// the same DOM windows as in the browser, drawn into the test's (happy-dom) document.
 
 import { type PageLoader, WindowManager } from '../core/windows';
 import type { OpenOptions } from '../types';
@@ -26,7 +26,6 @@ import {
   type MapService,
   type NetworkType,
   NotAvailableError,
-  type Payments,
   type PickerItem,
   type Platform,
   type Push,
@@ -46,6 +45,7 @@ import {
   type WebFrames,
 } from '../types';
 import { MemoryMap } from './map';
+import { MemoryPayments } from './payments';
 
 // ------------------------------------------------------------------ clock
 
@@ -507,6 +507,7 @@ export interface MemoryPlatform extends Platform {
   readonly runtime: MemoryRuntime;
   readonly geo: MemoryGeo;
   readonly map: MapService;
+  readonly payments: MemoryPayments;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
   /** what the windows did, for the tests: finished tasks, open calls, errors */
@@ -555,6 +556,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       mapKey: 'memorymapkey0000000000000000000a',
       pushHost: '',
       webOrigins: [],
+      payHost: '',
       ...options.settings,
     },
     windows,
@@ -566,7 +568,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     secure: options.secure ?? unavailable<SecureStore>('secure'),
     push: new MemoryPush(),
     web: new MemoryWebFrames(),
-    payments: unavailable<Payments>('payments'),
+    payments: new MemoryPayments(),
     scanner: unavailable<Scanner>('scanner'),
     qr: unavailable<QrRenderer>('qr'),
     camera: unavailable<Camera>('camera'),
@@ -591,4 +593,5 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
   return platform;
 }
 
+export { MemoryPayments } from './payments';
 export { NotAvailableError };
