@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
-import { BASE_ALIASES, SERVICE_BASES } from './sandbox/router';
+import { BASE_ALIASES, OWN_BASES, SERVICE_BASES } from './sandbox/router';
 import { PUSH_BASE } from './sandbox/services/push';
 
 // `npm run dev` serves the app from Vite and hands every service path to a
 // running sandbox (SANDBOX_URL, by default the sandbox's own default address).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8790';
-const servicePaths = [...SERVICE_BASES, ...Object.keys(BASE_ALIASES), 'wuye', 'mapapi', PUSH_BASE, 'vedio', '__sandbox'];
+const servicePaths = [...SERVICE_BASES, ...Object.keys(BASE_ALIASES), ...OWN_BASES, PUSH_BASE, 'vedio', '__sandbox'];
 
 export default defineConfig({
   build: {

@@ -6,8 +6,9 @@
 // endpoint path is the rest, exactly as the app writes it after its base path
 // (so the sign-in is base "user", path "user/app/login.kv").
 //
-// Two more bases live here: "wuye" (the property companies' systems, below
-// /wuye/<companyCode>/) and "mapapi" (the map vendor stand-in).
+// Three more bases live here: "wuye" (the property companies' systems, below
+// /wuye/<companyCode>/), "mapapi" (the map vendor stand-in) and "cashier"
+// (the payment host's stand-in: channel list and cashier pages).
 
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Company } from './data';
@@ -27,7 +28,9 @@ export const SERVICE_BASES = [
   'sqptdata',
 ] as const;
 export type ServiceBase = (typeof SERVICE_BASES)[number];
-export type Base = ServiceBase | 'wuye' | 'mapapi';
+/** bases of our own beside the platform's services */
+export const OWN_BASES = ['wuye', 'mapapi', 'cashier'] as const;
+export type Base = ServiceBase | (typeof OWN_BASES)[number];
 
 /** path segments that serve the same handlers as another base */
 export const BASE_ALIASES: Readonly<Record<string, ServiceBase>> = {
@@ -39,7 +42,7 @@ export const BASE_ALIASES: Readonly<Record<string, ServiceBase>> = {
 export function baseOf(segment: string): Base | undefined {
   if ((SERVICE_BASES as readonly string[]).includes(segment)) return segment as ServiceBase;
   if (segment in BASE_ALIASES) return BASE_ALIASES[segment];
-  if (segment === 'wuye' || segment === 'mapapi') return segment;
+  if ((OWN_BASES as readonly string[]).includes(segment)) return segment as Base;
   return undefined;
 }
 

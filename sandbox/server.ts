@@ -1,15 +1,24 @@
 // The local sandbox: one loopback origin serving the built app and standing
 // in for the platform's services (mounted by path prefix: /user/, /shop/,
 // ...), the property companies' systems (/wuye/<companyCode>/), the map
-// vendor (/mapapi/) and the push host (/push/stream). State is kept in
-// memory and can be reset with `reset()` or POST /__sandbox/reset;
-// POST /__sandbox/push sends a push to an account.
+// vendor (/mapapi/), the push host (/push/stream) and the payment host
+// (/cashier/). State is kept in memory and can be reset with `reset()` or
+// POST /__sandbox/reset.
+//
+// Controls below /__sandbox/:
+//   POST reset                 restores the seed and the default settings
+//   GET  routes                the registered endpoints
+//   POST push                  sends a push to an account
+//   POST payments              JSON {notInstalled?: ["wxpay" | "alipay"], listFails?: boolean}:
+//                              the payment channels' settings; fields left out take
+//                              their defaults (every channel installed, the list readable)
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { COMPANIES, type Company } from './data';
+import { isPayChannel, type PaymentSettings } from './payments';
 import { type ApiRequest, baseOf, Fields, json, notFound, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
 import { hubOf, PUSH_BASE, pushTo } from './services/push';
@@ -27,6 +36,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** where log lines go; default the console */
   log?: (line: string) => void;
+  /** key of the payment orders' signatures; default env PAY_SECRET, else a random key */
+  paySecret?: string;
 }
 
 export interface Sandbox {
@@ -127,7 +138,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const distDir = path.resolve(options.distDir ?? 'dist');
   const write = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
 
-  const store = new Store();
+  const store = new Store({ paySecret: options.paySecret || process.env.PAY_SECRET || undefined });
   const pushHub = hubOf(store);
   const routes = new Routes();
   registerAll(routes);
@@ -217,6 +228,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       write(`push to user ${user.userId}: ${clientIds} client id(s)`);
       return send(res, json({ state: true, msg: clientIds > 0 ? 'pushed' : 'no signed-in client', data: { clientIds } }));
     }
+    if (rawPath === '/__sandbox/payments' && req.method === 'POST') {
+      let settings: PaymentSettings | undefined;
+      try {
+        settings = paymentSettings(JSON.parse((await readBody(req)).toString('utf8') || '{}'));
+      } catch {
+        settings = undefined;
+      }
+      if (!settings) return send(res, json({ state: false, msg: 'bad payment settings', data: null }, 400));
+      store.payments.settings = settings;
+      write(`sandbox payment settings: ${JSON.stringify(settings)}`);
+      return send(res, json({ state: true, msg: '', data: settings }));
+    }
     return send(res, notFound(rawPath));
   }
 
@@ -294,6 +317,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         server.closeAllConnections();
       }),
   };
+}
+
+/** the payment settings of a control request, or undefined when malformed */
+export function paymentSettings(value: unknown): PaymentSettings | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { notInstalled = [], listFails = false, ...rest } = value as Record<string, unknown>;
+  if (Object.keys(rest).length > 0 || typeof listFails !== 'boolean') return undefined;
+  if (!Array.isArray(notInstalled) || !notInstalled.every((c) => typeof c === 'string' && isPayChannel(c))) return undefined;
+  return { notInstalled: [...new Set(notInstalled)], listFails };
 }
 
 function send(res: ServerResponse, reply: RawReply): number {

@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
+import { PaymentLedger } from './payments';
 
 export interface User {
   userId: string;
@@ -64,12 +65,17 @@ export class Store {
   sms = new Map<string, string>();
   recommendRecords: RecommendRecord[] = [];
   nextUserId = FIRST_NEW_USER_ID;
+  /** payment orders issued and payments confirmed by the cashier */
+  readonly payments: PaymentLedger;
 
-  constructor() {
+  /** paySecret: the key of the payment orders' signatures; by default a random one */
+  constructor(options: { paySecret?: string } = {}) {
+    this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'));
     this.reset();
   }
 
   reset(): void {
+    this.payments.reset();
     this.users = new Map();
     this.certs = new Map();
     this.sessions = new Map();

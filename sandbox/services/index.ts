@@ -1,6 +1,8 @@
 // Every service module of the sandbox; each registers its own routes.
 
 import type { Routes } from '../router';
+import * as asset from './asset';
+import * as cashier from './cashier';
 import * as crm from './crm';
 import * as map from './map';
 import * as message from './message';
@@ -10,7 +12,18 @@ import * as regula from './regula';
 import * as shop from './shop';
 import * as user from './user';
 
-const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [user, message, crm, regula, shop, operator, property, map];
+const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
+  user,
+  message,
+  crm,
+  regula,
+  shop,
+  operator,
+  property,
+  map,
+  asset,
+  cashier,
+];
 
 export function registerAll(routes: Routes): void {
   for (const m of MODULES) m.register(routes);

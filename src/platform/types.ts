@@ -214,15 +214,56 @@ export interface WebFrames {
 }
 
 // ---------------------------------------------------------------- payment
+/** ids of the runtime's payment channels */
+export type PaymentChannelId = 'wxpay' | 'alipay';
+
+/** one payment channel of the runtime, as `Payments.channels()` lists it */
 export interface PaymentChannel {
-  id: string;
-  description: string;
-  serviceReady: boolean;
+  /** "wxpay" (微信) or "alipay" (支付宝) */
+  readonly id: PaymentChannelId;
+  /** the channel's name as the runtime shows it: "微信", "支付宝" */
+  readonly description: string;
+  /** whether the channel's payment service is installed, as it was when listed */
+  readonly serviceReady: boolean;
+  /** offers the installation of the channel's payment service (the browser opens its install page) */
   installService(): void;
 }
+
+/** a paid request: the id of the channel that took the money */
+export interface PaymentResult {
+  channel: PaymentChannelId;
+}
+
+/**
+ * Why a payment request did not pay. `cancelled`: the user left the
+ * channel's cashier without paying. `failed`: anything else (the channel
+ * refused or failed, its service is not installed, the order text was
+ * refused, the cashier could not be shown, another request was still open).
+ */
+export class PaymentError extends Error {
+  constructor(
+    readonly outcome: 'failed' | 'cancelled',
+    readonly channel: string,
+    message: string = outcome,
+  ) {
+    super(message);
+    this.name = 'PaymentError';
+  }
+}
+
+/**
+ * The runtime's payment channels.
+ * - `channels()` resolves with the channels the runtime offers (a wanted id
+ *   may be missing) and rejects when they cannot be listed.
+ * - `request(channel, orderText)` hands the payment order text of the asset
+ *   service to the channel. It resolves with the channel's id once paid; it
+ *   rejects with a `PaymentError` whose `outcome` tells a cancellation by the
+ *   user from a failure. Any other rejection counts as a failure. One request
+ *   is open at a time: a second one while the first is open fails at once.
+ */
 export interface Payments {
   channels(): Promise<PaymentChannel[]>;
-  request(channel: PaymentChannel, order: string): Promise<{ channel: string; raw?: unknown }>;
+  request(channel: PaymentChannel, orderText: string): Promise<PaymentResult>;
 }
 
 // ---------------------------------------------------------------- scanner, QR, media, files
@@ -396,6 +437,8 @@ export interface Settings {
   pushHost: string;
   /** the origins whose pages a window may show (scheme, host and port); empty: the page's own origin only */
   webOrigins: string[];
+  /** host of the payment channels' cashier pages; empty: the page's own origin */
+  payHost: string;
 }
 
 /** every service a window reaches through its context */

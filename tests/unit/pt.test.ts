@@ -14,6 +14,7 @@ const settings = (over: Partial<Settings>): Settings => ({
   mapKey: '',
   pushHost: '',
   webOrigins: [],
+  payHost: '',
   ...over,
 });
 

@@ -11,7 +11,6 @@ import {
   type Installer,
   type Log,
   type MapService,
-  type Payments,
   type Platform,
   type Push,
   type QrRenderer,
@@ -26,6 +25,7 @@ import {
 import { WebAudioKeyPlayer } from './acoustic';
 import { DomDialogs } from './dialogs';
 import { FetchHttp } from './http';
+import { createBrowserPayments } from './payments';
 import { BrowserPush, type PushGlobals, pushStreamUrl } from './push';
 import { BrowserRuntime } from './runtime';
 import { BrowserShare } from './share';
@@ -57,6 +57,7 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
     mapKey: env.VITE_MAP_AK ?? '',
     pushHost: env.VITE_PUSH_HOST ?? '',
     webOrigins: webOrigins(env.VITE_WEB_ORIGINS),
+    payHost: env.VITE_PAY_HOST ?? '',
   };
 }
 
@@ -115,7 +116,14 @@ export function createBrowserPlatform(
     secure: services.secure ?? unavailable<SecureStore>('secure'),
     push: services.push ?? createBrowserPush(root, settings),
     web: new BrowserWebFrames(settings.origin),
-    payments: unavailable<Payments>('payments'),
+    payments: createBrowserPayments({
+      root,
+      http: new FetchHttp(),
+      timers: browserTimers,
+      host: settings.payHost,
+      origin: settings.origin,
+      openURL: (url) => platform.runtime.openURL(url),
+    }),
     scanner: unavailable<Scanner>('scanner'),
     qr: unavailable<QrRenderer>('qr'),
     camera: unavailable<Camera>('camera'),

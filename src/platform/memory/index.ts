@@ -1,7 +1,7 @@
 // The in-memory implementation of the platform: the test double. It records every
 // call and lets a test answer it: answer or fail a request, advance the clock,
-// answer a dialog, fire a push, hand in a position. Windows are the same DOM
-// windows as in the browser, drawn into the test's (happy-dom) document.
+// answer a dialog, fire a push, hand in a position, settle a payment. Windows are
+// the same DOM windows as in the browser, drawn into the test's (happy-dom) document.
 
 import { type PageLoader, WindowManager } from '../core/windows';
 import type { OpenOptions } from '../types';
@@ -25,7 +25,6 @@ import {
   type MapService,
   type NetworkType,
   NotAvailableError,
-  type Payments,
   type PickerItem,
   type Platform,
   type Push,
@@ -44,6 +43,7 @@ import {
 } from '../types';
 import { MemoryMap } from './map';
 import { MemoryAcousticPlayer, MemoryShare, MemoryVideoPlayer } from './media';
+import { MemoryPayments } from './payments';
 
 // ------------------------------------------------------------------ clock
 
@@ -508,6 +508,7 @@ export interface MemoryPlatform extends Platform {
   readonly share: MemoryShare;
   readonly acoustic: MemoryAcousticPlayer;
   readonly video: MemoryVideoPlayer;
+  readonly payments: MemoryPayments;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
   /** what the windows did, for the tests: finished tasks, open calls, errors */
@@ -556,6 +557,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       mapKey: 'memorymapkey0000000000000000000a',
       pushHost: '',
       webOrigins: [],
+      payHost: '',
       ...options.settings,
     },
     windows,
@@ -567,7 +569,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     secure: options.secure ?? unavailable<SecureStore>('secure'),
     push: new MemoryPush(),
     web: new MemoryWebFrames(),
-    payments: unavailable<Payments>('payments'),
+    payments: new MemoryPayments(),
     scanner: unavailable<Scanner>('scanner'),
     qr: unavailable<QrRenderer>('qr'),
     camera: unavailable<Camera>('camera'),
@@ -593,4 +595,5 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
 }
 
 export { MemoryAcousticPlayer, MemoryShare, MemoryShareService, MemoryVideoPlayer } from './media';
+export { MemoryPayments } from './payments';
 export { NotAvailableError };
