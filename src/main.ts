@@ -7,7 +7,9 @@ import { buildSettings, createBrowserPlatform, createBrowserPush } from './platf
 import { bindBackKey } from './platform/browser/back';
 import { BrowserGeolocation } from './platform/browser/geo';
 import { FetchHttp } from './platform/browser/http';
+import { lazyServices } from './platform/browser/lazy';
 import { BrowserMapService } from './platform/browser/map';
+import type { PictureServices } from './platform/browser/pictures';
 import { createBrowserSecureStore } from './platform/browser/secure';
 import { createBrowserSql } from './platform/browser/sql';
 
@@ -19,7 +21,9 @@ const geo = new BrowserGeolocation(navigator.geolocation, map);
 const sql = createBrowserSql();
 // pushes reach the app from its start; the sign-in tells the push host whose they are
 const push = createBrowserPush(root, buildSettings(env, window.location.origin));
-const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore(), push });
+// camera, gallery, compression, files and uploader: their code is fetched on their first call
+const pictures = lazyServices<PictureServices>(() => import('./platform/browser/pictures').then((m) => m.createPictureServices(root)));
+const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore(), push, pictures });
 bindBackKey(window, platform.windows);
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
 push.open();

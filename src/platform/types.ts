@@ -275,21 +275,73 @@ export interface QrRenderer {
   /** a data: URL of the code's picture */
   render(text: string, size: number): Promise<string>;
 }
+// Pictures live in the app's private file store under local paths such as
+// "_doc/camera/IMG_20261226_090000.jpg": a folder below "_doc" and a file name.
+// Every stored picture gets a path of its own; nothing is ever overwritten.
 export interface Camera {
-  capture(): Promise<string>;
+  /** takes one still picture into "_doc/camera/"; resolves with its local path, null when the user cancelled */
+  capture(): Promise<string | null>;
+}
+export interface GalleryOptions {
+  /** more than one picture at a time */
+  multiple?: boolean;
+  /** with multiple: at most this many pictures, the first ones picked */
+  max?: number;
 }
 export interface Gallery {
-  pick(options?: { multiple?: boolean; max?: number }): Promise<string[]>;
+  /** lets the user pick pictures into "_doc/gallery/"; resolves with their local paths in picking order, [] when cancelled */
+  pick(options?: GalleryOptions): Promise<string[]>;
+}
+export interface CompressOptions {
+  /** width of the result: "auto" (the source's, the default), "<n>px" or "<n>%"; never wider than the source; the height follows */
+  width?: string;
+  /** 1 to 100, default 80; a PNG result is lossless and ignores it */
+  quality?: number;
+  /** the wanted local path of the result, default "_doc/upload/" + the source's file name; ".png" gives a PNG, anything else a JPEG */
+  dst?: string;
 }
 export interface ImageTools {
-  compress(path: string, options: { width?: string; quality?: number }): Promise<string>;
+  /** a new compressed copy of a stored picture, turned upright by its EXIF orientation; resolves with the copy's local path */
+  compress(path: string, options: CompressOptions): Promise<string>;
 }
 export interface Files {
+  /**
+   * Stores the bytes in the folder ("_doc" or below it) under the name and
+   * resolves with the new local path. The name loses "/", "\\", "..", ",",
+   * "{", "}" and control characters; when the path is taken, "(2)", "(3)", ...
+   * goes before the name's first ".", so a picture never replaces another.
+   */
+  save(folder: string, name: string, data: Blob): Promise<string>;
+  /** an address an image element can show, valid while this page lives; rejects with FileNotFoundError */
   resolve(path: string): Promise<string>;
+  /** the stored bytes; rejects with FileNotFoundError */
+  read(path: string): Promise<Blob>;
+  /** removes the file; a missing file is no error */
   remove(path: string): Promise<void>;
 }
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`no such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+export interface UploadFile {
+  /** the form key of the file part */
+  key: string;
+  /** the local path of the file; the part's file name is the path's last segment */
+  path: string;
+}
 export interface Uploader {
-  upload(url: string, files: { key: string; path: string }[], fields: Record<string, string>): Promise<HttpResponse>;
+  /**
+   * One multipart POST: the fields as text parts, in order, then the files
+   * under their keys. The files are taken at the call (removing them afterwards
+   * changes nothing); a missing one rejects with FileNotFoundError and nothing
+   * is sent. The upload belongs to the platform, not to a window: it finishes
+   * even when the window that started it has closed. Resolves with any HTTP
+   * status and the answer's text; rejects with HttpTransportError when no
+   * answer arrived.
+   */
+  upload(url: string, files: UploadFile[], fields: Record<string, string>): Promise<HttpResponse>;
 }
 export interface Download {
   start(): void;

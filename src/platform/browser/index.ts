@@ -26,6 +26,7 @@ import { WebAudioKeyPlayer } from './acoustic';
 import { DomDialogs } from './dialogs';
 import { FetchHttp } from './http';
 import { createBrowserPayments } from './payments';
+import type { PictureServices } from './pictures';
 import { BrowserPush, type PushGlobals, pushStreamUrl } from './push';
 import { BrowserRuntime } from './runtime';
 import { BrowserShare } from './share';
@@ -95,6 +96,8 @@ export interface BrowserServices {
   geo?: Geolocation;
   map?: MapService;
   push?: Push;
+  /** camera, gallery, compression, files and uploader (pictures.ts, loaded lazily by the entry) */
+  pictures?: PictureServices;
 }
 
 export function createBrowserPlatform(
@@ -126,11 +129,11 @@ export function createBrowserPlatform(
     }),
     scanner: unavailable<Scanner>('scanner'),
     qr: unavailable<QrRenderer>('qr'),
-    camera: unavailable<Camera>('camera'),
-    gallery: unavailable<Gallery>('gallery'),
-    images: unavailable<ImageTools>('images'),
-    files: unavailable<Files>('files'),
-    uploader: unavailable<Uploader>('uploader'),
+    camera: services.pictures?.camera ?? unavailable<Camera>('camera'),
+    gallery: services.pictures?.gallery ?? unavailable<Gallery>('gallery'),
+    images: services.pictures?.images ?? unavailable<ImageTools>('images'),
+    files: services.pictures?.files ?? unavailable<Files>('files'),
+    uploader: services.pictures?.uploader ?? unavailable<Uploader>('uploader'),
     downloader: unavailable<Downloader>('downloader'),
     installer: unavailable<Installer>('installer'),
     geo: services.geo ?? unavailable<Geolocation>('geo'),

@@ -7,18 +7,14 @@ import { type PageLoader, WindowManager } from '../core/windows';
 import type { OpenOptions } from '../types';
 import {
   type ActionSheetButton,
-  type Camera,
   type Dialogs,
   type Downloader,
-  type Files,
-  type Gallery,
   type Geolocation,
   type GeoPosition,
   type Http,
   type HttpRequest,
   type HttpResponse,
   HttpTransportError,
-  type ImageTools,
   type Installer,
   type KeyValueStore,
   type Log,
@@ -37,13 +33,20 @@ import {
   type Settings,
   type SqlDatabase,
   type Timers,
-  type Uploader,
   unavailable,
   type WebFrames,
 } from '../types';
 import { MemoryMap } from './map';
 import { MemoryAcousticPlayer, MemoryShare, MemoryVideoPlayer } from './media';
 import { MemoryPayments } from './payments';
+import {
+  createMemoryPictures,
+  type MemoryCamera,
+  type MemoryFiles,
+  type MemoryGallery,
+  type MemoryImages,
+  type MemoryUploader,
+} from './pictures';
 
 // ------------------------------------------------------------------ clock
 
@@ -509,6 +512,11 @@ export interface MemoryPlatform extends Platform {
   readonly acoustic: MemoryAcousticPlayer;
   readonly video: MemoryVideoPlayer;
   readonly payments: MemoryPayments;
+  readonly camera: MemoryCamera;
+  readonly gallery: MemoryGallery;
+  readonly images: MemoryImages;
+  readonly files: MemoryFiles;
+  readonly uploader: MemoryUploader;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
   /** what the windows did, for the tests: finished tasks, open calls, errors */
@@ -548,6 +556,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     }
   };
   clock.afterTimer = settle;
+  const pictures = createMemoryPictures();
   const platform: MemoryPlatform = {
     settings: {
       table: 'production',
@@ -572,11 +581,11 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     payments: new MemoryPayments(),
     scanner: unavailable<Scanner>('scanner'),
     qr: unavailable<QrRenderer>('qr'),
-    camera: unavailable<Camera>('camera'),
-    gallery: unavailable<Gallery>('gallery'),
-    images: unavailable<ImageTools>('images'),
-    files: unavailable<Files>('files'),
-    uploader: unavailable<Uploader>('uploader'),
+    camera: pictures.camera,
+    gallery: pictures.gallery,
+    images: pictures.images,
+    files: pictures.files,
+    uploader: pictures.uploader,
     downloader: unavailable<Downloader>('downloader'),
     installer: unavailable<Installer>('installer'),
     geo: new MemoryGeo(),
