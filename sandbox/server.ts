@@ -19,11 +19,12 @@ import path from 'node:path';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { COMPANIES, type Company } from './data';
 import { isPayChannel, type PaymentSettings } from './payments';
-import { type ApiRequest, baseOf, Fields, json, notFound, RawReply, Routes } from './router';
+import { type ApiRequest, type Base, baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
 import { hubOf, PUSH_BASE, pushTo } from './services/push';
 import { StaticFiles } from './static';
 import { Store } from './store';
+import { readUpload } from './uploads';
 
 export interface SandboxOptions {
   /** 0 picks a free port; default 8790 */
@@ -76,6 +77,17 @@ export function maskQuery(rawQuery: string): string {
 }
 
 class BodyTooLarge extends Error {}
+
+/** the body of a POST (empty for other methods), or the refusal of one too large */
+async function readPostBody(req: IncomingMessage): Promise<Buffer | RawReply> {
+  if (req.method !== 'POST') return Buffer.alloc(0);
+  try {
+    return await readBody(req);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return json({ state: false, msg: 'request too large', data: null }, 413);
+    throw e;
+  }
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -171,23 +183,22 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const endpoint = decodeSegments(rest);
     if (endpoint === undefined) return send(res, json({ state: false, msg: 'bad path', data: null }, 400));
 
-    let body: Buffer = Buffer.alloc(0);
-    if (req.method === 'POST') {
-      try {
-        body = await readBody(req);
-      } catch (e) {
-        if (e instanceof BodyTooLarge) return send(res, json({ state: false, msg: 'request too large', data: null }, 413));
-        throw e;
-      }
-    }
+    const body = await readPostBody(req);
+    if (body instanceof RawReply) return send(res, body);
+    const request = apiRequest(req, base, endpoint, body, rawQuery);
+    if (company) request.company = company;
+    const answer = await routes.dispatch(request);
+    return send(res, answer instanceof RawReply ? answer : json(answer === undefined ? null : answer));
+  }
 
+  /** what a handler gets to see of a request */
+  function apiRequest(req: IncomingMessage, base: Base, endpoint: string, body: Buffer, rawQuery: string): ApiRequest {
     const queryPairs = [...new URLSearchParams(rawQuery)];
     const fields = new Fields([...queryPairs, ...bodyFields(req.headers['content-type'], body)]);
     const hostHeader = req.headers.host;
     const origin = hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownOrigin;
-
-    const request: ApiRequest = {
-      method: req.method,
+    return {
+      method: req.method ?? 'GET',
       base,
       path: endpoint,
       fields,
@@ -198,12 +209,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       store,
       log: write,
     };
-    if (company) request.company = company;
-    const answer = await routes.dispatch(request);
-    return send(res, answer instanceof RawReply ? answer : json(answer === undefined ? null : answer));
   }
 
-  async function control(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<number> {
+  async function control(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<number> {
+    if (rawPath === '/__sandbox/upload' && req.method === 'POST') {
+      // an upload endpoint for tests of the uploader: the pictures are kept as
+      // if sent to the user service, and the answer lists what was kept
+      const body = await readPostBody(req);
+      if (body instanceof RawReply) return send(res, body);
+      const up = await readUpload(apiRequest(req, 'user', '__sandbox/upload', body, rawQuery));
+      if (up instanceof RawReply) return send(res, up);
+      const files = up.files.map(({ key, name, type, size, path, url }) => ({ key, name, type, size, path, url }));
+      return send(res, json(ok({ fields: up.fields.record(), files })));
+    }
     if (rawPath === '/__sandbox/reset' && req.method === 'POST') {
       store.reset();
       pushHub.clear();
@@ -254,7 +272,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
     const first = rawPath.split('/')[1] ?? '';
     if (first === '__sandbox') {
-      await control(req, res, rawPath);
+      await control(req, res, rawPath, rawQuery);
       return;
     }
     if (rawPath.startsWith(CLIP_PATH)) {

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
 import { PaymentLedger } from './payments';
+import type { StoredUpload } from './uploads';
 
 export interface User {
   userId: string;
@@ -67,6 +68,8 @@ export class Store {
   nextUserId = FIRST_NEW_USER_ID;
   /** payment orders issued and payments confirmed by the cashier */
   readonly payments: PaymentLedger;
+  /** uploaded pictures by id */
+  uploads = new Map<string, StoredUpload>();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -82,6 +85,7 @@ export class Store {
     this.sms = new Map();
     this.recommendRecords = [];
     this.nextUserId = FIRST_NEW_USER_ID;
+    this.uploads = new Map();
     for (const u of SEED_USERS) {
       this.users.set(u.userId, {
         userId: u.userId,

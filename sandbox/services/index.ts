@@ -10,9 +10,11 @@ import * as operator from './operator';
 import * as property from './property';
 import * as regula from './regula';
 import * as shop from './shop';
+import * as uploads from './uploads';
 import * as user from './user';
 
 const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
+  uploads,
   user,
   message,
   crm,

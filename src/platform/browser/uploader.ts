@@ -24,7 +24,7 @@ export class FetchUploader implements Uploader {
     return Promise.all(parts).then((read) => {
       const form = new FormData();
       for (const [name, value] of fieldList) form.append(name, value);
-      for (const part of read) form.append(part.key, part.blob, part.name);
+      for (const part of read) form.append(part.key, new File([part.blob], part.name, { type: part.blob.type }));
       return this.send(url, form);
     });
   }
