@@ -301,7 +301,8 @@ describe('the uploader', () => {
     const done = up.upload('/u.kv', [{ key: 'imgUrl1', path: '_doc/upload/a.jpg' }], {});
     await files.remove('_doc/upload/a.jpg');
     await done;
-    expect(await ((sent[0]?.init.body as FormData).get('imgUrl1') as File).text()).toBe('kept for the upload');
+    const form = sent[0]?.init.body as FormData;
+    expect(await (form.get('imgUrl1') as File).text()).toBe('kept for the upload');
   });
 
   it('sends nothing when a file is missing', async () => {
