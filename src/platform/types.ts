@@ -293,7 +293,11 @@ export interface Gallery {
   pick(options?: GalleryOptions): Promise<string[]>;
 }
 export interface CompressOptions {
-  /** width of the result: "auto" (the source's, the default), "<n>px" or "<n>%"; never wider than the source; the height follows */
+  /**
+   * width of the result: "auto" (the source's, the default), "<n>px" or "<n>%"; never wider than the
+   * source; the height follows. A result above 4096 × 4096 pixels is scaled down to that (the largest
+   * canvas some browsers draw).
+   */
   width?: string;
   /** 1 to 100, default 80; a PNG result is lossless and ignores it */
   quality?: number;

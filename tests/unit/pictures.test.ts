@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureWay, pictureName } from '../../src/platform/browser/camera';
 import { IndexedDbFiles } from '../../src/platform/browser/files';
 import { BrowserGallery } from '../../src/platform/browser/gallery';
-import { encoderQuality, outputType, targetSize } from '../../src/platform/browser/images';
+import { encoderQuality, MAX_CANVAS_PIXELS, outputType, targetSize, withinCanvas } from '../../src/platform/browser/images';
 import { lazyServices } from '../../src/platform/browser/lazy';
 import { FetchUploader } from '../../src/platform/browser/uploader';
 import { candidatePath, destination, safeFileName, storeFolder } from '../../src/platform/localPaths';
@@ -228,6 +228,14 @@ describe('compression sizes', () => {
   ])('$size at width $width is $out', ({ size, width, out }) => {
     const r = targetSize(size[0] as number, size[1] as number, width);
     expect([r.width, r.height]).toEqual(out);
+  });
+
+  it('scales a result too large for a canvas down to fit, in proportion', () => {
+    expect(withinCanvas({ width: 4032, height: 3024 })).toEqual({ width: 4032, height: 3024 });
+    const big = withinCanvas({ width: 8000, height: 6000 });
+    expect(big.width * big.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(big.width / big.height).toBeCloseTo(4 / 3, 2);
+    expect(big.width).toBeGreaterThan(4700);
   });
 
   it('refuses a width it cannot read', () => {

@@ -66,6 +66,7 @@ export function liveCapture(root: HTMLElement, media: MediaDevices | undefined =
   view.className = 'camera-view';
   view.setAttribute('role', 'dialog');
   view.setAttribute('aria-label', '拍照');
+  view.setAttribute('aria-modal', 'true');
   root.append(view);
 
   return new Promise<Blob | null>((resolve, reject) => {

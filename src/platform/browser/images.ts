@@ -39,14 +39,35 @@ export class CanvasImageTools implements ImageTools {
     const { folder, name } = destination(path, options.dst);
     const type = outputType(name);
     const source = await this.files.read(path);
-    const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+    const bitmap = await decodeUpright(source);
     try {
-      const size = targetSize(bitmap.width, bitmap.height, options.width);
+      const size = withinCanvas(targetSize(bitmap.width, bitmap.height, options.width));
       const blob = await draw(bitmap, size, type, encoderQuality(options.quality));
       return await this.files.save(folder, name, blob);
     } finally {
       bitmap.close();
     }
+  }
+}
+
+/** the largest canvas some browsers (Safari) can draw: 4096 × 4096 pixels */
+export const MAX_CANVAS_PIXELS = 4096 * 4096;
+
+/** the size scaled down, in proportion, to fit the largest canvas */
+export function withinCanvas(size: { width: number; height: number }): { width: number; height: number } {
+  const pixels = size.width * size.height;
+  if (pixels <= MAX_CANVAS_PIXELS) return size;
+  const f = Math.sqrt(MAX_CANVAS_PIXELS / pixels);
+  return { width: Math.max(1, Math.floor(size.width * f)), height: Math.max(1, Math.floor(size.height * f)) };
+}
+
+/** the picture decoded upright; a browser that does not know the option yet turns it by default */
+async function decodeUpright(source: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(source, { imageOrientation: 'from-image' });
+  } catch (error) {
+    if (error instanceof TypeError) return createImageBitmap(source);
+    throw error;
   }
 }
 
