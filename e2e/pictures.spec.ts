@@ -158,3 +158,25 @@ test.describe('on a phone', () => {
     expect(await page.evaluate((p) => pictures.inspect(p), shot as string)).toMatchObject({ width: 40, height: 20 });
   });
 });
+
+test('the app fetches the picture services lazily, never with its entry script', async ({ page, request }) => {
+  const index = await (await request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1] ?? '';
+  const entryScript = await (await request.get(entry)).text();
+  // the file store's database and the camera view's class live in the chunk only
+  expect(entryScript).not.toContain('app-files');
+  expect(entryScript).not.toContain('camera-view');
+  const name = /import\(`\.\/(pictures-[\w-]+\.js)`\)|import\("\.\/(pictures-[\w-]+\.js)"\)/.exec(entryScript)?.slice(1).find(Boolean);
+  expect(name).toBeTruthy();
+  expect(await (await request.get(`/assets/${name}`)).text()).toContain('app-files');
+
+  // and the app's start does not fetch it
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('.tabbar')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(scripts.some((s) => s.includes('/pictures-'))).toBe(false);
+});
