@@ -122,7 +122,7 @@ async function call(
     headers: { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
     body: text,
   });
-  return { status: res.status, reply: await res.json() };
+  return { status: res.status, reply: (await res.json()) as { state: boolean; msg: string; data: { clientIds: number } } };
 }
 
 const signIn = (account: string, clientId: string) =>
