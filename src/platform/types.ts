@@ -267,12 +267,51 @@ export interface Payments {
 }
 
 // ---------------------------------------------------------------- scanner, QR, media, files
+/** a code the scanner read */
+export interface ScanResult {
+  /** the code's format as the web's barcode detection names it: "qr_code" */
+  type: string;
+  text: string;
+}
+/**
+ * Why a scan gave no code: no camera on the device (or none the page may
+ * reach), the camera refused by the user, the camera failing while it ran, a
+ * picture without a readable code (or no picture under the path), or the
+ * scanner cancelled or closed while a read waited.
+ */
+export type ScannerErrorKind = 'no-camera' | 'refused' | 'camera-failed' | 'unreadable' | 'cancelled';
+export class ScannerError extends Error {
+  constructor(
+    readonly kind: ScannerErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScannerError';
+  }
+}
+/** a live scanner whose camera picture fills a screen area */
+export interface ScanArea {
+  /**
+   * Reads one code: the first call starts the rear camera in the area; the
+   * promise resolves with the first code seen, and reading then pauses (the
+   * camera keeps running) until start is called again. Rejects with a
+   * ScannerError: "no-camera", "refused" or "camera-failed" (a later start
+   * tries the camera again), "cancelled" when cancel or close comes first.
+   */
+  start(): Promise<ScanResult>;
+  /** stops reading; the camera keeps running */
+  cancel(): void;
+  /** stops reading and the camera and takes the video out of the area; for good */
+  close(): void;
+}
 export interface Scanner {
-  scan(): Promise<{ type: string; text: string }>;
-  scanImage(path: string): Promise<{ type: string; text: string }>;
+  /** a scanner in the element: the camera's video is added to it, filling it, once it shows */
+  open(area: HTMLElement): ScanArea;
+  /** reads the code in a picture of the file store (a gallery pick); rejects "unreadable" */
+  scanImage(path: string): Promise<ScanResult>;
 }
 export interface QrRenderer {
-  /** a data: URL of the code's picture */
+  /** a data: URL of the code's picture, size by size pixels */
   render(text: string, size: number): Promise<string>;
 }
 // Pictures live in the app's private file store under local paths such as

@@ -13,8 +13,6 @@ import {
   type MapService,
   type Platform,
   type Push,
-  type QrRenderer,
-  type Scanner,
   type SecureStore,
   type Settings,
   type SqlDatabase,
@@ -29,6 +27,7 @@ import { createBrowserPayments } from './payments';
 import type { PictureServices } from './pictures';
 import { BrowserPush, type PushGlobals, pushStreamUrl } from './push';
 import { BrowserRuntime } from './runtime';
+import { browserScanner } from './scanner';
 import { BrowserShare } from './share';
 import { LocalKeyValueStore, LocalRuntimeStorage } from './storage';
 import { BrowserVideoPlayer } from './video';
@@ -108,6 +107,7 @@ export function createBrowserPlatform(
 ): Platform {
   const windows = new WindowManager(root, loadPage);
   const settings = buildSettings(env, window.location.origin);
+  const files = services.pictures?.files ?? unavailable<Files>('files');
   const platform: Platform = {
     settings,
     windows,
@@ -127,12 +127,12 @@ export function createBrowserPlatform(
       origin: settings.origin,
       openURL: (url) => platform.runtime.openURL(url),
     }),
-    scanner: unavailable<Scanner>('scanner'),
-    qr: unavailable<QrRenderer>('qr'),
+    scanner: browserScanner(files, browserTimers),
+    qr: { render: (text, size) => import('./qr').then((m) => m.renderQr(document, text, size)) },
     camera: services.pictures?.camera ?? unavailable<Camera>('camera'),
     gallery: services.pictures?.gallery ?? unavailable<Gallery>('gallery'),
     images: services.pictures?.images ?? unavailable<ImageTools>('images'),
-    files: services.pictures?.files ?? unavailable<Files>('files'),
+    files,
     uploader: services.pictures?.uploader ?? unavailable<Uploader>('uploader'),
     downloader: unavailable<Downloader>('downloader'),
     installer: unavailable<Installer>('installer'),

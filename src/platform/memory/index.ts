@@ -1,7 +1,8 @@
 // The in-memory implementation of the platform: the test double. It records every
 // call and lets a test answer it: answer or fail a request, advance the clock,
-// answer a dialog, fire a push, hand in a position, settle a payment. Windows are
-// the same DOM windows as in the browser, drawn into the test's (happy-dom) document.
+// answer a dialog, fire a push, hand in a position, settle a payment, hand in a
+// scanned code or a gallery pick. Windows are the same DOM windows as in the
+// browser, drawn into the test's (happy-dom) document.
 
 import { type PageLoader, WindowManager } from '../core/windows';
 import type { OpenOptions } from '../types';
@@ -25,10 +26,8 @@ import {
   type Platform,
   type Push,
   type PushMessage,
-  type QrRenderer,
   type RuntimeInfo,
   type RuntimeStorage,
-  type Scanner,
   type SecureStore,
   type Settings,
   type SqlDatabase,
@@ -47,6 +46,7 @@ import {
   type MemoryImages,
   type MemoryUploader,
 } from './pictures';
+import { MemoryQr, MemoryScanner } from './scan';
 
 // ------------------------------------------------------------------ clock
 
@@ -512,6 +512,8 @@ export interface MemoryPlatform extends Platform {
   readonly acoustic: MemoryAcousticPlayer;
   readonly video: MemoryVideoPlayer;
   readonly payments: MemoryPayments;
+  readonly scanner: MemoryScanner;
+  readonly qr: MemoryQr;
   readonly camera: MemoryCamera;
   readonly gallery: MemoryGallery;
   readonly images: MemoryImages;
@@ -579,8 +581,8 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     push: new MemoryPush(),
     web: new MemoryWebFrames(),
     payments: new MemoryPayments(),
-    scanner: unavailable<Scanner>('scanner'),
-    qr: unavailable<QrRenderer>('qr'),
+    scanner: new MemoryScanner(),
+    qr: new MemoryQr(),
     camera: pictures.camera,
     gallery: pictures.gallery,
     images: pictures.images,
