@@ -1,7 +1,8 @@
 // The browser's scanner, gallery, QR renderer and picture slider in Chromium,
 // driven through a test-only page built here (never part of the app): the
 // fake camera's video of a code is read live, a picked picture of a code is
-// read, a drawn code reads back, and the slider loops and stops.
+// read, a drawn code reads back, and the slider loops and stops; the app
+// itself fetches none of it with its entry script.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -184,4 +185,21 @@ test.describe('without a camera', () => {
       await browser.close();
     }
   });
+});
+
+test('the app fetches the scanner, its code reader and the QR encoder lazily, never with its entry script', async ({ page, request }) => {
+  const index = await (await request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1] ?? '';
+  const entryScript = await (await request.get(entry)).text();
+  // words of the camera scanner, the code reader and the encoder only
+  for (const word of ['facingMode', 'getSupportedFormats', 'inversionAttempts', 'code length overflow'])
+    expect(entryScript).not.toContain(word);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('.tabbar')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(scripts.filter((s) => /\/(cameraScanner|codeReader|jsQR|qr)-/.test(s))).toEqual([]);
 });
