@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { BASE_ALIASES, OWN_BASES, SERVICE_BASES } from './sandbox/router';
 import { PUSH_BASE } from './sandbox/services/push';
+import { pages } from './scripts/vite-pages';
 
 // `npm run dev` serves the app from Vite and hands every service path to a
 // running sandbox (SANDBOX_URL, by default the sandbox's own default address).
@@ -8,6 +9,9 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8790';
 const servicePaths = [...SERVICE_BASES, ...Object.keys(BASE_ALIASES), ...OWN_BASES, PUSH_BASE, 'vedio', '__sandbox'];
 
 export default defineConfig({
+  // the pages of the first windows (the tab shell and the sign-in window) are part of the
+  // entry chunk, so their first paint waits on no further round trip
+  plugins: [pages({ shell: ['indexframe', 'index', 'homeCare', 'person', 'login'] })],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -16,10 +16,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './api';
 import { CLIP_PATH, serveClip } from './clipFiles';
-import { COMPANIES, type Company } from './data';
 import { isPayChannel, type PaymentSettings } from './payments';
-import { type ApiRequest, type Base, baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
+import { baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
 import { hubOf, PUSH_BASE, pushTo } from './services/push';
 import { StaticFiles } from './static';
@@ -107,42 +107,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** form fields of a body: url-encoded forms, and JSON objects for convenience */
-function bodyFields(contentType: string | undefined, body: Buffer): Array<[string, string]> {
-  if (body.length === 0) return [];
-  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-  if (type === 'application/json') {
-    let value: unknown;
-    try {
-      value = JSON.parse(body.toString('utf8'));
-    } catch {
-      return [];
-    }
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return [];
-    const out: Array<[string, string]> = [];
-    for (const [k, v] of Object.entries(value)) {
-      for (const item of Array.isArray(v) ? v : [v]) {
-        if (item === null || item === undefined) continue;
-        out.push([k, typeof item === 'object' ? JSON.stringify(item) : String(item)]);
-      }
-    }
-    return out;
-  }
-  if (type === '' || type === 'application/x-www-form-urlencoded' || type === 'text/plain') {
-    return [...new URLSearchParams(body.toString('utf8'))];
-  }
-  return [];
-}
-
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-function decodeSegments(segments: string[]): string | undefined {
-  try {
-    return segments.map((s) => decodeURIComponent(s)).join('/');
-  } catch {
-    return undefined;
-  }
-}
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
@@ -159,56 +124,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let ownOrigin = '';
 
   async function api(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<number> {
-    const segments = rawPath.split('/').slice(1);
-    const first = segments[0] ?? '';
-    const base = baseOf(first);
-    if (!base) return send(res, notFound(rawPath));
-
-    if (req.method !== 'GET' && req.method !== 'POST') {
-      return send(
-        res,
-        new RawReply(405, 'application/json; charset=utf-8', JSON.stringify({ state: false, msg: 'method not allowed', data: null }), {
-          Allow: 'GET, POST',
-        }),
-      );
-    }
-
-    let company: Company | undefined;
-    let rest = segments.slice(1);
-    if (base === 'wuye') {
-      company = COMPANIES[rest[0] ?? ''];
-      if (!company) return send(res, notFound(rawPath));
-      rest = rest.slice(1);
-    }
-    const endpoint = decodeSegments(rest);
-    if (endpoint === undefined) return send(res, json({ state: false, msg: 'bad path', data: null }, 400));
-
+    const target = apiTarget(req.method ?? '', rawPath);
+    if (target instanceof RawReply) return send(res, target);
     const body = await readPostBody(req);
     if (body instanceof RawReply) return send(res, body);
-    const request = apiRequest(req, base, endpoint, body, rawQuery);
-    if (company) request.company = company;
-    const answer = await routes.dispatch(request);
-    return send(res, answer instanceof RawReply ? answer : json(answer === undefined ? null : answer));
+    return send(res, await answerApi(routes, target, apiCall(req, body, rawQuery)));
   }
 
-  /** what a handler gets to see of a request */
-  function apiRequest(req: IncomingMessage, base: Base, endpoint: string, body: Buffer, rawQuery: string): ApiRequest {
-    const queryPairs = [...new URLSearchParams(rawQuery)];
-    const fields = new Fields([...queryPairs, ...bodyFields(req.headers['content-type'], body)]);
+  /** what a call carries besides its address */
+  function apiCall(req: IncomingMessage, body: Buffer, rawQuery: string): ApiCall {
     const hostHeader = req.headers.host;
     const origin = hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : ownOrigin;
-    return {
-      method: req.method ?? 'GET',
-      base,
-      path: endpoint,
-      fields,
-      uid: queryPairs.find(([k]) => k === 'uid')?.[1],
-      origin,
-      headers: req.headers,
-      body,
-      store,
-      log: write,
-    };
+    return { rawQuery, headers: req.headers, body, origin, store, log: write };
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<number> {
@@ -217,7 +144,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       // if sent to the user service, and the answer lists what was kept
       const body = await readPostBody(req);
       if (body instanceof RawReply) return send(res, body);
-      const up = await readUpload(apiRequest(req, 'user', '__sandbox/upload', body, rawQuery));
+      const up = await readUpload(apiRequest({ method: 'POST', base: 'user', endpoint: '__sandbox/upload' }, apiCall(req, body, rawQuery)));
       if (up instanceof RawReply) return send(res, up);
       const files = up.files.map(({ key, name, type, size, path, url }) => ({ key, name, type, size, path, url }));
       return send(res, json(ok({ fields: up.fields.record(), files })));

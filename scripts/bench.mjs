@@ -66,7 +66,7 @@ const ACCOUNT = { account: '13800000001', password: '123456' };
 
 const TARGETS = {
   ratio: 1.5,
-  scriptBeforePaintKB: 100,
+  scriptBeforePaintKB: 30,
   windowOpenMs: 50,
   heapGrowthPct: 10,
 };

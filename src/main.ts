@@ -2,7 +2,7 @@
 
 import './styles/app.css';
 import './styles/services.css';
-import { loadPage, pagePaths, preloadPages } from './pages/registry';
+import { loadPage, prefetchReachable } from './pages/registry';
 import { buildSettings, createBrowserPlatform, createBrowserPush } from './platform/browser';
 import { bindBackKey } from './platform/browser/back';
 import { BrowserGeolocation } from './platform/browser/geo';
@@ -27,6 +27,14 @@ const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, sec
 bindBackKey(window, platform.windows);
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
 push.open();
-// Once the first windows are on screen, the other pages' chunks are fetched ahead, so
-// that a tap opening a window does not wait on the network.
-window.addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => preloadPages(pagePaths), 0)), { once: true });
+
+// Once the first windows are on screen and the SQL engine is in, the chunks of the pages a
+// tap can open from the front window are fetched ahead when the browser is idle, so that
+// opening one does not wait on the network; so again whenever another window comes to the front.
+const idle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 50);
+};
+window.addEventListener('load', () => idle(() => prefetchReachable({ windows: platform.windows, after: sql.preload(), idle })), {
+  once: true,
+});

@@ -1,11 +1,16 @@
 // The screen harness: opens pages on the in-memory platform, taps, answers
-// requests, advances the clock and reads what the windows show.
+// requests, advances the clock and reads what the windows show. Requests no
+// test route takes can be answered by the sandbox's own routes, in process.
 
+import { STATUS_CODES } from 'node:http';
+import { InProcessSandbox } from '../sandbox/api';
+import { type Session, Store } from '../sandbox/store';
 import { loadPage } from '../src/pages/registry';
 import type { Extras, Win } from '../src/platform/core/windows';
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '../src/platform/memory';
 import { MemorySecureStore } from '../src/platform/memory/secure';
-import { createMemorySql } from '../src/platform/memory/sql';
+import { createMemorySql, loadMemorySqlEngine } from '../src/platform/memory/sql';
+import { SqlJsDatabase } from '../src/platform/sqlite';
 
 export interface HarnessOptions extends Partial<MemoryOptions> {
   /** key-value store contents before the first window opens */
@@ -13,10 +18,59 @@ export interface HarnessOptions extends Partial<MemoryOptions> {
   /** secure-store contents */
   secure?: MemorySecureStore;
   secrets?: Record<string, string>;
+  /** answers every request no test route takes from the sandbox (see Harness.useSandbox), on a fresh store or the one given */
+  sandbox?: boolean | Store;
+  /**
+   * starts where a sign-in through the sandbox left off (see signInThroughSandbox): its key-value
+   * store, kept password and SQL database, and a sandbox that knows its session
+   */
+  signedIn?: SandboxSession;
+}
+
+/** what a sign-in through the sandbox left behind */
+export interface SandboxSession {
+  /** the key-value store, every key with its value */
+  kv: Record<string, unknown>;
+  /** the secure store's values (the kept password) */
+  secrets: Record<string, string>;
+  /** the SQL database file, with the rooms as the sign-in wrote them */
+  sql: Uint8Array;
+  /** the sandbox's sessions, the sign-in's own among them */
+  sessions: Array<[string, Session]>;
 }
 
 export class Harness {
+  private behind: InProcessSandbox | undefined;
+
   constructor(readonly platform: MemoryPlatform) {}
+
+  /**
+   * Answers every request that no test route takes from the sandbox's own
+   * routes, in process, on the given store (a fresh seeded one by default).
+   * The sandbox's origin is the platform's origin setting, so the base paths
+   * and the property companies' addresses it writes into room records lead
+   * back to it; requests to other hosts stay unanswered. A fault of the
+   * double other than 'xss' still answers in its place. Returns the store.
+   */
+  useSandbox(store: Store = new Store()): Store {
+    const sandbox = new InProcessSandbox(this.platform.settings.origin.replace(/\/$/, ''), store);
+    this.behind = sandbox;
+    this.platform.http.backend = async (request) => {
+      const reply = await sandbox.answer({ method: request.method, url: request.url, body: request.body });
+      if (!reply) return undefined;
+      return {
+        status: reply.status,
+        statusText: STATUS_CODES[reply.status] ?? '',
+        body: typeof reply.body === 'string' ? reply.body : reply.body.toString('utf8'),
+      };
+    };
+    return store;
+  }
+
+  /** the sandbox's state behind the HTTP double, once useSandbox ran */
+  get sandbox(): Store | undefined {
+    return this.behind?.store;
+  }
 
   get http() {
     return this.platform.http;
@@ -123,15 +177,69 @@ export class Harness {
   }
 }
 
+/** a database opened from a file, saving nowhere */
+function sqlFrom(file: Uint8Array): SqlJsDatabase {
+  return new SqlJsDatabase(loadMemorySqlEngine, { load: async () => file.slice(), save: async () => {} });
+}
+
 export function createHarness(options: HarnessOptions = {}): Harness {
+  const signedIn = options.signedIn;
   const secure = options.secure ?? new MemorySecureStore();
   const platform = createMemoryPlatform({
     loadPage,
-    sql: options.sql ?? createMemorySql(),
+    sql: options.sql ?? (signedIn ? sqlFrom(signedIn.sql) : createMemorySql()),
     ...options,
     secure,
   });
-  for (const [k, v] of Object.entries(options.kv ?? {})) platform.kv.set(k, v);
-  for (const [k, v] of Object.entries(options.secrets ?? {})) void secure.set(k, v);
-  return new Harness(platform);
+  for (const [k, v] of Object.entries({ ...signedIn?.kv, ...options.kv })) platform.kv.set(k, v);
+  for (const [k, v] of Object.entries({ ...signedIn?.secrets, ...options.secrets })) void secure.set(k, v);
+  const h = new Harness(platform);
+  if (signedIn) {
+    const store = options.sandbox instanceof Store ? options.sandbox : new Store();
+    for (const [uid, session] of signedIn.sessions) store.sessions.set(uid, { ...session });
+    h.useSandbox(store);
+  } else if (options.sandbox) {
+    h.useSandbox(options.sandbox === true ? undefined : options.sandbox);
+  }
+  return h;
+}
+
+/**
+ * Signs in through the app's own sign-in window against a fresh sandbox (the
+ * launch window opens it at a first start) and gives back what that left:
+ * the key-value store, the kept password, the SQL file and the sandbox's
+ * sessions. A harness created with `signedIn` starts from there, so tests
+ * need not repeat the sign-in.
+ */
+export async function signInThroughSandbox(account: string, password: string): Promise<SandboxSession> {
+  let file: Uint8Array = new Uint8Array();
+  const sql = new SqlJsDatabase(loadMemorySqlEngine, {
+    load: async () => null,
+    save: async (bytes) => {
+      file = bytes.slice();
+    },
+  });
+  const secure = new MemorySecureStore();
+  const h = createHarness({ sandbox: true, sql, secure });
+  try {
+    await h.open('indexframe', {}, 'indexframe');
+    await h.advance(300);
+    if (!h.windows.find('login')) throw new Error(`no sign-in window; open: ${h.ids().join(', ')}`);
+    await h.type('input[name=account]', account, 'login');
+    await h.type('input[name=password]', password, 'login');
+    await h.tap('.login__submit', 'login');
+    await h.advance(1000);
+    await sql.flush();
+    if (h.errors.length > 0) throw new Error(`the sign-in failed: ${h.errors.map((e) => String(e.error)).join('; ')}`);
+    const uid = h.kv.get<string>('uid');
+    const store = h.sandbox as Store;
+    if (!uid || !store.sessions.has(uid)) throw new Error(`not signed in: ${h.toasts.join('; ') || 'no session'}`);
+    const kv: Record<string, unknown> = {};
+    for (const key of h.kv.keys()) kv[key] = h.kv.get(key);
+    const kept = await secure.get('password');
+    return { kv, secrets: kept === null ? {} : { password: kept }, sql: file, sessions: [...store.sessions] };
+  } finally {
+    for (const w of h.windows.list()) h.windows.close(w.id);
+    h.root().remove();
+  }
 }

@@ -1,44 +1,27 @@
-// The page registry, built from the files below src/pages: one module per page
-// at its page path ("login" is login.ts, "view/person/myOrder" is
-// view/person/myOrder.ts). The pages of the first windows (the tab shell and the
-// sign-in window) are part of the entry chunk, so the first paint waits on no
-// further round trip; every other page is loaded lazily as its own chunk.
+// The page registry, built from the files below src/pages by the build
+// (scripts/vite-pages.ts): one module per page at its page path ("login" is
+// login.ts, "view/person/myOrder" is view/person/myOrder.ts). The pages of the
+// first windows (the tab shell and the sign-in window, named once in
+// vite.config.ts) are part of the entry chunk, so the first paint waits on no
+// further round trip; every other page is loaded lazily as its own chunk, and
+// fetched ahead when a window that can open it comes to the front.
 // A file or folder whose name starts with "_" is a private module of the page
 // beside it, not a page; routes.ts holds only the route table's types.
 
+import { lazy, links, shell } from 'virtual:pages';
 import type { AnyPage, PageLoader } from '../platform/core/windows';
-
-type PageModule = { page: AnyPage };
-
-const shell = import.meta.glob<PageModule>(['./indexframe.ts', './index.ts', './homeCare.ts', './person.ts', './login.ts'], {
-  eager: true,
-});
-
-const lazy = import.meta.glob<PageModule>([
-  './**/*.ts',
-  '!./**/_*.ts',
-  '!./**/_*/**',
-  '!./registry.ts',
-  '!./routes.ts',
-  '!./indexframe.ts',
-  '!./index.ts',
-  '!./homeCare.ts',
-  '!./person.ts',
-  '!./login.ts',
-]);
-
-const pathOf = (key: string) => key.slice(2, -3);
+import type { AppWindow, Windows } from '../platform/types';
 
 /** every page path of the app */
-export const pagePaths: string[] = [...Object.keys(shell), ...Object.keys(lazy)].map(pathOf).sort();
+export const pagePaths: string[] = [...Object.keys(shell), ...Object.keys(lazy)].sort();
 
 /** the pages loaded so far: opening one again needs no module lookup, so it is drawn in the task that opened it */
-const loaded = new Map<string, AnyPage>(Object.entries(shell).map(([key, mod]) => [pathOf(key), mod.page]));
+const loaded = new Map<string, AnyPage>(Object.entries(shell).map(([path, mod]) => [path, mod.page]));
 
 export const loadPage: PageLoader = async (path) => {
   const known = loaded.get(path);
   if (known) return known;
-  const load = lazy[`./${path}.ts`];
+  const load = Object.hasOwn(lazy, path) ? lazy[path] : undefined;
   if (!load) throw new Error(`no page "${path}"`);
   const { page } = await load();
   loaded.set(path, page);
@@ -46,8 +29,57 @@ export const loadPage: PageLoader = async (path) => {
 };
 
 /** starts fetching page modules ahead of their first use; a failed fetch is tried again at the page's opening */
-export function preloadPages(paths: string[]): void {
+export function preloadPages(paths: readonly string[]): void {
   for (const p of paths) {
-    if (!loaded.has(p) && lazy[`./${p}.ts`]) loadPage(p).catch(() => {});
+    if (!loaded.has(p) && Object.hasOwn(lazy, p)) loadPage(p).catch(() => {});
   }
+}
+
+/** the lazy pages a page can open (the page paths its modules name) */
+export function pagesOpenedBy(path: string): readonly string[] {
+  return Object.hasOwn(links, path) ? (links[path] ?? []) : [];
+}
+
+export interface PrefetchOptions {
+  /** the window manager: its front window and each window that comes to the front */
+  windows: Pick<Windows, 'current' | 'find' | 'onFront'>;
+  /** nothing is fetched before this settles (the SQL engine's loading) */
+  after: Promise<unknown>;
+  /** runs a call when the browser is idle */
+  idle: (fn: () => void) => void;
+  /** fetches page modules; default preloadPages */
+  fetch?: (paths: readonly string[]) => void;
+}
+
+/** the window with its shown children, theirs, and so on: what it puts on screen */
+function onScreen(win: AppWindow, find: (id: string) => AppWindow | undefined): AppWindow[] {
+  const shown = win.children.map(find).filter((c): c is AppWindow => c?.visible === true);
+  return [win, ...shown.flatMap((c) => onScreen(c, find))];
+}
+
+/**
+ * Fetches ahead the pages reachable from the screen: once `after` has settled,
+ * those of the front window, then those of every window that comes to the
+ * front, each time when the browser is idle; a page is asked for once.
+ */
+export function prefetchReachable(options: PrefetchOptions): void {
+  const { windows, idle } = options;
+  const fetch = options.fetch ?? preloadPages;
+  const asked = new Set<string>();
+  let ready = false;
+  const from = (win: AppWindow | undefined) => {
+    if (!ready || !win) return;
+    idle(() => {
+      if (win.closed) return;
+      const next = [...new Set(onScreen(win, (id) => windows.find(id)).flatMap((w) => pagesOpenedBy(w.path)))].filter((p) => !asked.has(p));
+      for (const p of next) asked.add(p);
+      if (next.length > 0) fetch(next);
+    });
+  };
+  windows.onFront(from);
+  const start = () => {
+    ready = true;
+    from(windows.current());
+  };
+  options.after.then(start, start);
 }

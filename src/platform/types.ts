@@ -92,6 +92,8 @@ export interface Windows {
   claimWaiting(id: string): void;
   /** true when no window has a task queued or running and no page is loading */
   readonly idle: boolean;
+  /** calls fn with every window that comes to the front (opened, shown, or uncovered); returns the call that stops it */
+  onFront(fn: (win: AppWindow) => void): () => void;
 }
 
 // ---------------------------------------------------------------- timers

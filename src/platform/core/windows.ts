@@ -360,6 +360,7 @@ export class WindowManager implements Windows {
   private readonly addressed = new Map<string, string>();
   /** the window that showed the waiting dialog last, in its generation */
   private waitingOwner: { win: Win; generation: number } | null = null;
+  private readonly frontListeners = new Set<(win: Win) => void>();
 
   constructor(
     readonly root: HTMLElement,
@@ -400,6 +401,33 @@ export class WindowManager implements Windows {
     }
   }
 
+  /**
+   * Calls fn with every window that comes to the front: opened visible, shown,
+   * or uncovered when the top-most window above it closes or hides. Returns
+   * the call that stops it.
+   */
+  onFront(fn: (win: Win) => void): () => void {
+    this.frontListeners.add(fn);
+    return () => this.frontListeners.delete(fn);
+  }
+
+  private toFront(win: Win | undefined): void {
+    if (!win) return;
+    for (const fn of this.frontListeners) {
+      try {
+        fn(win);
+      } catch (error) {
+        this.reportError(error);
+      }
+    }
+  }
+
+  /** tells of the window uncovered since `before` was the top-most */
+  private uncovered(before: Win | undefined): void {
+    const now = this.current();
+    if (now !== before) this.toFront(now);
+  }
+
   /** opens a window, or brings an open window of that id to the front unchanged */
   open(options: OpenOptions | AddressOpenOptions): Win {
     if ('address' in options) return this.openAddress(options);
@@ -431,6 +459,7 @@ export class WindowManager implements Windows {
     win.visible = options.show !== false;
     this.applyVisibility(win, win.visible ? (options.animation ?? 'pop-in') : undefined);
     win.ready = this.load(win);
+    if (win.visible) this.toFront(win);
     return win;
   }
 
@@ -522,18 +551,22 @@ export class WindowManager implements Windows {
       this.root.append(win.el);
     }
     this.applyVisibility(win, animation, durationMs);
+    this.toFront(win);
   }
 
   hide(id: string): void {
     const win = this.windows.get(id);
     if (!win) return;
+    const before = this.current();
     win.visible = false;
     this.applyVisibility(win);
+    this.uncovered(before);
   }
 
   close(id: string): void {
     const win = this.windows.get(id);
     if (!win || win.closed) return;
+    const before = this.current();
     for (const child of [...win.children]) this.close(child);
     win.closed = true;
     win.queue.close();
@@ -549,6 +582,7 @@ export class WindowManager implements Windows {
       if (parent) parent.children.splice(parent.children.indexOf(id), 1);
     }
     if (this.launcherId === id) this.launcherId = null;
+    this.uncovered(before);
   }
 
   /** starts the window's page fresh, keeping its id, extras and place */

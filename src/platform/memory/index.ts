@@ -143,8 +143,55 @@ export type Answer =
 /** a route's answer; undefined leaves the request pending for the test to answer */
 export type Route = (request: RecordedRequest) => Answer | unknown;
 
-/** the faults the double can give to every unrouted request */
-export type Fault = 'timeout' | 'error-status' | 'not-json' | 'state-false' | 'data-null';
+/**
+ * The faults of the double. The first five answer every request that no
+ * route takes, in place of the backend; 'xss' instead writes the probe into
+ * every text of every answer (routed, from the backend, or, when neither
+ * answers, a success without data).
+ */
+export type Fault = 'timeout' | 'error-status' | 'not-json' | 'state-false' | 'data-null' | 'xss';
+
+/** answers the requests that no route takes (the sandbox, in the screen tests); undefined leaves a request pending */
+export type Backend = (request: RecordedRequest) => Answer | undefined | Promise<Answer | undefined>;
+
+/** set by the probe's handler when it runs: a count on the global object */
+export const XSS_FLAG = '__xssProbeRan';
+
+/**
+ * Markup written into every text of the answers under the 'xss' fault: it
+ * closes a quoted attribute, then brings an image whose failing load runs a
+ * handler (the handler before the source, so that it is in place when the
+ * source fails) and an element of its own name. Shown as text it is harmless;
+ * parsed as markup into the page, its elements appear and its handler counts
+ * up XSS_FLAG. A parse into a document of its own (a sanitiser's working
+ * copy), where a browser runs nothing, does not count.
+ */
+export const XSS_PROBE = `'"><img onerror="this.ownerDocument===document&&(globalThis.${XSS_FLAG}=(globalThis.${XSS_FLAG}||0)+1)" src="http://["><xss-probe></xss-probe>`;
+
+/** the elements the probe brings, parsed */
+export const XSS_SELECTOR = `xss-probe, [onerror*="${XSS_FLAG}"]`;
+
+/** every string of a JSON value with the probe appended; keys, numbers, booleans and null stay */
+export function withProbe(value: unknown): unknown {
+  if (typeof value === 'string') return value + XSS_PROBE;
+  if (Array.isArray(value)) return value.map(withProbe);
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withProbe(v)]));
+  return value;
+}
+
+/** the answer with the probe in every text: each string of a JSON body, a plain-text body at its end */
+export function probeAnswer(answer: Answer): Answer {
+  if ('fail' in answer) return answer;
+  if ('json' in answer) return { json: withProbe(answer.json) };
+  const text = 'text' in answer ? answer.text : answer.body;
+  let body: string;
+  try {
+    body = JSON.stringify(withProbe(JSON.parse(text)));
+  } catch {
+    body = text + XSS_PROBE;
+  }
+  return 'text' in answer ? { text: body } : { ...answer, body };
+}
 
 function parseForm(text: string): FormFields {
   const out: FormFields = {};
@@ -162,6 +209,9 @@ function isAnswer(value: unknown): value is Answer {
   return ('status' in v && 'body' in v) || 'fail' in v || 'json' in v || 'text' in v;
 }
 
+/** the answer under the 'xss' fault to a request that neither a route nor the backend answers, before the probe is written in */
+const XSS_FALLBACK: Answer = { json: { state: true, msg: '', data: null } };
+
 export function faultAnswer(fault: Fault): Answer {
   switch (fault) {
     case 'timeout':
@@ -174,14 +224,20 @@ export function faultAnswer(fault: Fault): Answer {
       return { json: { state: false, msg: '操作失败', data: null } };
     case 'data-null':
       return { json: { state: true, msg: '', data: null } };
+    case 'xss':
+      return probeAnswer(XSS_FALLBACK);
   }
 }
 
 export class MemoryHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private routes: { match: (r: RecordedRequest) => boolean; route: Route }[] = [];
-  /** an answer given to every request that no route takes; unset leaves it pending */
+  /** a fault (see Fault); unset, a request that no route and no backend takes stays pending */
   fault: Fault | null = null;
+  /** answers every request that no route takes, unless a fault answers in its place */
+  backend: Backend | null = null;
+  /** answers of the backend not yet given */
+  private backendBusy = 0;
 
   /** answers requests whose address path ends with the endpoint (or matches the pattern) */
   on(endpoint: string | RegExp, route: Route): this {
@@ -214,6 +270,11 @@ export class MemoryHttp implements Http {
     return this.requests.filter((r) => !r.answered);
   }
 
+  /** true while the backend is working on an answer */
+  get busy(): boolean {
+    return this.backendBusy > 0;
+  }
+
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const url = new URL(request.url, 'http://memory.test');
@@ -227,9 +288,10 @@ export class MemoryHttp implements Http {
         body: request.body ?? '',
         cache: request.cache,
         answered: false,
-        respond: (answer: Answer) => {
+        respond: (given: Answer) => {
           if (recorded.answered) return;
           recorded.answered = true;
+          const answer = this.fault === 'xss' ? probeAnswer(given) : given;
           if ('fail' in answer) reject(new HttpTransportError(answer.fail, answer.fail));
           else if ('json' in answer) resolve({ status: 200, statusText: 'OK', body: JSON.stringify(answer.json) });
           else if ('text' in answer) resolve({ status: 200, statusText: 'OK', body: answer.text });
@@ -237,17 +299,34 @@ export class MemoryHttp implements Http {
         },
       };
       this.requests.push(recorded);
+      const deliver = (answer: Answer | undefined) => {
+        if (answer) queueMicrotask(() => recorded.respond(answer));
+      };
+      // a route first, else a fault in place of the backend, else the backend
       const hit = this.routes.find((r) => r.match(recorded));
-      let answer: Answer | undefined;
       if (hit) {
         const out = hit.route(recorded);
-        if (out !== undefined) answer = isAnswer(out) ? out : { json: out };
-      } else if (this.fault) {
-        answer = faultAnswer(this.fault);
-      }
-      if (answer) {
-        const a = answer;
-        queueMicrotask(() => recorded.respond(a));
+        deliver(out === undefined ? undefined : isAnswer(out) ? out : { json: out });
+      } else if (this.fault && this.fault !== 'xss') {
+        deliver(faultAnswer(this.fault));
+      } else if (this.backend) {
+        const backend = this.backend;
+        this.backendBusy++;
+        Promise.resolve()
+          .then(() => backend(recorded))
+          .then(
+            (answer) => deliver(answer ?? (this.fault === 'xss' ? XSS_FALLBACK : undefined)),
+            (error: unknown) => {
+              // a backend that throws is a fault of the test's own set-up: the request fails with its error
+              recorded.answered = true;
+              reject(error);
+            },
+          )
+          .finally(() => {
+            this.backendBusy--;
+          });
+      } else if (this.fault === 'xss') {
+        deliver(XSS_FALLBACK);
       }
     });
   }
@@ -551,7 +630,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     let mark = '';
     for (let i = 0; i < 2000 && quiet < 2 && still < 25; i++) {
       await macrotask();
-      quiet = windows.idle ? quiet + 1 : 0;
+      quiet = windows.idle && !http.busy ? quiet + 1 : 0;
       const now = `${record.ticks}/${http.requests.length}/${http.pending.length}`;
       still = now === mark ? still + 1 : 0;
       mark = now;
