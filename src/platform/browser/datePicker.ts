@@ -62,7 +62,10 @@ export function pickDate(layer: DialogLayer, options: DateOptions, dismissible: 
             type=${type === 'date' ? 'date' : 'datetime-local'} min=${min || nothing} max=${max || nothing} .value=${value}
             @input=${(ev: Event) => {
               value = (ev.target as HTMLInputElement).value;
-              invalid = false;
+              if (invalid) {
+                invalid = false;
+                redraw();
+              }
             }} />`;
     },
   );
