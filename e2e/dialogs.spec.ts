@@ -47,12 +47,10 @@ test('the notice holds the focus and the windows beneath; Escape dismisses it an
     expect(await focusInside(page)).toBe(true);
   }
   // a tap on the window's controls lands on the notice's backdrop
-  const hit = await choice
-    .locator('.cc-search__custom')
-    .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className;
-    });
+  const hit = await choice.locator('.cc-search__custom').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className;
+  });
   expect(hit).toContain('ui-modal');
   await page.screenshot({ path: test.info().outputPath('notice-over-choice.png') });
 

@@ -133,10 +133,6 @@ export class DialogLayer {
     return this.entries[this.entries.length - 1];
   }
 
-  get size(): number {
-    return this.entries.length;
-  }
-
   open(options: EntryOptions): LayerEntry {
     const entry = new LayerEntry(this, options);
     this.entries.push(entry);

@@ -1,8 +1,8 @@
 // The dialogs drawn in the page: toast, the one waiting dialog, and the stack of
 // dialogs (alert, confirm, prompt, action sheet, a page's own modal; the picker,
 // the date picker, the image preview and the pay pad load with their first use).
+// Their styles, dialogs.css, come with the browser platform (index.ts).
 
-import './dialogs.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type {
   ActionSheetButton,
