@@ -2,9 +2,8 @@ import { html } from 'lit-html';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bindBackKey } from '../../src/platform/browser/back';
 import { DomDialogs } from '../../src/platform/browser/dialogs';
-import type { WindowManager } from '../../src/platform/core/windows';
 import { MemoryClock } from '../../src/platform/memory';
-import type { PickerItem } from '../../src/platform/types';
+import type { PickerItem, Windows } from '../../src/platform/types';
 
 function setup() {
   const root = document.body.appendChild(document.createElement('div'));
@@ -24,7 +23,7 @@ function setup() {
 // The back key is bound once to the test window; each test points it at its own dialogs.
 const keys = { dialogs: null as DomDialogs | null, windowBack: vi.fn() };
 beforeAll(() => {
-  bindBackKey(window, { back: () => keys.windowBack() } as unknown as WindowManager, { back: () => keys.dialogs?.back() ?? false });
+  bindBackKey(window, { back: () => keys.windowBack() } as unknown as Windows, { back: () => keys.dialogs?.back() ?? false });
 });
 
 const backKey = (target: EventTarget = document.activeElement ?? document.body) =>
