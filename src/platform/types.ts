@@ -124,7 +124,7 @@ export interface WaitingOptions {
   title?: string;
   /** the colour of the area behind it; transparent by default */
   background?: string;
-  /** a picture shown instead of the spinner, 40px high */
+  /** the loading picture of a runtime that draws one; the browser draws its own spinner */
   loadingImage?: string;
 }
 export interface DismissOptions {

@@ -168,6 +168,17 @@ describe('the dialogs drawn in the page', () => {
     expect(dialogs.waitingShown).toBe(false);
   });
 
+  it('draws the waiting dialog with its title as text and over its background', () => {
+    const { root, dialogs } = setup();
+    dialogs.showWaiting({ title: '<i>正在加载支付页面......</i>', background: 'rgba(0, 0, 0, 0.5)', loadingImage: '/img/newLoading.png' });
+    const waiting = root.querySelector<HTMLElement>('.ui-waiting');
+    expect(waiting?.querySelector('.ui-waiting__title')?.textContent).toBe('<i>正在加载支付页面......</i>');
+    expect(waiting?.querySelector('i, img')).toBeNull();
+    expect(waiting?.querySelector('[role=progressbar]')).not.toBeNull();
+    expect(waiting?.style.background).toBe('rgba(0, 0, 0, 0.5)');
+    dialogs.closeWaiting();
+  });
+
   it('answers a confirm with the tapped button and an alert with its button, showing server text as text', async () => {
     const { root, dialogs } = setup();
     const asked = dialogs.confirm('<b>确定要退出登录吗</b>', '提示', ['确定', '取消']);

@@ -58,11 +58,9 @@ export class DomDialogs implements Dialogs {
     el.setAttribute('aria-busy', 'true');
     if (options.background) el.style.background = options.background;
     render(
-      html`${
-        options.loadingImage
-          ? html`<img class="ui-waiting__image" src=${options.loadingImage} alt="" role="progressbar" aria-label="loading" />`
-          : html`<div class="ui-waiting__spinner" role="progressbar" aria-label="loading"></div>`
-      }${options.title ? html`<div class="ui-waiting__title">${options.title}</div>` : nothing}`,
+      html`<div class="ui-waiting__spinner" role="progressbar" aria-label="loading"></div>${
+        options.title ? html`<div class="ui-waiting__title">${options.title}</div>` : nothing
+      }`,
       el,
     );
     this.layer.el.append(el);
