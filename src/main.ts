@@ -24,7 +24,7 @@ const push = createBrowserPush(root, buildSettings(env, window.location.origin))
 // camera, gallery, compression, files and uploader: their code is fetched on their first call
 const pictures = lazyServices<PictureServices>(() => import('./platform/browser/pictures').then((m) => m.createPictureServices(root)));
 const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore(), push, pictures });
-bindBackKey(window, platform.windows);
+bindBackKey(window, platform.windows, platform.dialogs);
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
 push.open();
 

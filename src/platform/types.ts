@@ -3,6 +3,8 @@
 // src/platform/memory (a test double that records calls and lets a test answer them).
 // A service that cannot work in a given implementation fails with NotAvailableError.
 
+import type { TemplateResult } from 'lit-html';
+
 // ---------------------------------------------------------------- windows
 export type WindowStyle =
   /** the whole screen */
@@ -106,32 +108,142 @@ export interface Timers {
 }
 
 // ---------------------------------------------------------------- dialogs and controls
+//
+// Every dialog but the toast and the waiting dialog sits on one stack above the
+// windows: the top one takes the focus when it opens and gives it back when it
+// closes, and the back key (Escape, the browser's back) reaches it before any
+// window. Each call says whether the user may dismiss its dialog
+// (`backdropCloses`): such a dialog closes on a tap on the dim area around it
+// and on the back key; one that may not be dismissed keeps the back key from
+// the windows beneath and stays until a choice is made or its caller closes
+// it. A dismissal always gives a result that no choice gives (see each call).
+
 export interface ToastOptions {
   duration?: 'short' | 'long';
+}
+export interface WaitingOptions {
+  /** a line under the spinner */
+  title?: string;
+  /** the colour of the area behind it; transparent by default */
+  background?: string;
+  /** the loading picture of a runtime that draws one; the browser draws its own spinner */
+  loadingImage?: string;
+}
+export interface DismissOptions {
+  /**
+   * true: the user may dismiss the dialog, by a tap on the backdrop or by the
+   * back key; false: only a choice (or the caller) ends it. Each call documents
+   * its default.
+   */
+  backdropCloses?: boolean;
 }
 export interface PickerItem {
   value: string;
   text: string;
+  /** the entries of the next column while this one is chosen (linked columns) */
   children?: PickerItem[];
+}
+export interface PickerOptions extends DismissOptions {
+  /**
+   * number of linked columns for a tree of items (each column lists the
+   * children of the entry chosen in the column before it); by default the
+   * depth of the tree along its first entries
+   */
+  layer?: number;
 }
 export interface ActionSheetButton {
   title: string;
 }
+export interface PromptOptions extends DismissOptions {
+  title?: string;
+  placeholder?: string;
+  /** the field's text when it opens */
+  value?: string;
+  /** ['确定', '取消'] by default */
+  buttons?: string[];
+}
+export interface PromptAnswer {
+  /** index of the tapped button (0 based); Enter in the field taps the first */
+  button: number;
+  value: string;
+}
+export interface DateOptions extends DismissOptions {
+  /** 'date' answers "YYYY-MM-DD", 'datetime' answers "YYYY-MM-DD HH:mm" */
+  type: 'date' | 'datetime';
+  /** the value it opens on (the same format); by default now, kept within the bounds */
+  value?: string;
+  /** the earliest and latest choice, "YYYY-MM-DD" or "YYYY-MM-DD HH:mm" */
+  begin?: string;
+  end?: string;
+}
+export interface PreviewOptions {
+  /** true: a tap on a picture closes the preview too (false by default); its close control and the back key always do */
+  backdropCloses?: boolean;
+}
+export interface ModalOptions<T> {
+  /**
+   * the lit-html layout inside the dialog's box, drawn at the open and at
+   * every redraw; its listeners are plain DOM listeners (a page routes them
+   * through its window). An element marked `autofocus` takes the focus when
+   * it appears, otherwise the box itself has it.
+   */
+  render: (modal: ModalHandle<T>) => TemplateResult;
+  /** whether the user may dismiss it (backdrop tap, back key); the Parts differ per dialog, so no default */
+  backdropCloses: boolean;
+  /** the accessible name of the dialog (its title, when it has one) */
+  label?: string;
+  /** classes added to the box, for a page's own sizes */
+  className?: string;
+}
+/** how a modal ended: closed by its caller (with the value given to close), or dismissed by the user */
+export type ModalResult<T> = { dismissed: false; value: T | undefined } | { dismissed: true };
+export interface ModalHandle<T = unknown> {
+  /** draws the layout again after the caller's state changed; nothing once closed */
+  redraw(): void;
+  /** closes the dialog; the first close (or dismissal) wins */
+  close(value?: T): void;
+  readonly isOpen: boolean;
+  /** settles once the dialog has closed, however it closed */
+  readonly closed: Promise<ModalResult<T>>;
+}
+export interface PayPadOptions {
+  /** whether the user may dismiss it (backdrop tap, back key); the paying screens differ, so no default */
+  backdropCloses: boolean;
+  /** every change of the typed digits (at most six, digits only) */
+  onInput?(digits: string): void;
+  /** the sixth digit: runs each time the value reaches six digits; the pad stays open */
+  onComplete(digits: string): void;
+}
 export interface Dialogs {
   toast(message: string, options?: ToastOptions): void;
-  showWaiting(options?: { title?: string; background?: string; loadingImage?: string }): void;
+  showWaiting(options?: WaitingOptions): void;
   closeWaiting(): void;
   /** true while the one app-wide waiting dialog is shown */
   readonly waitingShown: boolean;
-  alert(message: string, title?: string, button?: string): Promise<void>;
-  /** resolves with the index of the tapped button (0 based), -1 when dismissed */
-  confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
-  /** resolves with the index of the tapped button (1 based), 0 for cancel */
-  actionSheet(title: string, cancel: string, buttons: ActionSheetButton[]): Promise<number>;
-  /** one or more columns; resolves with the chosen item of each column, or null when cancelled */
-  pick(columns: PickerItem[] | PickerItem[][], options?: { layer?: number }): Promise<PickerItem[] | null>;
-  pickDate(options: { type: 'date' | 'datetime'; value?: string; begin?: string; end?: string }): Promise<string | null>;
-  previewImage(urls: string[], index: number): void;
+  /** true when its button was tapped, false when dismissed (dismissible by default) */
+  alert(message: string, title?: string, button?: string, options?: DismissOptions): Promise<boolean>;
+  /** the index of the tapped button (0 based), -1 when dismissed (dismissible by default) */
+  confirm(message: string, title?: string, buttons?: string[], options?: DismissOptions): Promise<number>;
+  /** the tapped button and the field's text, or null when dismissed (dismissible by default) */
+  prompt(message: string, options?: PromptOptions): Promise<PromptAnswer | null>;
+  /** the index of the tapped button (1 based), 0 for the cancel button, -1 when dismissed (dismissible by default) */
+  actionSheet(title: string, cancel: string, buttons: ActionSheetButton[], options?: DismissOptions): Promise<number>;
+  /**
+   * a tree of items (linked columns, see PickerOptions.layer) or a list of
+   * independent columns; the chosen entry of each column, or null when
+   * cancelled or dismissed (dismissible by default)
+   */
+  pick(columns: PickerItem[] | PickerItem[][], options?: PickerOptions): Promise<PickerItem[] | null>;
+  /** the chosen date (see DateOptions.type), or null when cancelled or dismissed (dismissible by default) */
+  pickDate(options: DateOptions): Promise<string | null>;
+  /** pictures shown full screen from the one at index, swiped between; settles when closed */
+  previewImage(urls: string[], index: number, options?: PreviewOptions): Promise<void>;
+  /** a dialog of the caller's own layout */
+  modal<T = unknown>(options: ModalOptions<T>): ModalHandle<T>;
+  /** the six-digit pay-password pad; it closes only through its handle or a dismissal */
+  payPad(options: PayPadOptions): ModalHandle<never>;
+  /** the back key: dismisses the top dialog when it may be; true when a dialog was open (the windows then do not see the key) */
+  back(): boolean;
 }
 
 // ---------------------------------------------------------------- HTTP

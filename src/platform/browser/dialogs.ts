@@ -1,45 +1,69 @@
-// Native dialogs drawn in the page: toast, the one waiting dialog, alert, confirm.
+// The dialogs drawn in the page: toast, the one waiting dialog, and the stack of
+// dialogs (alert, confirm, prompt, action sheet, a page's own modal; the picker,
+// the date picker, the image preview and the pay pad load with their first use).
+// Their styles, dialogs.css, come with the browser platform (index.ts).
 
-import { html, render } from 'lit-html';
-import type { ActionSheetButton, Dialogs, PickerItem, Timers } from '../types';
-import { NotAvailableError } from '../types';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type {
+  ActionSheetButton,
+  DateOptions,
+  Dialogs,
+  DismissOptions,
+  ModalHandle,
+  ModalOptions,
+  PayPadOptions,
+  PickerItem,
+  PickerOptions,
+  PreviewOptions,
+  PromptAnswer,
+  PromptOptions,
+  Timers,
+  ToastOptions,
+  WaitingOptions,
+} from '../types';
+import { ask, DialogLayer, openModal } from './dialogLayer';
+
+const dismissible = (options?: DismissOptions) => options?.backdropCloses ?? true;
 
 export class DomDialogs implements Dialogs {
   private waiting: HTMLElement | null = null;
-  private readonly layer: HTMLElement;
+  private readonly layer: DialogLayer;
 
   constructor(
-    private readonly root: HTMLElement,
+    root: HTMLElement,
     private readonly timers: Timers,
   ) {
-    const doc = root.ownerDocument;
-    this.layer = doc.createElement('div');
-    this.layer.className = 'ui-layer';
-    root.append(this.layer);
+    this.layer = new DialogLayer(root);
   }
 
   get waitingShown(): boolean {
     return this.waiting !== null;
   }
 
-  toast(message: string, options?: { duration?: 'short' | 'long' }): void {
+  toast(message: string, options?: ToastOptions): void {
     // one toast at a time, as on a phone: a new one takes the place of the last
-    for (const old of this.layer.querySelectorAll('.ui-toast')) old.remove();
-    const el = this.root.ownerDocument.createElement('div');
+    for (const old of this.layer.el.querySelectorAll('.ui-toast')) old.remove();
+    const el = this.layer.el.ownerDocument.createElement('div');
     el.className = 'ui-toast';
     el.setAttribute('role', 'status');
     el.textContent = message;
-    this.layer.append(el);
+    this.layer.el.append(el);
     this.timers.setTimeout(() => el.remove(), options?.duration === 'long' ? 3500 : 2000);
   }
 
-  showWaiting(): void {
+  showWaiting(options: WaitingOptions = {}): void {
     if (this.waiting) return;
-    const el = this.root.ownerDocument.createElement('div');
+    const el = this.layer.el.ownerDocument.createElement('div');
     el.className = 'ui-waiting';
     el.setAttribute('aria-busy', 'true');
-    el.innerHTML = '<div class="ui-waiting__spinner" role="progressbar" aria-label="loading"></div>';
-    this.layer.append(el);
+    if (options.background) el.style.background = options.background;
+    render(
+      html`<div class="ui-waiting__spinner" role="progressbar" aria-label="loading"></div>${
+        options.title ? html`<div class="ui-waiting__title">${options.title}</div>` : nothing
+      }`,
+      el,
+    );
+    this.layer.el.append(el);
     this.waiting = el;
   }
 
@@ -48,54 +72,105 @@ export class DomDialogs implements Dialogs {
     this.waiting = null;
   }
 
-  private modal<T>(build: (done: (value: T) => void) => unknown): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const el = this.root.ownerDocument.createElement('div');
-      el.className = 'ui-modal';
-      this.layer.append(el);
-      const done = (value: T) => {
-        el.remove();
-        resolve(value);
-      };
-      render(build(done), el);
+  alert(message: string, title = '', button = '确定', options?: DismissOptions): Promise<boolean> {
+    return ask(
+      this.layer,
+      { role: 'alertdialog', label: title || message, className: 'ui-dialog', dismissible: dismissible(options), dismissed: false },
+      (done) => () =>
+        html`${title ? html`<div class="ui-dialog__title">${title}</div>` : nothing}
+          <div class="ui-dialog__msg">${message}</div>
+          <div class="ui-dialog__buttons"><button type="button" class="ui-dialog__btn" @click=${() => done(true)}>${button}</button></div>`,
+    );
+  }
+
+  confirm(message: string, title = '', buttons: string[] = ['确定', '取消'], options?: DismissOptions): Promise<number> {
+    return ask(
+      this.layer,
+      { role: 'alertdialog', label: title || message, className: 'ui-dialog', dismissible: dismissible(options), dismissed: -1 },
+      (done) => () =>
+        html`${title ? html`<div class="ui-dialog__title">${title}</div>` : nothing}
+          <div class="ui-dialog__msg">${message}</div>
+          <div class="ui-dialog__buttons">
+            ${buttons.map((b, i) => html`<button type="button" class="ui-dialog__btn" @click=${() => done(i)}>${b}</button>`)}
+          </div>`,
+    );
+  }
+
+  prompt(message: string, options: PromptOptions = {}): Promise<PromptAnswer | null> {
+    const { title = '', placeholder = '', value = '', buttons = ['确定', '取消'] } = options;
+    return ask<PromptAnswer | null>(
+      this.layer,
+      { label: title || message, className: 'ui-dialog', dismissible: dismissible(options), dismissed: null },
+      (done) => {
+        let text = value;
+        const tap = (button: number) => done({ button, value: text });
+        return () =>
+          html`${title ? html`<div class="ui-dialog__title">${title}</div>` : nothing}
+            ${message ? html`<div class="ui-dialog__msg">${message}</div>` : nothing}
+            <input class="ui-dialog__field" type="text" autofocus aria-label=${message || title} placeholder=${placeholder} .value=${text}
+              @input=${(ev: Event) => {
+                text = (ev.target as HTMLInputElement).value;
+              }}
+              @keydown=${(ev: KeyboardEvent) => {
+                if (ev.key === 'Enter' && !ev.isComposing) tap(0);
+              }} />
+            <div class="ui-dialog__buttons">
+              ${buttons.map((b, i) => html`<button type="button" class="ui-dialog__btn" @click=${() => tap(i)}>${b}</button>`)}
+            </div>`;
+      },
+    );
+  }
+
+  actionSheet(title: string, cancel: string, buttons: ActionSheetButton[], options?: DismissOptions): Promise<number> {
+    return ask(
+      this.layer,
+      { place: 'bottom', label: title || cancel, className: 'ui-sheet', dismissible: dismissible(options), dismissed: -1 },
+      (done) => () =>
+        html`<div class="ui-sheet__group">
+            ${title ? html`<div class="ui-sheet__title">${title}</div>` : nothing}
+            ${buttons.map((b, i) => html`<button type="button" class="ui-sheet__btn" @click=${() => done(i + 1)}>${b.title}</button>`)}
+          </div>
+          <button type="button" class="ui-sheet__btn ui-sheet__cancel" @click=${() => done(0)}>${cancel}</button>`,
+    );
+  }
+
+  pick(columns: PickerItem[] | PickerItem[][], options: PickerOptions = {}): Promise<PickerItem[] | null> {
+    return import('./picker').then((m) => m.pick(this.layer, columns, options, dismissible(options)));
+  }
+
+  pickDate(options: DateOptions): Promise<string | null> {
+    return import('./datePicker').then((m) => m.pickDate(this.layer, options, dismissible(options), this.timers.now()));
+  }
+
+  previewImage(urls: string[], index: number, options: PreviewOptions = {}): Promise<void> {
+    return import('./preview').then((m) => m.preview(this.layer, urls, index, options.backdropCloses ?? false));
+  }
+
+  modal<T = unknown>(options: ModalOptions<T>): ModalHandle<T> {
+    return openModal(this.layer, options);
+  }
+
+  payPad(options: PayPadOptions): ModalHandle<never> {
+    // the pad is on screen (and takes the back key) at once; its layout follows with its module
+    let view: ((pad: ModalHandle<never>) => TemplateResult) | null = null;
+    const pad = openModal<never>(this.layer, {
+      render: (h) => (view ? view(h) : html``),
+      backdropCloses: options.backdropCloses,
+      label: '请输入支付密码',
+      className: 'ui-paypad',
     });
-  }
-
-  alert(message: string, title = '', button = '确定'): Promise<void> {
-    return this.modal<void>(
-      (done) => html`<div class="ui-dialog" role="alertdialog">
-        ${title ? html`<div class="ui-dialog__title">${title}</div>` : ''}
-        <div class="ui-dialog__msg">${message}</div>
-        <div class="ui-dialog__buttons"><button class="ui-dialog__btn" @click=${() => done()}>${button}</button></div>
-      </div>`,
+    import('./payPad').then(
+      (m) => {
+        view = m.payPadView(options);
+        pad.redraw();
+      },
+      // without its layout the pad could not be typed into, nor left
+      () => pad.close(),
     );
+    return pad;
   }
 
-  confirm(message: string, title = '', buttons: string[] = ['确定', '取消']): Promise<number> {
-    return this.modal<number>(
-      (done) => html`<div class="ui-dialog" role="alertdialog">
-        ${title ? html`<div class="ui-dialog__title">${title}</div>` : ''}
-        <div class="ui-dialog__msg">${message}</div>
-        <div class="ui-dialog__buttons">
-          ${buttons.map((b, i) => html`<button class="ui-dialog__btn" @click=${() => done(i)}>${b}</button>`)}
-        </div>
-      </div>`,
-    );
-  }
-
-  actionSheet(_title: string, _cancel: string, _buttons: ActionSheetButton[]): Promise<number> {
-    return Promise.reject(new NotAvailableError('dialogs.actionSheet'));
-  }
-
-  pick(_columns: PickerItem[] | PickerItem[][]): Promise<PickerItem[] | null> {
-    return Promise.reject(new NotAvailableError('dialogs.pick'));
-  }
-
-  pickDate(): Promise<string | null> {
-    return Promise.reject(new NotAvailableError('dialogs.pickDate'));
-  }
-
-  previewImage(): void {
-    throw new NotAvailableError('dialogs.previewImage');
+  back(): boolean {
+    return this.layer.back();
   }
 }

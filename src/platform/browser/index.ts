@@ -1,5 +1,6 @@
 // The browser implementation of the platform.
 
+import './dialogs.css';
 import { type PageLoader, WindowManager } from '../core/windows';
 import {
   type Camera,

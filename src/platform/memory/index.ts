@@ -7,8 +7,6 @@
 import { type PageLoader, WindowManager } from '../core/windows';
 import type { OpenOptions } from '../types';
 import {
-  type ActionSheetButton,
-  type Dialogs,
   type Downloader,
   type Geolocation,
   type GeoPosition,
@@ -22,7 +20,6 @@ import {
   type MapService,
   type NetworkType,
   NotAvailableError,
-  type PickerItem,
   type Platform,
   type Push,
   type PushMessage,
@@ -35,6 +32,7 @@ import {
   unavailable,
   type WebFrames,
 } from '../types';
+import { MemoryDialogs } from './dialogs';
 import { MemoryMap } from './map';
 import { MemoryAcousticPlayer, MemoryShare, MemoryVideoPlayer } from './media';
 import { MemoryPayments } from './payments';
@@ -47,6 +45,8 @@ import {
   type MemoryUploader,
 } from './pictures';
 import { MemoryQr, MemoryScanner } from './scan';
+
+export { type DialogKind, MemoryDialogs, type PendingDialog } from './dialogs';
 
 // ------------------------------------------------------------------ clock
 
@@ -332,83 +332,6 @@ export class MemoryHttp implements Http {
   }
 }
 
-// ------------------------------------------------------------------ dialogs
-
-export interface PendingDialog {
-  kind: 'alert' | 'confirm' | 'actionSheet' | 'pick' | 'pickDate';
-  message: string;
-  title: string;
-  buttons: string[];
-  answer(value?: unknown): void;
-}
-
-export class MemoryDialogs implements Dialogs {
-  readonly toasts: string[] = [];
-  readonly open: PendingDialog[] = [];
-  readonly shown: PendingDialog[] = [];
-  waitingShown = false;
-  waitingCount = 0;
-
-  toast(message: string): void {
-    this.toasts.push(message);
-  }
-
-  showWaiting(): void {
-    this.waitingShown = true;
-    this.waitingCount++;
-  }
-
-  closeWaiting(): void {
-    this.waitingShown = false;
-  }
-
-  private ask<T>(kind: PendingDialog['kind'], message: string, title: string, buttons: string[]): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const d: PendingDialog = {
-        kind,
-        message,
-        title,
-        buttons,
-        answer: (value?: unknown) => {
-          const i = this.open.indexOf(d);
-          if (i >= 0) this.open.splice(i, 1);
-          resolve(value as T);
-        },
-      };
-      this.open.push(d);
-      this.shown.push(d);
-    });
-  }
-
-  alert(message: string, title = '', button = '确定'): Promise<void> {
-    return this.ask('alert', message, title, [button]);
-  }
-
-  confirm(message: string, title = '', buttons: string[] = ['确定', '取消']): Promise<number> {
-    return this.ask('confirm', message, title, buttons);
-  }
-
-  actionSheet(title: string, cancel: string, buttons: ActionSheetButton[]): Promise<number> {
-    return this.ask('actionSheet', title, title, [cancel, ...buttons.map((b) => b.title)]);
-  }
-
-  pick(columns: PickerItem[] | PickerItem[][]): Promise<PickerItem[] | null> {
-    return this.ask('pick', JSON.stringify(columns), '', []);
-  }
-
-  pickDate(): Promise<string | null> {
-    return this.ask('pickDate', '', '', []);
-  }
-
-  previewImage(): void {}
-
-  /** the last open dialog of a kind */
-  last(kind?: PendingDialog['kind']): PendingDialog | undefined {
-    const list = kind ? this.open.filter((d) => d.kind === kind) : this.open;
-    return list[list.length - 1];
-  }
-}
-
 // ------------------------------------------------------------------ stores
 
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -651,7 +574,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       ...options.settings,
     },
     windows,
-    dialogs: new MemoryDialogs(),
+    dialogs: new MemoryDialogs(root),
     http,
     kv: new MemoryKeyValueStore(),
     storage: new MemoryRuntimeStorage(),
