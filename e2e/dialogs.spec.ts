@@ -61,7 +61,7 @@ test('the notice holds the focus and the windows beneath; Escape dismisses it an
   await expect(choice).toBeVisible();
   await expect(choice).not.toHaveAttribute('inert', '');
   await choice.locator('.cc-search__custom').click();
-  await expect(choice.locator('.cc-modal')).toBeVisible();
+  await expect(page.locator('.cc-modal')).toBeVisible();
 });
 
 for (const [how, dismiss] of [

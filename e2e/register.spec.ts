@@ -117,10 +117,10 @@ test('a new number without rooms registers as a visitor, picks a community in th
   await expect(choice.locator('.cc-citylist__item')).toHaveCount(30);
   await shot(page, 'choose-city');
   await choice.locator('.cc-search__custom').click();
-  await choice.locator('.cc-modal__ok').click();
-  await expect(choice.locator('.cc-modal__note')).toHaveText('小区名称不能为空');
+  await page.locator('.cc-modal__ok').click();
+  await expect(page.locator('.cc-modal__note')).toHaveText('小区名称不能为空');
   await shot(page, 'choose-custom');
-  await choice.locator('.cc-modal__cancel').click();
+  await page.locator('.cc-modal__cancel').click();
   await choice.locator('.cc-citylist__item').nth(2).click();
   await expect(choice).toHaveCount(0);
   await expect(win(page, 'login')).toBeVisible();

@@ -49,8 +49,8 @@ describe('the nearby communities', () => {
     expect(h.text('.cc-citylist .cc-block__title', 'chooseCommunity')).toBe('本市小区');
     expect(h.text('.cc-search__custom', 'chooseCommunity')).toBe('自定义');
     await h.tap('.cc-search__custom', 'chooseCommunity');
-    expect((h.q('input[name=customName]', 'chooseCommunity') as HTMLInputElement).placeholder).toBe('请输入小区名称');
-    expect([h.text('.cc-modal__ok', 'chooseCommunity'), h.text('.cc-modal__cancel', 'chooseCommunity')]).toEqual(['确定', '返回']);
+    expect((h.q('input[name=customName]') as HTMLInputElement).placeholder).toBe('请输入小区名称');
+    expect([h.text('.cc-modal__ok'), h.text('.cc-modal__cancel')]).toEqual(['确定', '返回']);
   });
 
   it('searches 小区 within 5000 m, 50 a page, shows six characters of longer names, then the city', async () => {
@@ -180,12 +180,12 @@ describe('自定义', () => {
     const { h } = choiceHarness();
     await openChoice(h);
     await h.tap('.cc-search__custom', 'chooseCommunity');
-    await h.type('input[name=customName]', '   ', 'chooseCommunity');
-    await h.tap('.cc-modal__ok', 'chooseCommunity');
-    expect(h.text('.cc-modal__note', 'chooseCommunity')).toBe('小区名称不能为空');
+    await h.type('input[name=customName]', '   ');
+    await h.tap('.cc-modal__ok');
+    expect(h.text('.cc-modal__note')).toBe('小区名称不能为空');
     expect(h.http.sent('wx/app/chooseCommunity.kv')).toHaveLength(0);
-    await h.type('input[name=customName]', '自家小院', 'chooseCommunity');
-    await h.tap('.cc-modal__ok', 'chooseCommunity');
+    await h.type('input[name=customName]', '自家小院');
+    await h.tap('.cc-modal__ok');
     expect(h.http.last('wx/app/chooseCommunity.kv')?.form).toEqual({ community: '自家小院', address: '', userId: '3' });
     expect(h.kv.get('community')).toBe('自家小院');
   });
@@ -194,10 +194,11 @@ describe('自定义', () => {
     const { h } = choiceHarness();
     await openChoice(h);
     await h.tap('.cc-search__custom', 'chooseCommunity');
-    await h.tap('.cc-modal', 'chooseCommunity');
-    expect(h.q('.cc-modal', 'chooseCommunity')).not.toBeNull();
-    await h.tap('.cc-modal__cancel', 'chooseCommunity');
-    expect(h.q('.cc-modal', 'chooseCommunity')).toBeNull();
+    expect(h.dialogs.last('modal')?.dismissible).toBe(false);
+    expect(() => h.dialogs.last('modal')?.dismiss()).toThrow();
+    expect(h.q('.cc-modal')).not.toBeNull();
+    await h.tap('.cc-modal__cancel');
+    expect(h.q('.cc-modal')).toBeNull();
   });
 });
 

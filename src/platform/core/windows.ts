@@ -10,7 +10,10 @@ import {
   type Animation,
   type AppWindow,
   type Extras,
+  type ModalHandle,
+  type ModalOptions,
   type OpenOptions,
+  type PayPadOptions,
   type Platform,
   type WindowStyle,
   type Windows,
@@ -99,6 +102,8 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
   private disposers: (() => void)[] = [];
   /** keys of the controls whose activation is in flight (see exclusive) */
   private readonly locks = new Set<string>();
+  /** the dialogs of this window's own layout that are open */
+  private readonly modals = new Set<ModalHandle<unknown>>();
   /** resolves once the page module has loaded and its start-up is queued */
   ready!: Promise<void>;
 
@@ -243,6 +248,27 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     };
   }
 
+  /**
+   * A dialog of the page's own layout: redrawn after every task of this
+   * window (its listeners go through w.tap like the page's), closed when the
+   * window closes or starts fresh.
+   */
+  modal<T = unknown>(options: ModalOptions<T>): ModalHandle<T> {
+    return this.keep(this.platform.dialogs.modal(options));
+  }
+
+  /** the six-digit pay-password pad, closed with the window */
+  payPad(options: PayPadOptions): ModalHandle<never> {
+    return this.keep(this.platform.dialogs.payPad(options));
+  }
+
+  private keep<T>(handle: ModalHandle<T>): ModalHandle<T> {
+    const kept = handle as ModalHandle<unknown>;
+    this.modals.add(kept);
+    void handle.closed.then(() => this.modals.delete(kept));
+    return handle;
+  }
+
   /** runs fn once, when the window closes or starts fresh at a reload */
   onDispose(fn: () => void): void {
     this.disposers.push(fn);
@@ -252,6 +278,8 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
   endGeneration(): void {
     this.generation++;
     this.locks.clear();
+    for (const modal of [...this.modals]) modal.close();
+    this.modals.clear();
     const disposers = this.disposers;
     this.disposers = [];
     for (const fn of disposers) {
@@ -311,6 +339,7 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     if (this.closed || !this.page) return;
     try {
       render(this.page.view(this), this.body);
+      for (const modal of this.modals) modal.redraw();
     } catch (error) {
       this.manager.reportError(error, this);
     }

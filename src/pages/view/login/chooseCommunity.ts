@@ -3,7 +3,7 @@
 // hand. The window ends through its back action only, which reloads the tabs.
 
 import './chooseCommunity.css';
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { icons } from '../../../common/icons';
@@ -15,7 +15,7 @@ import { PERSON_HOME_DETAIL_ID } from '../../../common/rooms';
 import { closeLoginWindows, LAUNCHER_ID, logout, reloadTabs } from '../../../common/session';
 import { POSITION_TOAST } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
-import type { GeoPoint, MapPlace, MapSearchPage } from '../../../platform/types';
+import type { GeoPoint, MapPlace, MapSearchPage, ModalHandle } from '../../../platform/types';
 import type { Page, PageWin } from '../../routes';
 
 interface Place {
@@ -33,7 +33,8 @@ interface State {
   city: string;
   cityPlaces: Place[];
   cityEmpty: boolean;
-  custom: { open: boolean; name: string; note: string };
+  /** the custom dialog's field and note */
+  custom: { name: string; note: string };
 }
 
 export interface ChooseCommunityExtras {
@@ -209,44 +210,43 @@ export function leave(w: W): void {
   windows.close(w.id);
 }
 
-function confirmCustom(w: W): Promise<void> | undefined {
+/** the name typed in the custom dialog: an empty one is refused with a note */
+function confirmCustom(w: W, dialog: ModalHandle<void>): Promise<void> | undefined {
   const custom = w.state.custom;
   const name = custom.name.trim();
   if (name === '') {
     custom.note = '小区名称不能为空';
     return;
   }
-  custom.open = false;
-  custom.name = '';
-  custom.note = '';
+  dialog.close();
   return chooseCommunity(w, name, '');
 }
 
 const inputText = (ev: Event) => (ev.target as HTMLInputElement).value;
 
-function customDialog(w: W) {
-  const custom = w.state.custom;
-  if (!custom.open) return nothing;
-  return html`<div class="cc-modal" role="dialog" aria-modal="true" aria-label="自定义">
-    <div class="cc-modal__box">
-      <div class="cc-modal__title">自定义</div>
-      <div class="field cc-modal__field">
-        <input name="customName" type="text" placeholder="请输入小区名称" maxlength="50" .value=${custom.name}
-          @input=${w.tap((ev: Event) => {
-            custom.name = inputText(ev);
-          })} />
-      </div>
-      <p class="cc-modal__note" role="alert">${custom.note}</p>
-      <div class="cc-modal__buttons">
-        <button type="button" class="cc-modal__btn cc-modal__ok" @click=${w.tapOnce('choose', () => confirmCustom(w))}>确定</button>
-        <button type="button" class="cc-modal__btn cc-modal__cancel" @click=${w.tap(() => {
-          custom.open = false;
-          custom.name = '';
-          custom.note = '';
-        })}>返回</button>
-      </div>
-    </div>
-  </div>`;
+/** "自定义": a dialog for a name typed by hand, not closed by a tap beside it */
+function openCustom(w: W): void {
+  w.state.custom = { name: '', note: '' };
+  w.modal<void>({
+    label: '自定义',
+    backdropCloses: false,
+    className: 'cc-modal',
+    render: (dialog) => {
+      const custom = w.state.custom;
+      return html`<div class="cc-modal__title">自定义</div>
+        <div class="field cc-modal__field">
+          <input name="customName" type="text" placeholder="请输入小区名称" maxlength="50" autofocus .value=${custom.name}
+            @input=${w.tap((ev: Event) => {
+              custom.name = inputText(ev);
+            })} />
+        </div>
+        <p class="cc-modal__note" role="alert">${custom.note}</p>
+        <div class="cc-modal__buttons">
+          <button type="button" class="cc-modal__btn cc-modal__ok" @click=${w.tapOnce('choose', () => confirmCustom(w, dialog))}>确定</button>
+          <button type="button" class="cc-modal__btn cc-modal__cancel" @click=${w.tap(() => dialog.close())}>返回</button>
+        </div>`;
+    },
+  });
 }
 
 export const page: Page<State, ChooseCommunityExtras> = {
@@ -259,7 +259,7 @@ export const page: Page<State, ChooseCommunityExtras> = {
     city: '',
     cityPlaces: [],
     cityEmpty: false,
-    custom: { open: false, name: '', note: '' },
+    custom: { name: '', note: '' },
   }),
   view: (w) => {
     const s = w.state;
@@ -273,9 +273,7 @@ export const page: Page<State, ChooseCommunityExtras> = {
               @blur=${w.tap(() => blurKeyword(w))}
               @input=${w.tap((ev: Event) => changeKeyword(w, inputText(ev)))} />
           </label>
-          <button type="button" class="cc-search__custom" @click=${w.tap(() => {
-            s.custom = { open: true, name: '', note: '' };
-          })}>自定义</button>
+          <button type="button" class="cc-search__custom" @click=${w.tap(() => openCustom(w))}>自定义</button>
         </div>
         <p class="cc-city">您所在的城市：<span class="cc-city__name">${s.city}</span></p>
         <section class="cc-block cc-nearby" ?hidden=${!s.showNearby}>
@@ -308,8 +306,7 @@ export const page: Page<State, ChooseCommunityExtras> = {
               </ul>`
           }
         </section>
-      </main>
-      ${customDialog(w)}`;
+      </main>`;
   },
   start(w) {
     w.state.keyword = '';
