@@ -1,7 +1,7 @@
 // The camera of a desktop browser in Chromium: a live view of its (fake)
 // camera, driven through the test-only picture page.
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { openPage, type Pictures } from './pictures/serve';
 

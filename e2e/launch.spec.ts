@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 test('the started app shows the launch window with its tab bar', async ({ page }, info) => {
   await page.goto('/');

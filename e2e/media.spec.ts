@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test';
 import { build } from 'esbuild';
 import { decodeKeySound } from '../tests/support/keySoundDecoder';
 

@@ -4,7 +4,7 @@
 // compression, the file store and the uploader; the uploads go to the
 // sandbox, which serves the kept pictures back.
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { fixture, near, openPage, type Pictures } from './pictures/serve';
 
 declare const pictures: Pictures;

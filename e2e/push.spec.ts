@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset');

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import gcoord from 'gcoord';
 import { DEMO_POSITION, SMS_CODE } from '../sandbox/data';
+import { expect, type Page, test } from './test';
 
 // The browser reports WGS-84; the app turns it back into the sandbox's BD-09 demo position.
 const [longitude, latitude] = gcoord.transform([DEMO_POSITION.longitude, DEMO_POSITION.latitude], gcoord.BD09, gcoord.WGS84) as [

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test';
 
 // a spot in the middle of the sandbox's shops (WGS-84; the app works in BD-09)
 test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });

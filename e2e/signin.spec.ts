@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './test';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset');
@@ -30,29 +30,44 @@ test('the house user signs in, switches rooms from the services tab and is signe
   await expect(homeRoom).toHaveText('兰亭雅苑3幢2单元150...');
   await page.screenshot({ path: info.outputPath('home.png') });
 
-  // the password kept for the automatic sign-in is nowhere in clear
-  const stored = await page.evaluate(async () => {
+  // the password kept for the automatic sign-in is nowhere in clear: not in the
+  // page's storage, not in any byte of the secure store's records
+  const stored = await page.evaluate(async (password) => {
     const local = JSON.stringify(Object.entries(localStorage));
-    const secure = await new Promise<string>((resolve) => {
+    const records = await new Promise<unknown[]>((resolve) => {
       const open = indexedDB.open('app-secure');
       open.onsuccess = () => {
         const db = open.result;
-        if (!db.objectStoreNames.contains('values')) return resolve('');
+        if (!db.objectStoreNames.contains('values')) return resolve([]);
         const all = db.transaction('values').objectStore('values').getAll();
-        all.onsuccess = () =>
-          resolve(
-            JSON.stringify(all.result, (_k, v) =>
-              v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? [...new Uint8Array(v as ArrayBuffer)] : v,
-            ),
-          );
+        all.onsuccess = () => resolve(all.result);
       };
-      open.onerror = () => resolve('');
+      open.onerror = () => resolve([]);
     });
-    return { local, secure };
-  });
+    const bytes: Uint8Array[] = [];
+    const texts: string[] = [];
+    const walk = (v: unknown) => {
+      if (v instanceof ArrayBuffer) bytes.push(new Uint8Array(v));
+      else if (ArrayBuffer.isView(v)) bytes.push(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      else if (typeof v === 'string') texts.push(v);
+      else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x);
+    };
+    walk(records);
+    const needle = new TextEncoder().encode(password);
+    const holds = (hay: Uint8Array) => hay.some((_b, i) => i + needle.length <= hay.length && needle.every((n, j) => hay[i + j] === n));
+    return {
+      local,
+      records: records.length,
+      sealedBytes: bytes.reduce((n, b) => n + b.length, 0),
+      inBytes: bytes.some(holds),
+      inTexts: texts.some((t) => t.includes(password)),
+    };
+  }, '123456');
   expect(stored.local).not.toContain('123456');
-  expect(stored.secure).not.toContain('123456');
-  expect(stored.secure.length).toBeGreaterThan(0);
+  expect(stored.records).toBeGreaterThan(0);
+  expect(stored.sealedBytes).toBeGreaterThan(0);
+  expect(stored.inBytes).toBe(false);
+  expect(stored.inTexts).toBe(false);
 
   await page.getByRole('tab', { name: '服务' }).click();
   const services = page.locator('[data-win="homeCare"]');

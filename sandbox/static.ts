@@ -44,6 +44,29 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
+/**
+ * The policy sent with the app's HTML. Scripts only from the app's origin (and
+ * WebAssembly compiled from them, for the SQL engine); styles from the app's own
+ * sheets, plus style attributes, which the layouts set (the windows' placement,
+ * bound style values); pictures also as data: and blob: addresses (QR codes,
+ * photos taken), media as blob:; requests and frames to the origin only; no
+ * plugins, no other base address, forms sent to the origin only.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 const COMPRESSIBLE = new Set([
   '.html',
   '.htm',
@@ -182,6 +205,7 @@ export class StaticFiles {
       'Last-Modified': st.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
+    if (ext === '.html' || ext === '.htm') headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
 
     if (st.size > MAX_CACHED_BYTES) {
       const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;

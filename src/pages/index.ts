@@ -3,7 +3,6 @@
 import { html } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
 import { isSignedIn, isVisitor, kvGet, kvSet } from '../common/keys';
-import { markAfterPaint } from '../common/perfMark';
 import { pt } from '../common/pt';
 import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
@@ -144,7 +143,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash'> = {
     </main>`,
   async start(w: W) {
     // the first render is on screen before the rooms are read; the header's room text follows
-    markAfterPaint('home-first-paint');
+    w.platform.perf.markAfterPaint('home-first-paint');
     await loadWebsqlChooseHome(w);
     await loadWebsqlData(w);
     if (isSignedIn(w)) void getGeocode(w);

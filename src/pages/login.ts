@@ -4,7 +4,6 @@
 import { html } from 'lit-html';
 import { icons } from '../common/icons';
 import { turnTo } from '../common/nav';
-import { markAfterPaint } from '../common/perfMark';
 import { login } from '../common/session';
 import type { NoExtras, Page, PageWin } from './routes';
 
@@ -51,7 +50,7 @@ export const page: Page<State, NoExtras> = {
     </div>
   </main>`,
   start(w: W) {
-    markAfterPaint('login-first-paint');
+    w.platform.perf.markAfterPaint('login-first-paint');
     w.platform.runtime.setStatusBarStyle('dark');
   },
   back: () => {},

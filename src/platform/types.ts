@@ -629,6 +629,12 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
+/** start-up marks for the benchmark */
+export interface Perf {
+  /** marks `name` once the frame holding the current render is painted; each name at most once per document */
+  markAfterPaint(name: string): void;
+}
+
 // ---------------------------------------------------------------- settings
 export type PtTableName = 'production' | 'test' | 'development';
 export interface Settings {
@@ -680,6 +686,7 @@ export interface Platform {
   readonly video: VideoPlayer;
   readonly timers: Timers;
   readonly log: Log;
+  readonly perf: Perf;
 }
 
 export class NotAvailableError extends Error {

@@ -150,6 +150,22 @@ describe('static files', () => {
     expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
   });
 
+  it('sends the Content-Security-Policy with the HTML: scripts from the origin only, no plugins, no other base', async () => {
+    const policy = String((await raw('/')).headers['content-security-policy']);
+    const directives = new Map(
+      policy
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'self'"]);
+    expect(directives.get('form-action')).toEqual(["'self'"]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect((await raw('/index.html')).headers['content-security-policy']).toBe(policy);
+  });
+
   it.each([
     { accept: 'br', coding: 'br' },
     { accept: 'gzip', coding: 'gzip' },

@@ -25,6 +25,7 @@ import { WebAudioKeyPlayer } from './acoustic';
 import { DomDialogs } from './dialogs';
 import { FetchHttp } from './http';
 import { createBrowserPayments } from './payments';
+import { BrowserPerf } from './perf';
 import type { PictureServices } from './pictures';
 import { BrowserPush, type PushGlobals, pushStreamUrl } from './push';
 import { BrowserRuntime } from './runtime';
@@ -145,6 +146,7 @@ export function createBrowserPlatform(
     video: new BrowserVideoPlayer(window),
     timers: browserTimers,
     log: consoleLog,
+    perf: new BrowserPerf(window),
   };
   windows.attach(platform);
   return platform;

@@ -20,6 +20,7 @@ import {
   type MapService,
   type NetworkType,
   NotAvailableError,
+  type Perf,
   type Platform,
   type Push,
   type PushMessage,
@@ -476,6 +477,14 @@ export class MemoryWebFrames implements WebFrames {
   }
 }
 
+/** records the start-up marks asked for, in order, each name once */
+export class MemoryPerf implements Perf {
+  readonly marks: string[] = [];
+  markAfterPaint(name: string): void {
+    if (!this.marks.includes(name)) this.marks.push(name);
+  }
+}
+
 /** a position the test hands in; unset, the position is not available */
 export class MemoryGeo implements Geolocation {
   position: GeoPosition | null = null;
@@ -525,6 +534,7 @@ export interface MemoryPlatform extends Platform {
   readonly log: MemoryLog;
   /** what the windows did, for the tests: finished tasks, open calls, errors */
   readonly record: { ticks: number; opened: OpenOptions[]; errors: { error: unknown; window: string }[] };
+  readonly perf: MemoryPerf;
   /** waits until no window has work queued or running and answered requests are delivered */
   settle(): Promise<void>;
 }
@@ -601,6 +611,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     timers: clock,
     log: new MemoryLog(),
     record,
+    perf: new MemoryPerf(),
     settle,
   };
   windows.attach(platform);

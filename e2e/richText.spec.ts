@@ -1,0 +1,47 @@
+// The rich-text helper in Chromium: the injection probes drawn through it run no
+// script and leave nothing unsafe, with the policy of the sandbox switched off so
+// that the sanitiser alone is judged; the sanitiser is fetched at first use only.
+
+import { PROBES } from '../tests/richTextProbes';
+import { expect, test } from './test';
+import { openProbe } from './support/bundle';
+
+test.use({ bypassCSP: true });
+
+test('no probe runs script or leaves anything unsafe, in either profile', async ({ page }) => {
+  await openProbe(page);
+  const results = await page.evaluate(async (probes) => {
+    const out: { name: string; profile: string; unsafe: string[] }[] = [];
+    for (const profile of ['text', 'form'] as const)
+      for (const { name, text } of probes) {
+        const drawn = await window.probe.draw(text, { profile, base: 'https://wy.example.cn/app/' });
+        out.push({ name, profile, unsafe: drawn.unsafe });
+      }
+    // handlers of pictures that fail to load, autofocus and toggles fire a moment later
+    await new Promise((r) => setTimeout(r, 500));
+    return { out, ran: window.__xss ?? null };
+  }, PROBES);
+  expect(results.ran).toBeNull();
+  expect(results.out.filter((r) => r.unsafe.length)).toEqual([]);
+});
+
+test('pictures of the property system get its root and the full width; the sanitiser loads at first use', async ({ page }, info) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await openProbe(page);
+  const before = fetched.filter((p) => /purify/.test(p));
+  const drawn = await page.evaluate(() =>
+    window.probe.draw(
+      '<p style="text-align:center;color:#c00">停水通知</p><img src="/static/a.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+      {
+        base: 'http://127.0.0.1:1/wuye/lanting/',
+      },
+    ),
+  );
+  expect(before).toEqual([]);
+  expect(fetched.filter((p) => /purify/.test(p))).toHaveLength(1);
+  expect(drawn.srcs).toEqual(['http://127.0.0.1:1/static/a.png', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=']);
+  expect(drawn.widths).toEqual([300, 300]);
+  expect(drawn.markup).toContain('<p style="text-align: center; color: #c00">停水通知</p>');
+  await page.screenshot({ path: info.outputPath('rich-text.png') });
+});
