@@ -30,18 +30,25 @@ test('pictures of the property system get its root and the full width; the sanit
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await openProbe(page);
   const before = fetched.filter((p) => /purify/.test(p));
-  const drawn = await page.evaluate(() =>
-    window.probe.draw(
-      '<p style="text-align:center;color:#c00">停水通知</p><img src="/static/a.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
-      {
-        base: 'http://127.0.0.1:1/wuye/lanting/',
-      },
-    ),
+  const origin = new URL(page.url()).origin;
+  const drawn = await page.evaluate(
+    (base) =>
+      window.probe.draw(
+        '<p style="text-align:center;color:#c00;position:fixed;top:0">停水通知</p><p>明日<b>8:00</b>至<b>18:00</b>停水。</p>' +
+          '<img src="/user/upload/head/10001.svg" alt="一"><img src="/user/upload/head/10003.svg" alt="二">',
+        { base },
+      ),
+    `${origin}/wuye/lanting/`,
   );
   expect(before).toEqual([]);
   expect(fetched.filter((p) => /purify/.test(p))).toHaveLength(1);
-  expect(drawn.srcs).toEqual(['http://127.0.0.1:1/static/a.png', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=']);
+  expect(drawn.srcs).toEqual([`${origin}/user/upload/head/10001.svg`, `${origin}/user/upload/head/10003.svg`]);
   expect(drawn.widths).toEqual([300, 300]);
   expect(drawn.markup).toContain('<p style="text-align: center; color: #c00">停水通知</p>');
+  await expect(page.locator('.rich-text img').first()).toHaveJSProperty('complete', true);
+  expect(await page.locator('.rich-text img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([
+    true,
+    true,
+  ]);
   await page.screenshot({ path: info.outputPath('rich-text.png') });
 });
