@@ -1,9 +1,9 @@
 // The camera of a desktop browser in Chromium: a live view of its (fake)
 // camera, driven through the test-only picture page.
 
-import { expect, test } from './test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { openPage, type Pictures } from './pictures/serve';
+import { expect, test } from './test';
 
 declare const pictures: Pictures;
 

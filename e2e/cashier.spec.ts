@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type APIRequestContext, expect, type Page, test } from './test';
 import { build } from 'vite';
+import { type APIRequestContext, expect, type Page, test } from './test';
 
 // The browser's payment channels against the sandbox's cashier, without an
 // app page: the test bundles e2e/support/paymentsPage.ts itself and serves

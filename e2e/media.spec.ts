@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from './test';
 import { build } from 'esbuild';
 import { decodeKeySound } from '../tests/support/keySoundDecoder';
+import { expect, type Page, test } from './test';
 
 // The acoustic key player, the share services and the video player of the browser,
 // each on a test-only page that this test bundles and serves itself (nothing of it is

@@ -4,8 +4,8 @@
 // compression, the file store and the uploader; the uploads go to the
 // sandbox, which serves the kept pictures back.
 
-import { expect, test } from './test';
 import { fixture, near, openPage, type Pictures } from './pictures/serve';
+import { expect, test } from './test';
 
 declare const pictures: Pictures;
 

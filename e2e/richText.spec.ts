@@ -3,8 +3,8 @@
 // that the sanitiser alone is judged; the sanitiser is fetched at first use only.
 
 import { PROBES } from '../tests/richTextProbes';
-import { expect, test } from './test';
 import { openProbe } from './support/bundle';
+import { expect, test } from './test';
 
 test.use({ bypassCSP: true });
 
@@ -51,4 +51,12 @@ test('pictures of the property system get its root and the full width; the sanit
     true,
   ]);
   await page.screenshot({ path: info.outputPath('rich-text.png') });
+});
+
+test('the app’s entry script leaves the sanitiser out', async ({ request }) => {
+  const index = await (await request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1] ?? '';
+  const entryScript = await (await request.get(entry)).text();
+  expect(entryScript.length).toBeGreaterThan(1000);
+  expect(entryScript).not.toContain('uponSanitizeAttribute');
 });

@@ -3,8 +3,8 @@
 // when two calls or two tabs start at once, and its bytes hold no secret in clear.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './test';
 import { openProbe } from './support/bundle';
+import { expect, test } from './test';
 
 const PASSWORD = 'Lanting#2026pwd';
 
