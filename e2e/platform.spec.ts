@@ -6,10 +6,10 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { qrPng, qrY4m } from './support/qr';
+import { expect, type Page, test } from './test';
 
 const root = process.cwd();
 const fixtures = path.join(root, 'test-results', 'platform-fixtures');
