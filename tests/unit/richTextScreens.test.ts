@@ -13,6 +13,7 @@ describe('rich text in the screens’ test document', () => {
     render(html`${richText(text, { profile: 'form' })}`, box);
     expect(unsafeBits(box)).toEqual([]);
     expect(box.querySelector('.rich-text')).not.toBeNull();
+    expect((window as { __xss?: string }).__xss).toBeUndefined();
   });
 
   it('still shows the words of the text, without those of scripts and style sheets', () => {
