@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import gcoord from 'gcoord';
 import { DEMO_POSITION, SMS_CODE } from '../sandbox/data';
+import { expect, type Page, test } from './test';
 
 // The dialogs in Chromium, through the notice that follows a registration.
 
