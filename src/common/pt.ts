@@ -2,7 +2,13 @@
 // the two hosts are settings. An empty host means the origin the app was served
 // from (the sandbox serves every base path on its one origin).
 
+import { hostOrigin as originOf } from '../platform/hosts';
 import type { Platform, Settings } from '../platform/types';
+
+/** the origin of a host setting (see platform/hosts.ts) */
+export function hostOrigin(host: string, settings: Settings): string {
+  return originOf(host, settings.origin);
+}
 
 export interface BasePaths {
   assetBasePath: string;
@@ -15,26 +21,6 @@ export interface BasePaths {
   operatorBasePath: string;
   smartBasePath: string;
   crmBasePath: string;
-}
-
-/**
- * Scheme and host of a host setting. An empty setting gives the serving
- * origin; a host without a scheme means https; any scheme but http and https
- * is refused.
- */
-export function hostOrigin(host: string, settings: Settings): string {
-  const trimmed = host.trim();
-  if (!trimmed) return settings.origin.replace(/\/$/, '');
-  const address = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\d)/.test(trimmed) ? trimmed : `https://${trimmed}`;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`a host setting must be an http or https address, not "${host}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error(`a host setting must be an http or https address, not "${host}"`);
-  return url.origin;
 }
 
 /** host and port split for the development table's second port */

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { buildPt } from '../../src/common/pt';
 import { onNetChange } from '../../src/common/util';
+import { buildSettings } from '../../src/platform/browser';
 import type { PageDef } from '../../src/platform/core/windows';
 import type { NetworkType, Settings } from '../../src/platform/types';
 import { createHarness } from '../harness';
@@ -91,5 +92,20 @@ describe('the host window frame', () => {
     expect(all.parent).toBe('frame');
     await h.tap('.return__back_btn', 'frame');
     expect(h.ids()).toEqual(['launcher']);
+  });
+});
+
+describe('host settings of the build', () => {
+  it.each([
+    ['VITE_PLATFORM_HOST', 'platformHost'],
+    ['VITE_CLOUD_HOST', 'cloudHost'],
+    ['VITE_PUSH_HOST', 'pushHost'],
+    ['VITE_PAY_HOST', 'payHost'],
+  ] as const)('%s: empty stays empty, a bare host means https, other schemes stop the start', (name, field) => {
+    const origin = 'http://127.0.0.1:8790';
+    expect(buildSettings({}, origin)[field]).toBe('');
+    expect(buildSettings({ [name]: 'h.example.com:8443' }, origin)[field]).toBe('https://h.example.com:8443');
+    expect(buildSettings({ [name]: 'http://h.example.com/' }, origin)[field]).toBe('http://h.example.com');
+    expect(() => buildSettings({ [name]: 'javascript:alert(1)' }, origin)).toThrow('http or https');
   });
 });

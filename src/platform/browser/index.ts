@@ -2,6 +2,7 @@
 
 import './dialogs.css';
 import { type PageLoader, WindowManager } from '../core/windows';
+import { hostSetting } from '../hosts';
 import {
   type Camera,
   type Downloader,
@@ -53,13 +54,13 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
   const table = env.VITE_PT_TABLE === 'test' || env.VITE_PT_TABLE === 'development' ? env.VITE_PT_TABLE : 'production';
   return {
     table,
-    platformHost: env.VITE_PLATFORM_HOST ?? '',
-    cloudHost: env.VITE_CLOUD_HOST ?? '',
+    platformHost: hostSetting(env.VITE_PLATFORM_HOST, origin),
+    cloudHost: hostSetting(env.VITE_CLOUD_HOST, origin),
     origin,
     mapKey: env.VITE_MAP_AK ?? '',
-    pushHost: env.VITE_PUSH_HOST ?? '',
+    pushHost: hostSetting(env.VITE_PUSH_HOST, origin),
     webOrigins: webOrigins(env.VITE_WEB_ORIGINS),
-    payHost: env.VITE_PAY_HOST ?? '',
+    payHost: hostSetting(env.VITE_PAY_HOST, origin),
   };
 }
 
