@@ -23,7 +23,7 @@ import { baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
 import { hubOf, PUSH_BASE, pushTo } from './services/push';
 import { StaticFiles } from './static';
-import { Store } from './store';
+import { type SandboxClock, Store } from './store';
 import { readUpload } from './uploads';
 
 export interface SandboxOptions {
@@ -46,6 +46,8 @@ export interface Sandbox {
   port: number;
   close(): Promise<void>;
   reset(): void;
+  /** the sandbox's clock, which tests move on */
+  clock: SandboxClock;
 }
 
 /** request bodies above this are refused */
@@ -251,6 +253,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   return {
     url: `${ownOrigin}/`,
     port,
+    clock: store.clock,
     reset: () => {
       store.reset();
       pushHub.clear();

@@ -48,6 +48,27 @@ export interface RecommendRecord {
 /** what an SMS code was sent for */
 export type SmsPurpose = 'register' | 'password';
 
+/**
+ * The sandbox's clock: the host's time moved on by an offset that tests set,
+ * so that what depends on time (an SMS code asked for again too soon) can be
+ * checked without waiting.
+ */
+export class SandboxClock {
+  private offsetMs = 0;
+
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  /** moves the clock on (or back, for a negative value) */
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
+
+/** a second SMS code for the same phone is refused within this time */
+export const SMS_RESEND_MS = 60_000;
+
 // The seed's password hashes use fixed salts so the seed stays the same from
 // run to run; they are worked out once per process.
 let seedHashes: Map<string, string> | undefined;
@@ -64,6 +85,10 @@ export class Store {
   sessions = new Map<string, Session>();
   /** `${purpose}:${phone}` → the code sent */
   sms = new Map<string, string>();
+  /** phone → when the last SMS code was sent to it (by the clock) */
+  smsSentAt = new Map<string, number>();
+  /** not put back by reset: time only moves on */
+  readonly clock = new SandboxClock();
   recommendRecords: RecommendRecord[] = [];
   nextUserId = FIRST_NEW_USER_ID;
   /** payment orders issued and payments confirmed by the cashier */
@@ -83,6 +108,7 @@ export class Store {
     this.certs = new Map();
     this.sessions = new Map();
     this.sms = new Map();
+    this.smsSentAt = new Map();
     this.recommendRecords = [];
     this.nextUserId = FIRST_NEW_USER_ID;
     this.uploads = new Map();

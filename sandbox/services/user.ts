@@ -7,6 +7,8 @@
 //   wx/app/pwdSMS.kv {phone}
 //       sends the SMS code to a registered number, for the two below;
 //       msg "验证码发送成功，请注意查收", or "该手机号未注册".
+//   Both SMS endpoints refuse a second code for the same phone within 60 s
+//   (state false, msg "验证码已发送，请N秒后再试").
 //   wx/app/resetPwd.kv {phone, Dmessage, pwd, pwds}
 //       sets a new sign-in password; msg "密码修改成功".
 //   app/appUser/payPwd/savePayPassword.kv {userId, phone, Dmessage, payPassword, payPasswords}
@@ -17,7 +19,7 @@ import { HEAD_PICTURES, hashPassword, RECOMMEND_CODES, ROOMS, SMS_CODE, verifyPa
 import { drawPicture, svgReply } from '../pictures';
 import { certRecord } from '../records';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
-import type { SmsPurpose, User } from '../store';
+import { SMS_RESEND_MS, type SmsPurpose, type User } from '../store';
 
 export const MSG = {
   loginFailed: '账号或密码错误',
@@ -49,9 +51,26 @@ function user(req: ApiRequest): User | undefined {
   return req.store.users.get(req.fields.text('userId'));
 }
 
-function sendCode(req: ApiRequest, purpose: SmsPurpose, phone: string): void {
+/** the refusal of a code asked for again too soon */
+export function smsTooSoon(seconds: number): string {
+  return `验证码已发送，请${seconds}秒后再试`;
+}
+
+/**
+ * Sends the SMS code, as a real SMS service does at most once a minute per
+ * phone: within 60 s of the last code the answer is the refusal, which says
+ * how many seconds are left.
+ */
+function sendCode(req: ApiRequest, purpose: SmsPurpose, phone: string): ReturnType<typeof ok> | ReturnType<typeof fail> {
+  const now = req.store.clock.now();
+  const last = req.store.smsSentAt.get(phone);
+  if (last !== undefined && now - last < SMS_RESEND_MS) {
+    return fail(smsTooSoon(Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)));
+  }
+  req.store.smsSentAt.set(phone, now);
   req.store.sms.set(`${purpose}:${phone}`, SMS_CODE);
   req.log(`SMS to ${phone} (${purpose}): code ${SMS_CODE}`);
+  return ok(null, MSG.smsSent);
 }
 
 /** whether the code was sent to the phone for the purpose and matches */
@@ -111,8 +130,7 @@ export function register(routes: Routes): void {
     const phone = req.fields.text('phone');
     if (!isPhone(phone)) return fail(MSG.badPhone);
     if (req.store.userByPhone(phone)) return fail(MSG.registered);
-    sendCode(req, 'register', phone);
-    return ok(null, MSG.smsSent);
+    return sendCode(req, 'register', phone);
   });
 
   routes.add('user', 'app/user/recommendCode/checkRecommendCode.kv', (req) => {
@@ -191,8 +209,7 @@ export function register(routes: Routes): void {
     const phone = req.fields.text('phone');
     if (!isPhone(phone)) return fail(MSG.badPhone);
     if (!req.store.userByPhone(phone)) return fail(MSG.notRegistered);
-    sendCode(req, 'password', phone);
-    return ok(null, MSG.smsSent);
+    return sendCode(req, 'password', phone);
   });
 
   routes.add('user', 'wx/app/resetPwd.kv', (req) => {

@@ -66,20 +66,26 @@ export function countdownTick(w: AnyWin, c: Countdown, again: () => unknown): vo
 export interface ErrorRow {
   text: string;
   shown: boolean;
+  /** the row carries a good outcome (the server's answer of a success), drawn as such */
+  ok?: boolean;
 }
 
-export function showError(row: ErrorRow, text: string): void {
+/** writes the text into the row and shows it; `ok` draws it as a good outcome rather than an error */
+export function showError(row: ErrorRow, text: string, ok = false): void {
   row.text = text;
   row.shown = true;
+  row.ok = ok;
 }
 
 export function hideError(row: ErrorRow): void {
   row.text = '';
   row.shown = false;
+  row.ok = false;
 }
 
 export function errorRow(row: ErrorRow): TemplateResult {
-  return html`<p class="error-row steps__error" role="alert" ?hidden=${!row.shown}>${row.text}</p>`;
+  return html`<p class="error-row steps__error ${row.ok ? 'steps__error--ok' : ''}" role=${row.ok ? 'status' : 'alert'}
+    ?hidden=${!row.shown}>${row.text}</p>`;
 }
 
 const value = (ev: Event) => (ev.target as HTMLInputElement).value;

@@ -185,15 +185,37 @@ export function safeBase(base: string): string {
   }
 }
 
+/**
+ * The latest-wins keys (across windows) of what is asked for the selected
+ * room. A room choice starts a new round under each of them, so an answer
+ * asked for the previous room, wherever it was asked, reaches nothing.
+ */
+export const ROOM_ROUNDS = {
+  /** the services tab's grid of service types */
+  grid: 'room:grid',
+  /** the operator of the estate */
+  operator: 'room:operator',
+  /** the home tab's recommended shop ids */
+  shopIds: 'room:shopIds',
+} as const;
+
+/** drops every answer still on its way for the room selected before */
+export function supersedeRoomRequests(w: AnyWin): void {
+  for (const key of Object.values(ROOM_ROUNDS)) w.appRound(key);
+}
+
 /** stores `operatorId`: at once for a missing estate id, else when the regula service has answered */
 export function saveOperator(w: AnyWin, houseId: string | null | undefined): void {
   if (houseId === undefined || houseId === null || houseId === '') {
+    // an operator still asked for an earlier estate must not replace this one
+    w.appRound(ROOM_ROUNDS.operator);
     kvSet(w, 'operatorId', DEFAULT_OPERATOR);
     return;
   }
   void tavixAjax(w, {
     url: `${pt(w).regulaBasePath}app/house/shop/queryOperatorByHouseId.kv`,
     data: { houseId },
+    latestInApp: ROOM_ROUNDS.operator,
     success: (answer) => {
       kvSet(w, 'operatorId', text(reply(answer).data));
     },
@@ -211,6 +233,8 @@ export function getWebsqlPropertity(w: AnyWin): void {
   void selectRoom(w, PROPERTY_TABLE, { propertyChooseId: roomId, sign }, (rows) => {
     const row = rows[0];
     if (!row) return;
+    // a lookup for a room that is no longer the selected one stores nothing
+    if (kvText(w, 'propertityIdChoose') !== roomId || kvText(w, 'signChoose') !== sign) return;
     kvSet(w, 'propertyChooseWebsql', row);
     urlFormat(w, row.propertyUrl);
   });
@@ -276,6 +300,10 @@ export function toHomeRZ(w: AnyWin): void {
   turnTo(w, 'myHomeDetail', 'view/personMsg/myHomeDetail');
 }
 
+/** the rounds of the header's own table lookups, per window */
+const HEADER_ROUND = 'roomHeader';
+const LIST_ROUND = 'roomList';
+
 function showRoom(w: AnyWin<RoomHeaderState>, room: CertifiedRoom): void {
   w.state.header.text = shortName(room.fullName);
   w.state.header.mode = 'list';
@@ -289,10 +317,13 @@ function needCertify(w: AnyWin<RoomHeaderState>): void {
 /** shows the selected room in the tab header */
 export function loadWebsqlChooseHome(w: AnyWin<RoomHeaderState>): Promise<void> {
   const stored = kvText(w, 'propertityIdChoose');
+  // the header shows what the latest lookup found
+  const latest = w.round(HEADER_ROUND);
   // a selection cleared by a sign-out (the empty text) is no selection: the
   // first certified room is taken, as for a room id never set
   if (stored !== '') {
     return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: stored, sign: kvText(w, 'signChoose') }, (rows) => {
+      if (!latest()) return;
       const row = rows[0];
       if (!row) {
         needCertify(w);
@@ -304,6 +335,7 @@ export function loadWebsqlChooseHome(w: AnyWin<RoomHeaderState>): Promise<void> 
   }
   w.state.header.text = '请选择';
   return selectAll(w, PROPERTY_TABLE, (rows) => {
+    if (!latest()) return;
     const row = rows[0];
     if (!row) {
       needCertify(w);
@@ -321,7 +353,9 @@ export function loadWebsqlChooseHome(w: AnyWin<RoomHeaderState>): Promise<void> 
 /** fills the header's room list, or shows the visitor's community or the certification link */
 export function loadWebsqlData(w: AnyWin<RoomHeaderState>): Promise<void> {
   w.state.header.items = [];
+  const latest = w.round(LIST_ROUND);
   return selectAll(w, PROPERTY_TABLE, (rows) => {
+    if (!latest()) return;
     const header = w.state.header;
     if (isVisitor(w)) {
       header.text = kvText(w, 'community');
@@ -349,9 +383,13 @@ export async function chooseRoom(w: AnyWin<RoomHeaderState>, item: RoomListItem)
   const header = w.state.header;
   header.text = item.label;
   header.open = false;
+  // a header lookup still on its way shows an earlier room: the next one follows at fash
+  w.round(HEADER_ROUND);
   kvSet(w, 'propertityIdChoose', item.room.propertyChooseId ?? '');
   kvSet(w, 'houseIdChoose', item.room.houseId ?? '');
   kvSet(w, 'signChoose', item.room.sign ?? '');
+  // what is still on its way for the room selected before reaches nothing
+  supersedeRoomRequests(w);
   for (const it of header.items) it.selected = it === item;
   fire(w, 'homeCare', 'fash');
   fire(w, 'index', 'fash');

@@ -6,7 +6,7 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
 import { soldCount } from './format';
 import { turnTo } from './nav';
-import { picture } from './picture';
+import { packaged, picture } from './picture';
 import { pt } from './pt';
 import { changeStar, starRow } from './stars';
 import './shopCard.css';
@@ -48,10 +48,9 @@ export interface ShowcaseProduct {
   specifications: string;
 }
 
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-export const SHOP_PLACEHOLDER = asset('img/placeholder-shop.svg');
-export const PRODUCT_PLACEHOLDER = asset('img/placeholder-product.svg');
-export const EMPTY_PICTURE = asset('img/empty-products.svg');
+export const SHOP_PLACEHOLDER = packaged('img/placeholder-shop.svg');
+export const PRODUCT_PLACEHOLDER = packaged('img/placeholder-product.svg');
+export const EMPTY_PICTURE = packaged('img/empty-products.svg');
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -159,5 +158,5 @@ export function shopCard(w: AnyWin, entry: ShopListEntry): TemplateResult {
 
 /** the notice of a list without shops */
 export function emptyNotice(): TemplateResult {
-  return html`<div class="empty shop-empty"><img src=${EMPTY_PICTURE} alt="" /><p>一大波产品正在飞速赶来</p></div>`;
+  return html`<div class="empty shop-empty">${picture(EMPTY_PICTURE, null, 'shop-empty__pic')}<p>一大波产品正在飞速赶来</p></div>`;
 }

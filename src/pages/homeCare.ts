@@ -6,10 +6,10 @@ import { tavixAjax } from '../common/ajax';
 import { icons } from '../common/icons';
 import { isVisitor, kvText, selectedRoomId } from '../common/keys';
 import { turnTo } from '../common/nav';
-import { picture } from '../common/picture';
+import { packaged, packagedOrNull, picture } from '../common/picture';
 import { pt } from '../common/pt';
 import { records, reply, text } from '../common/read';
-import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
+import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
 import type { AnyWin } from '../platform/core/windows';
 import type { NoExtras, Page, PageWin } from './routes';
@@ -63,9 +63,12 @@ type W = PageWin<State>;
 export const VISITOR_PHONE_TOAST = '游客登录不能使用该功能';
 export const NO_ROOM_TOAST = '抱歉，请先认证房间';
 
-/** the packaged icon of a service type */
+/** the icon of a service type that has no packaged picture */
+const SERVICE_PLACEHOLDER = packaged('img/homecare/default.svg');
+
+/** the packaged icon of a service type: the picture named by its id when the build has one, else the default icon */
 export function packagedIcon(id: string): string {
-  return `${import.meta.env.BASE_URL}img/homecare/${id}.svg`;
+  return packagedOrNull(`img/homecare/${id}.svg`) ?? SERVICE_PLACEHOLDER;
 }
 
 export const BUILT_IN_TYPES: readonly { id: string; label: string }[] = [
@@ -112,6 +115,8 @@ export function loadServiceType(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}app/appPpopHouseShop/loadServiceType.kv`,
     data: { houseId: kvText(w, 'houseIdChoose'), appid: 'QNB' },
+    // the grid of the latest request only: an answer for an earlier room or load is dropped
+    latestInApp: ROOM_ROUNDS.grid,
     success: (answer) => fillGrid(w, reply(answer).data, false, (r) => residentItem(w, r)),
   });
 }
@@ -122,6 +127,7 @@ export function loadVositorService(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}app/appPpopHouseShop/loadVositorService.kv`,
     data: { shopIdVisitor: kvText(w, 'shopIdVisitor') },
+    latestInApp: ROOM_ROUNDS.grid,
     success: (answer) =>
       fillGrid(w, reply(answer).data, true, (r) => ({
         id: text(r.id),
@@ -177,9 +183,6 @@ function gridItems(w: W): GridItem[] {
   return BUILT_IN_TYPES.map((t) => ({ id: t.id, label: t.label, icon: packagedIcon(t.id), visitor: w.state.builtInVisitor }));
 }
 
-/** the icon of a service type that has no packaged picture */
-const SERVICE_PLACEHOLDER = `${import.meta.env.BASE_URL}img/homecare/default.svg`;
-
 function grid(w: W): TemplateResult {
   return html`<section class="block hc-block">
     <h2 class="block__title hc-title">精选服务</h2>
@@ -200,7 +203,7 @@ function phones(w: W): TemplateResult {
     <div class="hc-phones">
       ${w.state.phones.map(
         (cell) => html`<button class="hc-phones__cell" data-phone=${cell.code} @click=${w.tap(() => openPhones(w, cell))}>
-          <img class="hc-phones__icon" src=${cell.icon} alt="" width="18" height="18" />
+          ${picture(cell.icon, null, 'hc-phones__icon')}
           <span class="hc-phones__name">${cell.name}</span>
         </button>`,
       )}

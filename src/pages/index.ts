@@ -5,7 +5,7 @@ import { tavixAjax } from '../common/ajax';
 import { isSignedIn, isVisitor, kvGet, kvSet } from '../common/keys';
 import { pt } from '../common/pt';
 import { list, reply } from '../common/read';
-import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, type RoomHeader } from '../common/rooms';
+import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
 import { POSITION_TOAST } from '../common/util';
 import { closeWatiing, showWatiing } from '../common/waiting';
@@ -110,6 +110,7 @@ export function queryAllShopIds(w: W): Promise<void> {
     url: `${pt(w).regulaBasePath}regulaShop/shopIds/findLikeShopIds.kv?${Math.random()}`,
     async: false,
     data: { houseId: w.state.houseId, appType: 'QNB' },
+    latestInApp: ROOM_ROUNDS.shopIds,
     success: (answer) => {
       const ids = list(reply(answer).data).map(String);
       if (ids.length > 0) {

@@ -5,6 +5,7 @@ import { tavixAjax } from '../common/ajax';
 import { header } from '../common/header';
 import { icons } from '../common/icons';
 import { kvText } from '../common/keys';
+import { packaged, picture } from '../common/picture';
 import { pt } from '../common/pt';
 import { num, reply } from '../common/read';
 import type { NoExtras, Page, PageWin } from './routes';
@@ -16,6 +17,9 @@ interface State {
 }
 
 type W = PageWin<State>;
+
+/** the picture shown for a head image that does not load */
+const HEAD_PLACEHOLDER = packaged('img/placeholder-head.svg');
 
 /** the stored head image, or none for the default picture */
 export function headImage(w: W): string {
@@ -61,7 +65,7 @@ export const page: Page<State, NoExtras, 'loadPersonPage' | 'reloadScore' | 'ref
   })}
     <main class="content person">
       <section class="person__card">
-        <div class="person__head">${w.state.headImage ? html`<img src=${w.state.headImage} alt="" />` : icons.user()}</div>
+        <div class="person__head">${w.state.headImage ? picture(w.state.headImage, HEAD_PLACEHOLDER, 'person__head-pic') : icons.user()}</div>
         <div class="person__name">${w.state.userName}</div>
       </section>
     </main>`,

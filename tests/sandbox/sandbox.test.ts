@@ -368,6 +368,21 @@ describe('registration', () => {
   });
 
   it.each([
+    ['user/wx/app/registerSMS.kv', '13900000005', '13900000006'],
+    ['user/wx/app/pwdSMS.kv', '13800000002', '13800000003'],
+  ])('%s refuses a second code for the same phone within 60 s, saying how long to wait', async (endpoint, phone, other) => {
+    expect((await post(endpoint, { phone })).msg).toBe('验证码发送成功，请注意查收');
+    sandbox.clock.advance(15_000);
+    expect(await post(endpoint, { phone })).toMatchObject({ state: false, msg: '验证码已发送，请45秒后再试' });
+    // another phone is not held up, and a refusal does not restart the minute
+    expect((await post(endpoint, { phone: other })).msg).toBe('验证码发送成功，请注意查收');
+    sandbox.clock.advance(44_000);
+    expect((await post(endpoint, { phone })).msg).toBe('验证码已发送，请1秒后再试');
+    sandbox.clock.advance(1_000);
+    expect((await post(endpoint, { phone })).msg).toBe('验证码发送成功，请注意查收');
+  });
+
+  it.each([
     { code: 'TJ8888', state: true },
     { code: 'XX0000', state: false },
     { code: '', state: false },
@@ -387,6 +402,8 @@ describe('registration', () => {
     expect((await signIn(phone)).state).toBe(false);
     expect((await signIn(phone, 'newpass1')).state).toBe(true);
 
+    // a new code comes a minute after the last one
+    sandbox.clock.advance(60_000);
     await post('user/wx/app/pwdSMS.kv', { phone });
     const pay = (payPassword: string, payPasswords = payPassword) =>
       post('user/app/appUser/payPwd/savePayPassword.kv', { userId: '10004', phone, Dmessage: SMS_CODE, payPassword, payPasswords });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BLANK_PICTURE } from '../../src/common/picture';
 import { pt } from '../../src/common/pt';
 import { BUILT_IN_TYPES } from '../../src/pages/homeCare';
 import { RESIDENT, VISITOR } from '../fixtures';
@@ -62,10 +63,9 @@ describe('the service-type grid', () => {
     expect(labels(h)).toEqual(['饮用水', '宠物服务', '洗衣']);
   });
 
-  it('falls back to the default icon for every icon that does not load, also after the grid was rebuilt', async () => {
+  it('asks for no packaged icon the build lacks, and falls back to the default icon, then to an empty picture', async () => {
     const h = await openTab(RESIDENT, (x) => x.http.reply(TYPES, [{ id: 'service099', value: '新类型', remark: '' }]));
     const icon = () => h.q('.hc-grid__icon', 'homeCare') as HTMLImageElement;
-    icon().dispatchEvent(new Event('error'));
     expect(icon().getAttribute('src')).toBe('/img/homecare/default.svg');
 
     h.http.reply(TYPES, [{ id: 'service017', value: '宠物服务', remark: '自定义', filePath: 'upload/t/gone.png' }]);
@@ -74,9 +74,11 @@ describe('the service-type grid', () => {
     expect(icon().getAttribute('src')).toBe(`${bases(h).operatorBasePath}upload/t/gone.png`);
     icon().dispatchEvent(new Event('error'));
     expect(icon().getAttribute('src')).toBe('/img/homecare/default.svg');
-    // a default icon that does not load either is left alone
+    // a default icon that does not load either gives way to the empty picture, which stays
     icon().dispatchEvent(new Event('error'));
-    expect(icon().getAttribute('src')).toBe('/img/homecare/default.svg');
+    expect(icon().getAttribute('src')).toBe(BLANK_PICTURE);
+    icon().dispatchEvent(new Event('error'));
+    expect(icon().getAttribute('src')).toBe(BLANK_PICTURE);
   });
 
   it.each([
@@ -93,11 +95,13 @@ describe('the service-type grid', () => {
       x.http.reply(VISITOR_TYPES, [
         { id: 'service002', value: '家政服务', remark: '自定义', filePath: 'upload/t/2.png' },
         { id: 'service019', value: '鲜花', remark: '自定义', filePath: null },
+        { id: 'service020', value: '开锁换锁' },
       ]),
     );
     expect(h.http.sent(TYPES)).toHaveLength(0);
     expect(h.http.last(VISITOR_TYPES)?.form).toEqual({ shopIdVisitor: 's1,s2' });
-    expect(icons(h)).toEqual(['/img/homecare/service002.svg', '/img/homecare/service019.svg']);
+    // a type without a packaged picture gets the default icon: nothing is asked that does not exist
+    expect(icons(h)).toEqual(['/img/homecare/service002.svg', '/img/homecare/service019.svg', '/img/homecare/default.svg']);
     h.kv.set('shopIdVisitor', 's1,s2,s3');
     await h.tap('[data-sign="service019"]', 'homeCare');
     expect(h.win('product').extras).toEqual({ sign: 'service019', pageTitle: '鲜花', shopsIds: 's1,s2,s3' });

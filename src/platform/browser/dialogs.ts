@@ -63,8 +63,24 @@ export class DomDialogs implements Dialogs {
       }`,
       el,
     );
+    el.addEventListener('click', (ev) => this.forwardBack(ev));
     this.layer.el.append(el);
     this.waiting = el;
+  }
+
+  /**
+   * The waiting overlay keeps taps from the page, but a window's back arrow
+   * works while it waits, as the back key does: a tap that lands on the
+   * overlay above a back arrow is handed to that arrow.
+   */
+  private forwardBack(ev: MouseEvent): void {
+    const layer = this.layer.el;
+    const doc = layer.ownerDocument;
+    if (typeof doc.elementsFromPoint !== 'function') return;
+    // what the tap would have hit without the dialogs' layer
+    const beneath = doc.elementsFromPoint(ev.clientX, ev.clientY).find((e) => !layer.contains(e));
+    const back = beneath?.closest('.return__back_btn');
+    if (back instanceof HTMLElement) back.click();
   }
 
   closeWaiting(): void {

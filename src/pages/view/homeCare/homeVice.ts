@@ -6,6 +6,7 @@ import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { icons } from '../../../common/icons';
 import { selectedEstate } from '../../../common/keys';
+import { packaged, picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
 import { records, reply, text } from '../../../common/read';
 import type { Page, PageWin } from '../../routes';
@@ -29,7 +30,7 @@ export interface HomeViceExtras {
 
 type W = PageWin<State, HomeViceExtras>;
 
-export const BANNER = `${import.meta.env.BASE_URL}img/homecare/bianmindianhua1.svg`;
+export const BANNER = packaged('img/homecare/bianmindianhua1.svg');
 export const MAX_ENTRIES = 3;
 
 /** entries 1 to n of the answer (n at most 3), the n-th first */
@@ -76,7 +77,7 @@ export const page: Page<State, HomeViceExtras> = {
   create: (w) => ({ title: text(w.extras.phoneName), entries: null }),
   view: (w) => html`${header(w.state.title)}
     <main class="content vice">
-      <img class="vice-banner" src=${BANNER} alt="" />
+      ${picture(BANNER, null, 'vice-banner')}
       ${list(w)}
     </main>`,
   start: (w: W) => queryVicePhone(w),

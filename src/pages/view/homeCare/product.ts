@@ -3,6 +3,7 @@
 
 import { html, nothing } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
+import { aliveCheck } from '../../../common/alive';
 import { header } from '../../../common/header';
 import { isVisitor, selectedEstate } from '../../../common/keys';
 import { pt } from '../../../common/pt';
@@ -99,7 +100,13 @@ function queryShopIds(w: W): Promise<void> {
  */
 export async function list(w: W, num: number): Promise<boolean> {
   const s = w.state;
-  if (!s.ids) await queryShopIds(w);
+  const alive = aliveCheck(w);
+  if (!s.ids) {
+    // the window's own request shows its waiting dialog, also when an earlier one has closed it
+    showWatiing(w);
+    await queryShopIds(w);
+    if (!alive()) return false;
+  }
   if (!s.ids) {
     closeWatiing(w);
     w.platform.dialogs.toast(NO_IDS_TOAST);

@@ -33,6 +33,8 @@ interface State {
   city: string;
   cityPlaces: Place[];
   cityEmpty: boolean;
+  /** a keyword was typed while no city is known: nothing was sent */
+  noCity: boolean;
   /** the custom dialog's field and note */
   custom: { name: string; note: string };
 }
@@ -53,6 +55,9 @@ export const CITY_PAGES_MAX = 3;
 
 /** the round of the keyword search in the city */
 const CITY_SEARCH = 'citySearch';
+
+/** what the city list says when a keyword is typed and no city is known, so nothing can be searched */
+export const NO_CITY_NOTE = '未能获取您所在的城市，无法搜索小区，请点击“自定义”填写小区名称';
 
 /** a nearby place's label: its first six characters and "..." when it is longer */
 export function shortPlaceName(name: string): string {
@@ -111,7 +116,13 @@ export function geoInf(w: W): void {
   void w.after(
     () => w.platform.map.localCity(),
     (city) => {
-      w.state.city = text(city?.name);
+      const s = w.state;
+      s.city = text(city?.name);
+      // a keyword typed while the city was not known yet is searched now
+      if (s.noCity && s.city !== '' && s.keyword !== '') {
+        s.noCity = false;
+        queryCityCommunity(w, s.keyword);
+      }
     },
     (error) => w.platform.log.error('map', error),
   );
@@ -123,6 +134,14 @@ export function queryCityCommunity(w: W, keyword: string): void {
   // a later keystroke starts a new search: this one's pages are dropped then
   const latest = w.round(CITY_SEARCH);
   const city = s.city;
+  // without a city the map service can only refuse the search: nothing is sent
+  if (city === '') {
+    s.cityPlaces = [];
+    s.cityEmpty = false;
+    s.noCity = true;
+    return;
+  }
+  s.noCity = false;
   const ask = (pageIndex: number) => {
     const shown = (page: MapSearchPage | null) => {
       if (!latest()) return;
@@ -153,6 +172,7 @@ function focusKeyword(w: W): void {
   w.round(CITY_SEARCH);
   s.cityPlaces = [];
   s.cityEmpty = false;
+  s.noCity = false;
   s.showNearby = false;
   s.showCity = true;
 }
@@ -170,6 +190,7 @@ function changeKeyword(w: W, keyword: string): void {
   w.round(CITY_SEARCH);
   s.cityPlaces = [];
   s.cityEmpty = false;
+  s.noCity = false;
   if (keyword !== '') queryCityCommunity(w, keyword);
 }
 
@@ -259,6 +280,7 @@ export const page: Page<State, ChooseCommunityExtras> = {
     city: '',
     cityPlaces: [],
     cityEmpty: false,
+    noCity: false,
     custom: { name: '', note: '' },
   }),
   view: (w) => {
@@ -293,7 +315,9 @@ export const page: Page<State, ChooseCommunityExtras> = {
         <section class="cc-block cc-citylist" ?hidden=${!s.showCity}>
           <h2 class="cc-block__title">本市小区</h2>
           ${
-            s.cityEmpty
+            s.noCity
+              ? html`<p class="cc-empty cc-nocity">${NO_CITY_NOTE}</p>`
+              : s.cityEmpty
               ? html`<p class="cc-empty">暂无数据</p>`
               : html`<ul class="cc-citylist__list">
                 ${s.cityPlaces.map(

@@ -5,6 +5,7 @@
 
 import { html, nothing } from 'lit-html';
 import { type FormValue, tavixAjax } from '../../../common/ajax';
+import { aliveCheck } from '../../../common/alive';
 import { header } from '../../../common/header';
 import { turnTo } from '../../../common/nav';
 import {
@@ -173,10 +174,13 @@ export async function registerUser(w: W): Promise<void> {
     data: { phone: s.phone, pwd: s.pwd, pwds: s.pwds, Dmessage: codeOf(s.code) },
     success: async (answer) => {
       const r = reply(answer);
-      showError(s.error, r.msg);
+      // the answer is written into the row whatever it says; a success is not styled as an error
+      showError(s.error, r.msg, r.msg === REGISTER_OK);
       if (r.msg !== REGISTER_OK) return;
       w.platform.dialogs.toast(REGISTER_OK);
+      const alive = aliveCheck(w);
       const certified = await saveHomeData(w, text(record(r.data)?.id));
+      if (!alive()) return;
       // the notice is shown while this window is still there; confirming it
       // closes the window once rooms were certified, else hides it
       void w.after(
@@ -193,13 +197,18 @@ export async function registerUser(w: W): Promise<void> {
 /** "注册" */
 async function register(w: W): Promise<void> {
   const s = w.state;
+  // each attempt starts with an empty error row
+  hideError(s.error);
   // a malformed number is refused before anything is sent
   if (!isPhone(s.phone)) {
     showError(s.error, '手机号格式不正确');
     return;
   }
   if (s.recommendCode.trim() !== '') {
-    if ((await checkRecommendCode(w)) !== 'true') {
+    const alive = aliveCheck(w);
+    const accepted = await checkRecommendCode(w);
+    if (!alive()) return;
+    if (accepted !== 'true') {
       w.platform.dialogs.toast('推荐码有误！');
       return;
     }
