@@ -53,7 +53,8 @@ export function packagedOrNull(path: string): string | null {
 }
 
 /** an empty picture (transparent), the last fallback; it never needs the network */
-export const BLANK_PICTURE = 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%221%22%20height%3D%221%22%2F%3E';
+export const BLANK_PICTURE =
+  'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%221%22%20height%3D%221%22%2F%3E';
 
 /**
  * A picture with its fallbacks: a source that does not load is replaced by

@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
 import { tavixAjax } from './ajax';
+import { aliveCheck } from './alive';
 import { isVisitor, kvSet, kvText } from './keys';
 import { fire, turnTo } from './nav';
 import { type CertifiedRoom, insertRoom, PROPERTY_TABLE, selectAll, selectRoom } from './propertyTable';
@@ -199,9 +200,16 @@ export const ROOM_ROUNDS = {
   shopIds: 'room:shopIds',
 } as const;
 
-/** drops every answer still on its way for the room selected before */
-export function supersedeRoomRequests(w: AnyWin): void {
+/** the round of the room choice itself */
+const CHOICE_ROUND = 'room:choice';
+
+/**
+ * Starts a new room choice: every answer still on its way for the room
+ * selected before is dropped. The checker stays true until the next choice.
+ */
+export function supersedeRoomRequests(w: AnyWin): () => boolean {
   for (const key of Object.values(ROOM_ROUNDS)) w.appRound(key);
+  return w.appRound(CHOICE_ROUND);
 }
 
 /** stores `operatorId`: at once for a missing estate id, else when the regula service has answered */
@@ -389,12 +397,15 @@ export async function chooseRoom(w: AnyWin<RoomHeaderState>, item: RoomListItem)
   kvSet(w, 'houseIdChoose', item.room.houseId ?? '');
   kvSet(w, 'signChoose', item.room.sign ?? '');
   // what is still on its way for the room selected before reaches nothing
-  supersedeRoomRequests(w);
+  const stillChosen = supersedeRoomRequests(w);
+  const alive = aliveCheck(w);
   for (const it of header.items) it.selected = it === item;
   fire(w, 'homeCare', 'fash');
   fire(w, 'index', 'fash');
   getWebsqlPropertity(w);
   if (w.id === 'index' && header.onChosenInIndex) await header.onChosenInIndex(w);
+  // a choice made meanwhile (in the other tab) has asked for its own operator
+  if (!alive() || !stillChosen()) return;
   saveOperator(w, item.room.houseId);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PERSON_HOME_DETAIL_ID } from '../../src/common/rooms';
+import { NO_CITY_NOTE } from '../../src/pages/view/login/chooseCommunity';
 import { MemoryMap } from '../../src/platform/memory/map';
 import type { MapPlace, MapSearchPage } from '../../src/platform/types';
 import { createHarness, type Harness } from '../harness';
@@ -152,6 +153,42 @@ describe('the city search', () => {
     for (const release of waiting) release();
     await h.settle();
     expect(cityNames(h)).toEqual(['西溪0', '西溪1']);
+  });
+
+  it.each([
+    [
+      'without a position',
+      (h: Harness) => {
+        h.platform.geo.position = null;
+      },
+    ],
+    ['when the city lookup fails', () => {}],
+  ])('sends no search %s, says why, and leaves 自定义 as the way on', async (_name, setup) => {
+    const { h, map } = choiceHarness();
+    map.city = new Error('city not available');
+    setup(h);
+    await openChoice(h);
+    await typeKeyword(h, '花园');
+    expect(map.of('searchInCity')).toEqual([]);
+    expect(h.text('.cc-citylist', 'chooseCommunity')).toBe(`本市小区 ${NO_CITY_NOTE}`);
+    await h.tap('.cc-search__custom', 'chooseCommunity');
+    await h.type('input[name=customName]', '翠苑一区', 'chooseCommunity');
+    await h.tap('.cc-modal__ok', 'chooseCommunity');
+    expect(h.http.last('wx/app/chooseCommunity.kv')?.form).toEqual({ community: '翠苑一区', address: '', userId: '3' });
+  });
+
+  it('searches a keyword typed before the city was known once the city arrives', async () => {
+    const { h, map } = choiceHarness();
+    let city: (c: { name: string }) => void = () => {};
+    map.city = () => new Promise((resolve) => (city = resolve));
+    map.search = MemoryMap.paged(places(2));
+    await openChoice(h);
+    await typeKeyword(h, '花园');
+    expect(h.text('.cc-citylist', 'chooseCommunity')).toBe(`本市小区 ${NO_CITY_NOTE}`);
+    city({ name: '杭州市' });
+    await h.settle();
+    expect(map.of('searchInCity').map((c) => [c.keyword, c.city])).toEqual([['花园', '杭州市']]);
+    expect(cityNames(h)).toEqual(['花园0', '花园1']);
   });
 
   it('swaps the blocks on focus and back on leaving the empty field', async () => {

@@ -157,6 +157,10 @@ describe('the phone directory', () => {
       `${operator}uploadphone/yiliao.svg`,
       `${operator}icons/x/y.svg`,
     ]);
+    // an icon that does not load leaves no broken frame
+    const icon = h.q('.hc-phones__icon', 'homeCare') as HTMLImageElement;
+    icon.dispatchEvent(new Event('error'));
+    expect(icon.getAttribute('src')).toBe(BLANK_PICTURE);
   });
 
   it('opens the phones of a category for a resident with a room', async () => {
@@ -240,6 +244,13 @@ describe('the phones of a category', () => {
     expect(h.http.last(VICE)).toMatchObject({ form: { phoneCode: 'PC001', houseId: 'h1' }, cache: false });
     const none = await openPhones([], { login: 'login', identity: 'houseUser' });
     expect(none.http.last(VICE)?.form).toEqual({ phoneCode: 'PC001', houseId: '' });
+  });
+
+  it('shows no broken frame when the banner does not load', async () => {
+    const h = await openPhones([]);
+    const banner = h.q('.vice-banner', 'homeVice') as HTMLImageElement;
+    banner.dispatchEvent(new Event('error'));
+    expect(banner.getAttribute('src')).toBe(BLANK_PICTURE);
   });
 
   it('dials the number of a tapped entry', async () => {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { BLANK_PICTURE } from '../../src/common/picture';
 import { pt } from '../../src/common/pt';
 import type { PullList } from '../../src/common/pullList';
 import type { ShopListEntry } from '../../src/common/shopCard';
+import { showWatiing } from '../../src/common/waiting';
+import type { RecordedRequest } from '../../src/platform/memory';
 import type { GeoPosition } from '../../src/platform/types';
 import { RESIDENT } from '../fixtures';
 import { createHarness, type Harness } from '../harness';
@@ -187,6 +190,11 @@ describe('pages that do not arrive', () => {
     expect(h.text('.shop-empty', 'product')).toBe('一大波产品正在飞速赶来');
     expect(tip(h)).toBe('');
     expect(h.dialogs.waitingShown).toBe(false);
+    // its picture leaves no broken frame when it does not load
+    const pic = h.q('.shop-empty img', 'product') as HTMLImageElement;
+    expect(pic.getAttribute('src')).toBe('/img/empty-products.svg');
+    pic.dispatchEvent(new Event('error'));
+    expect(pic.getAttribute('src')).toBe(BLANK_PICTURE);
   });
 });
 
@@ -234,6 +242,57 @@ describe('shop ids', () => {
 
     const empty = await openList(visitor, (x) => x.http.reply(VISITOR_IDS, []), EXTRAS);
     expect(empty.http.sent(VISITOR_IDS)[0]?.form).toEqual({ sign: 'service002', shopIds: '', longt: '', lat: '' });
+  });
+
+  it('shows the waiting dialog for the id query it asks again after the first one timed out', async () => {
+    const h = createHarness({ kv: RESIDENT });
+    h.http.on(IDS, () => ({ fail: 'timeout' }));
+    const locate = deferredPosition(h);
+    await h.open('view/homeCare/product', EXTRAS, 'product');
+    expect(h.toasts).toEqual(['抱歉，当前网络信号较差，访问数据失败']);
+    expect(h.dialogs.waitingShown).toBe(false);
+    const again: RecordedRequest[] = [];
+    h.http.on(IDS, (request) => {
+      again.push(request);
+      return undefined;
+    });
+    locate(HERE);
+    await h.settle();
+    expect(again).toHaveLength(1);
+    expect(h.dialogs.waitingShown).toBe(true);
+    again[0]?.respond({ fail: 'timeout' });
+    await h.settle();
+    expect(h.toasts.slice(1)).toEqual(['抱歉，当前网络信号较差，访问数据失败', '网络繁忙，请重试！']);
+    expect(h.dialogs.waitingShown).toBe(false);
+  });
+
+  it.each([
+    ['times out', { fail: 'timeout' as const }],
+    ['answers without ids', { json: { state: true, msg: '', data: null } }],
+  ])('shows nothing of a list closed by its back arrow while its id query hangs, when the query %s', async (_name, end) => {
+    const h = createHarness({ kv: RESIDENT });
+    await h.open('login');
+    h.http.reply(IDS, null);
+    const locate = deferredPosition(h);
+    await h.open('view/homeCare/product', EXTRAS, 'product');
+    const hanging: RecordedRequest[] = [];
+    h.http.on(IDS, (request) => {
+      hanging.push(request);
+      return undefined;
+    });
+    locate(HERE);
+    await h.settle();
+    expect([hanging.length, h.dialogs.waitingShown]).toEqual([1, true]);
+    await h.tap('.return__back_btn', 'product');
+    expect(h.ids()).not.toContain('product');
+    expect(h.dialogs.waitingShown).toBe(false);
+    // the window below waits for something of its own meanwhile
+    showWatiing(h.win('login'));
+    hanging[0]?.respond(end);
+    await h.advance(60_000);
+    expect(h.toasts).toEqual([]);
+    expect(h.dialogs.waitingShown).toBe(true);
+    expect(h.errors).toEqual([]);
   });
 
   it('sends an empty estate without a selected room', async () => {

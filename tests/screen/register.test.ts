@@ -376,3 +376,95 @@ describe('after 注册成功', () => {
     expect(h.win('register').visible).toBe(false);
   });
 });
+
+describe('the error row of the registration', () => {
+  it.each([
+    ['a refused registration', (h: Harness) => h.http.reply('wx/app/register.kv', null, false, '验证码错误'), '验证码错误'],
+    [
+      'a malformed phone',
+      (h: Harness) => {
+        (h.win('register').state as { phone: string }).phone = '139';
+      },
+      '手机号格式不正确',
+    ],
+  ])('is cleared by the next attempt after %s, also when a refused recommend code stops it', async (_name, first, shown) => {
+    const h = registerHarness();
+    h.http.reply('checkRecommendCode.kv', null, false, '推荐码不存在');
+    await toStepTwo(h);
+    first(h);
+    await h.tap('.steps__register', 'register');
+    expect(errorText(h)).toBe(shown);
+    (h.win('register').state as { phone: string }).phone = PHONE;
+    await h.type('input[name=recommendCode]', 'XX1', 'register');
+    await h.tap('.steps__register', 'register');
+    expect(h.toasts).toContain('推荐码有误！');
+    expect(errorText(h)).toBe('');
+  });
+
+  it('shows the answer 注册成功 in the row, drawn as a good outcome, and a refusal as an error', async () => {
+    const h = registerHarness();
+    h.http.reply('qvo/app/findHomeDetail.kv', null);
+    h.http.reply('wx/app/register.kv', null, false, '该手机号已注册');
+    await toStepTwo(h);
+    const row = () => h.q('[data-step="2"] .error-row', 'register') as HTMLElement;
+    await h.tap('.steps__register', 'register');
+    expect([errorText(h), row().classList.contains('steps__error--ok')]).toEqual(['该手机号已注册', false]);
+    h.http.reply('wx/app/register.kv', { id: '20001' }, true, '注册成功');
+    await h.tap('.steps__register', 'register');
+    expect([errorText(h), row().classList.contains('steps__error--ok')]).toEqual(['注册成功', true]);
+  });
+});
+
+describe('one tap sequence, one registration', () => {
+  it.each([
+    ['while the registration post is under way', '', 'wx/app/register.kv', { state: true, msg: '注册成功', data: { id: '20001' } }],
+    [
+      'while the recommend-code check holds the window',
+      'TJ8888',
+      'checkRecommendCode.kv',
+      { state: true, msg: '', data: { userId: '10001', type: '1' } },
+    ],
+  ])('a double tap on 注册 %s sends one registration', async (_name, recommendCode, held, answer) => {
+    const h = registerHarness();
+    h.http.reply('qvo/app/findHomeDetail.kv', null);
+    await toStepTwo(h);
+    if (recommendCode) await h.type('input[name=recommendCode]', recommendCode, 'register');
+    const waiting: RecordedRequest[] = [];
+    h.http.on(held, (request) => {
+      waiting.push(request);
+      return undefined;
+    });
+    const button = h.q('.steps__register', 'register') as HTMLElement;
+    button.click();
+    button.click();
+    await h.settle();
+    expect(waiting).toHaveLength(1);
+    waiting[0]?.respond({ json: answer });
+    await h.settle();
+    expect(waiting).toHaveLength(1);
+    expect(h.http.sent('wx/app/register.kv')).toHaveLength(1);
+    expect(h.toasts.filter((t) => t === '注册成功')).toHaveLength(1);
+    expect(h.dialogs.shown.filter((d) => d.message === ALERT)).toHaveLength(1);
+  });
+
+  it('shows nothing of a registration whose window was closed while it waited', async () => {
+    const h = registerHarness();
+    h.http.reply('qvo/app/findHomeDetail.kv', null);
+    // the sign-in window below it, which the app opens first
+    await h.open('login');
+    await toStepTwo(h);
+    await h.type('input[name=recommendCode]', 'TJ8888', 'register');
+    const waiting: RecordedRequest[] = [];
+    h.http.on('checkRecommendCode.kv', (request) => {
+      waiting.push(request);
+      return undefined;
+    });
+    await h.tap('.steps__register', 'register');
+    await h.tap('.return__back_btn', 'register');
+    expect(h.ids()).not.toContain('register');
+    waiting[0]?.respond({ json: { state: false, msg: '推荐码不存在', data: null } });
+    await h.settle();
+    expect(h.toasts).toEqual([]);
+    expect(h.http.sent('wx/app/register.kv')).toHaveLength(0);
+  });
+});

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { tavixAjax } from '../../src/common/ajax';
 import { insertRoom } from '../../src/common/propertyTable';
 import { logout } from '../../src/common/session';
+import type { RecordedRequest } from '../../src/platform/memory';
 import { MemorySecureStore } from '../../src/platform/memory/secure';
 import { createHarness, type Harness } from '../harness';
 
@@ -137,6 +139,47 @@ describe('the sign-in page', () => {
     await h.tap('忘记密码', 'login');
     expect(h.byText('注册账号', 'login')?.className).toBe('');
     expect(h.byText('忘记密码', 'login')?.className).toBe('on');
+  });
+});
+
+describe('one tap sequence, one sign-in', () => {
+  it.each([
+    ['while the sign-in is under way', false],
+    ['while a blocking request holds the window', true],
+  ])('a double tap on 登录 %s sends one sign-in request', async (_name, blocked) => {
+    const h = createHarness();
+    answerSignIn(h, { state: false, msg: 'x', data: [] });
+    await startApp(h);
+    await h.advance(300);
+    const asked: RecordedRequest[] = [];
+    h.http.on('user/app/login.kv', (request) => {
+      asked.push(request);
+      return undefined;
+    });
+    let release: (() => void) | undefined;
+    if (blocked) {
+      h.http.on('hold.kv', (request) => {
+        release = () => request.respond({ json: { state: true, msg: '', data: null } });
+        return undefined;
+      });
+      void tavixAjax(h.win('login'), { url: `${USER}hold.kv`, async: false, success: () => {} });
+      await h.settle();
+    }
+    await h.type('input[name=account]', '13800000001', 'login');
+    await h.type('input[name=password]', 'pw', 'login');
+    const button = h.q('.login__submit', 'login') as HTMLElement;
+    button.click();
+    button.click();
+    await h.settle();
+    release?.();
+    await h.settle();
+    expect(asked).toHaveLength(1);
+    asked[0]?.respond({ json: { state: true, msg: '', data: [loginItem()] } });
+    await h.settle();
+    await h.advance(300);
+    expect(asked).toHaveLength(1);
+    expect(h.http.sent('queryCertRecordByPhone.kv')).toHaveLength(1);
+    expect(h.ids()).not.toContain('login');
   });
 });
 
@@ -491,5 +534,97 @@ describe('the room selector', () => {
     expect(h2.text('.room-sel__text', 'homeCare')).toBe('请认证房间');
     await h2.tap('.room-sel', 'homeCare');
     expect(h2.opened.map((o) => o.id)).toContain('myHomeDetail');
+  });
+});
+
+describe('a room choice supersedes what was asked for the room before', () => {
+  const GRID = 'app/appPpopHouseShop/loadServiceType.kv';
+  const OPERATOR = 'app/house/shop/queryOperatorByHouseId.kv';
+  const SHOP_IDS = 'regulaShop/shopIds/findLikeShopIds.kv';
+  const GRIDS: Record<string, unknown> = {
+    e1: [{ id: 'service001', value: '饮用水桶装水', remark: '' }],
+    e2: [{ id: 'service004', value: '房屋装修维修', remark: '' }],
+  };
+
+  async function signedIn() {
+    const h = createHarness({ kv: { account: '138' }, secrets: { password: 'pw' } });
+    answerSignIn(h, { state: true, msg: '', data: [loginItem()] });
+    await startApp(h);
+    await h.advance(600);
+    return h;
+  }
+
+  /** requests to the endpoint from now on, kept for the test to answer */
+  function held(h: Harness, endpoint: string): RecordedRequest[] {
+    const kept: RecordedRequest[] = [];
+    h.http.on(endpoint, (request) => {
+      kept.push(request);
+      return undefined;
+    });
+    return kept;
+  }
+
+  /** the last of the kept requests asked for the estate */
+  const forEstate = (kept: RecordedRequest[], estate: string) => kept.filter((r) => r.form.houseId === estate).at(-1);
+
+  async function choose(h: Harness, tab: 'index' | 'homeCare', row: number) {
+    await h.tap('.room-sel', tab);
+    await h.tap(h.all('.room-list li', tab)[row] as HTMLElement);
+  }
+
+  const gridLabels = (h: Harness) => h.all('.hc-grid__item', 'homeCare').map((el) => el.textContent?.trim());
+
+  it.each([
+    ['the newer answers first', ['e1', 'e2']],
+    ['the older answers first', ['e2', 'e1']],
+  ])('two quick choices on the services tab leave the second room, with %s', async (_name, order) => {
+    const h = await signedIn();
+    const grids = held(h, GRID);
+    const operators = held(h, OPERATOR);
+    await choose(h, 'homeCare', 2); // 云栖 202, estate e2
+    await choose(h, 'homeCare', 1); // 澄屿花园 101 as household member, estate e1
+    for (const estate of order) {
+      forEstate(grids, estate)?.respond({ json: { state: true, msg: '', data: GRIDS[estate] } });
+      forEstate(operators, estate)?.respond({ json: { state: true, msg: '', data: `op-${estate}` } });
+      await h.settle();
+    }
+    expect(gridLabels(h)).toEqual(['饮用水桶装水']);
+    expect(h.kv.get('operatorId')).toBe('op-e1');
+    expect([h.kv.get('houseIdChoose'), h.kv.get('signChoose')]).toEqual(['e1', 'ownerMember']);
+    expect(h.kv.get('propertyChooseWebsql')).toMatchObject({ propertyChooseId: 'r1', sign: 'ownerMember' });
+    expect(h.kv.get('ptWuyeBasePath')).toBe('http://wy.test/a/');
+    for (const tab of ['homeCare', 'index']) expect(h.text('.room-sel__text', tab)).toBe('澄屿花园1幢1单元101...');
+  });
+
+  it('a choice on the services tab while the home tab waits for its shop ids keeps the later room', async () => {
+    const h = await signedIn();
+    const shopIds = held(h, SHOP_IDS);
+    const operators = held(h, OPERATOR);
+    await choose(h, 'index', 2); // e2: the home tab waits for its shop ids
+    expect(forEstate(shopIds, 'e2')).toBeDefined();
+    await choose(h, 'homeCare', 0); // e1
+    forEstate(operators, 'e1')?.respond({ json: { state: true, msg: '', data: 'op-e1' } });
+    forEstate(shopIds, 'e2')?.respond({ json: { state: true, msg: '', data: ['s9'] } });
+    await h.settle();
+    // the earlier choice neither keeps its shop ids nor asks for its operator afterwards
+    expect(h.win('index').state).toMatchObject({ shopIds: '' });
+    expect(forEstate(operators, 'e2')).toBeUndefined();
+    expect(h.kv.get('operatorId')).toBe('op-e1');
+    expect(h.kv.get('houseIdChoose')).toBe('e1');
+  });
+});
+
+describe("the personal tab's head picture", () => {
+  it('falls back to the head placeholder when it does not load, and shows the default picture without one', async () => {
+    const h = createHarness({ kv: { login: 'login', userName: '王先生', head_Img_Url_USER: `${USER}head/gone.png` } });
+    await h.open('person');
+    const pic = h.q('.person__head img', 'person') as HTMLImageElement;
+    expect(pic.getAttribute('src')).toBe(`${USER}head/gone.png`);
+    pic.dispatchEvent(new Event('error'));
+    expect(pic.getAttribute('src')).toBe('/img/placeholder-head.svg');
+    const none = createHarness({ kv: { login: 'login', head_Img_Url_USER: USER } });
+    await none.open('person');
+    expect(none.q('.person__head img', 'person')).toBeNull();
+    expect(none.q('.person__head svg', 'person')).not.toBeNull();
   });
 });

@@ -179,6 +179,36 @@ describe('the dialogs drawn in the page', () => {
     dialogs.closeWaiting();
   });
 
+  it.each([
+    ['on the back arrow', (back: HTMLElement) => back, 1],
+    ["on the arrow's drawing", (back: HTMLElement) => back.firstElementChild as Element, 1],
+    ['elsewhere in the header', (back: HTMLElement) => back.nextElementSibling as Element, 0],
+  ])('hands a tap on the waiting overlay %s to a back arrow beneath it', (_name, beneath, backs) => {
+    const { root, dialogs } = setup();
+    const win = root.appendChild(document.createElement('div'));
+    win.innerHTML = '<header><button class="return__back_btn"><svg></svg></button><h1>标题</h1></header>';
+    const back = win.querySelector('.return__back_btn') as HTMLElement;
+    let backTaps = 0;
+    let otherTaps = 0;
+    win.addEventListener('click', (ev) => {
+      if ((ev.target as Element).closest('.return__back_btn')) backTaps++;
+      else otherTaps++;
+    });
+    dialogs.showWaiting();
+    const overlay = root.querySelector('.ui-waiting') as HTMLElement;
+    const hit = beneath(back);
+    const chain = (el: Element | null): Element[] => (el ? [el, ...chain(el.parentElement)] : []);
+    const original = document.elementsFromPoint;
+    // the overlay and its layer lie above what the tap would have hit
+    document.elementsFromPoint = () => [overlay, overlay.parentElement as Element, ...chain(hit)];
+    try {
+      overlay.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 20, clientY: 20 }));
+    } finally {
+      document.elementsFromPoint = original;
+    }
+    expect([backTaps, otherTaps]).toEqual([backs, 0]);
+  });
+
   it('answers a confirm with the tapped button and an alert with its button, showing server text as text', async () => {
     const { root, dialogs } = setup();
     const asked = dialogs.confirm('<b>确定要退出登录吗</b>', '提示', ['确定', '取消']);

@@ -9,6 +9,7 @@ import {
   shortName,
   urlFormat,
 } from '../../src/common/rooms';
+import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness } from '../harness';
 
 describe('the property company base address', () => {
@@ -151,6 +152,25 @@ describe('the property table', () => {
 });
 
 describe('saveOperator', () => {
+  it.each([
+    ['a later estate asked from another window', 'e2', 'op-e2'],
+    ['a later room without an estate', '', 'morvik001'],
+  ])('keeps the operator of %s when the earlier answer comes last', async (_name, later, kept) => {
+    const h = createHarness({ loadPage: async () => ({ create: () => ({}), view: () => '' }) });
+    const x = await h.open('x');
+    const y = await h.open('y');
+    const asked: RecordedRequest[] = [];
+    h.http.on('app/house/shop/queryOperatorByHouseId.kv', (request) => {
+      asked.push(request);
+      return undefined;
+    });
+    saveOperator(x, 'e1');
+    saveOperator(y, later);
+    for (const request of [...asked].reverse()) request.respond({ json: { state: true, msg: '', data: `op-${request.form.houseId}` } });
+    await h.settle();
+    expect(h.kv.get('operatorId')).toBe(kept);
+  });
+
   it('stores the default for an empty estate id and sends nothing', async () => {
     const h = createHarness({ loadPage: async () => ({ create: () => ({}), view: () => '' }) });
     const w = await h.open('x');

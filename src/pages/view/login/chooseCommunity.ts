@@ -318,8 +318,8 @@ export const page: Page<State, ChooseCommunityExtras> = {
             s.noCity
               ? html`<p class="cc-empty cc-nocity">${NO_CITY_NOTE}</p>`
               : s.cityEmpty
-              ? html`<p class="cc-empty">暂无数据</p>`
-              : html`<ul class="cc-citylist__list">
+                ? html`<p class="cc-empty">暂无数据</p>`
+                : html`<ul class="cc-citylist__list">
                 ${s.cityPlaces.map(
                   (p) =>
                     html`<li class="cc-citylist__item" @click=${w.tapOnce('choose', () => chooseCommunity(w, p.name, p.address))}>
