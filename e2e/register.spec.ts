@@ -145,3 +145,52 @@ test('the lost-password screen goes back from its second step to its first', asy
   await page.keyboard.press('Escape');
   await expect(lost).toHaveCount(0);
 });
+
+test('a double tap on 注册 sends one registration', async ({ page }) => {
+  const phone = '13900000001';
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('wx/app/register.kv')) sent.push(r.url());
+  });
+  // the answer takes a moment, so the second tap comes while the first is under way
+  await page.route('**/wx/app/register.kv*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await signInWindow(page);
+  await win(page, 'login').getByText('注册账号').click();
+  const reg = win(page, 'register');
+  await reg.locator('input[name=phone]').fill(phone);
+  await reg.locator('.steps__code').click();
+  await expect(reg.locator('.steps__code')).toHaveText(/重新获取\(\d+\)/);
+  await reg.locator('input[name=code]').fill(SMS_CODE);
+  await reg.getByRole('button', { name: '下一步' }).click();
+  await reg.locator('input[name=pwd]').fill('pw-2024');
+  await reg.locator('input[name=pwds]').fill('pw-2024');
+  await reg.locator('.steps__register').dblclick();
+
+  await expect(page.locator('.ui-dialog')).toContainText('注册成功,您的优惠券已发送到我的优惠券中。');
+  await expect(reg.locator('.steps__error')).toHaveText('注册成功');
+  await expect(page.locator('.ui-dialog')).toHaveCount(1);
+  await shot(page, 'register-double-tap');
+  expect(sent).toHaveLength(1);
+});
+
+test('a second code for the same phone within a minute is refused with the reason, also after reopening the screen', async ({ page }) => {
+  const phone = '13900000001';
+  await signInWindow(page);
+  await win(page, 'login').getByText('注册账号').click();
+  const reg = win(page, 'register');
+  await reg.locator('input[name=phone]').fill(phone);
+  await reg.locator('.steps__code').click();
+  await expect(page.locator('.ui-toast')).toHaveText('验证码发送成功，请注意查收');
+  await page.keyboard.press('Escape');
+  await expect(reg).toHaveCount(0);
+
+  await win(page, 'login').getByText('注册账号').click();
+  await reg.locator('input[name=phone]').fill(phone);
+  await reg.locator('.steps__code').click();
+  await expect(page.locator('.ui-toast')).toHaveText(/^验证码已发送，请\d+秒后再试$/);
+  await expect(reg.locator('.steps__code')).toHaveText('获取验证码');
+  await shot(page, 'register-code-too-soon');
+});

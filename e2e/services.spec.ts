@@ -123,3 +123,53 @@ test('a visitor sees the service types of the shops in the city of the phone and
   await page.screenshot({ path: info.outputPath('visitor-shop-list.png') });
   expect(errors).toEqual([]);
 });
+
+test('with a hanging request the back arrow closes the shop list, and nothing of the list shows afterwards', async ({ page }, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signIn(page);
+  // every toast that appears, however briefly
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('ui-toast')) seen.push(node.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  // the first id query fails at once; the one the list asks again hangs, then fails
+  let asked = 0;
+  let hangingEnded: Promise<void> | undefined;
+  await page.route('**/ppop/newProduct/shopProductList.kv*', async (route) => {
+    asked++;
+    if (asked === 1) return route.abort('failed');
+    hangingEnded = (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.abort('timedout');
+    })();
+    await hangingEnded;
+  });
+
+  await page.getByRole('tab', { name: '服务' }).click();
+  await page.locator('[data-win="homeCare"]').getByRole('button', { name: '家政服务' }).click();
+  const list = page.locator('[data-win="product"]');
+  await expect(list.locator('.hdr__title')).toHaveText('家政服务');
+  await expect.poll(() => asked).toBe(2);
+  // the list's own request shows the waiting dialog, which covers the header
+  await expect(page.locator('.ui-waiting')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('hanging-list.png') });
+
+  const arrow = await list.locator('.return__back_btn').boundingBox();
+  expect(arrow).not.toBeNull();
+  if (!arrow) return;
+  await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await expect(list).toHaveCount(0);
+  await expect(page.locator('.ui-waiting')).toHaveCount(0);
+
+  await hangingEnded;
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([]);
+  await page.screenshot({ path: info.outputPath('hanging-list-closed.png') });
+  expect(errors).toEqual([]);
+});

@@ -85,3 +85,75 @@ test('the house user signs in, switches rooms from the services tab and is signe
   await expect(page.locator('[data-win="login"]')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('after-reload.png') });
 });
+
+test('a double tap on 登录 sends one sign-in request', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('user/app/login.kv')) sent.push(r.url());
+  });
+  // the answer takes a moment, as on a phone network, so the second tap comes while the first is under way
+  await page.route('**/user/app/login.kv*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await page.goto('/');
+  const login = page.locator('[data-win="login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入账号').fill('13800000001');
+  await login.getByPlaceholder('请输入您的密码').fill('123456');
+  await login.locator('.login__submit').dblclick();
+  await expect(login).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(1);
+});
+
+test('after two quick room choices, late answers for the first leave the second room with its grid and operator', async ({
+  page,
+}, info) => {
+  const first = 'HS1002';
+  const late: Promise<unknown>[] = [];
+  // the answers asked for the first room come back last
+  for (const endpoint of ['**/app/appPpopHouseShop/loadServiceType.kv*', '**/app/house/shop/queryOperatorByHouseId.kv*']) {
+    await page.route(endpoint, async (route) => {
+      if (!(route.request().postData() ?? '').includes(`houseId=${first}`)) return route.continue();
+      const done = (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      })();
+      late.push(done);
+      await done;
+    });
+  }
+  await page.goto('/');
+  await signIn(page, '13800000001', '123456');
+  await expect(page.locator('[data-win="login"]')).toHaveCount(0);
+  await page.getByRole('tab', { name: '服务' }).click();
+  const services = page.locator('[data-win="homeCare"]');
+  await expect(services.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
+  await expect(services.locator('.hc-grid__item')).toHaveCount(6);
+
+  await services.locator('.room-sel').click();
+  await services.getByRole('option', { name: /碧江湾/ }).click();
+  await services.locator('.room-sel').click();
+  await services.getByRole('option', { name: /家庭成员/ }).click();
+  await expect.poll(() => late.length).toBe(2);
+  await Promise.all(late);
+  await page.waitForTimeout(500);
+
+  await expect(services.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
+  await expect(page.locator('[data-win="index"] .room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
+  await expect(services.locator('.hc-grid__item')).toHaveText([
+    '饮用水桶装水',
+    '家政服务',
+    '家电维修清洗',
+    '餐饮美食',
+    '宠物服务',
+    '洗衣洗鞋',
+  ]);
+  const stored = await page.evaluate(() => ({
+    operatorId: localStorage.getItem('kv:operatorId'),
+    signChoose: localStorage.getItem('kv:signChoose'),
+  }));
+  expect(stored).toEqual({ operatorId: '"morvik001"', signChoose: '"ownerMember"' });
+  await page.screenshot({ path: info.outputPath('second-room.png') });
+});
