@@ -70,5 +70,6 @@ export function picture(src: string, placeholder: string | null, cls: string): T
     if (shown === BLANK_PICTURE) return;
     img.src = placeholder && shown !== placeholder ? placeholder : BLANK_PICTURE;
   };
-  return html`<img class=${cls} src=${src} alt="" loading="lazy" @error=${failed} />`;
+  // a picture of the app is never dragged away as a file
+  return html`<img class=${cls} src=${src} alt="" loading="lazy" draggable="false" @error=${failed} />`;
 }

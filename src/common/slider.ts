@@ -10,6 +10,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
+import { picture } from './picture';
 import './slider.css';
 
 export interface SliderOptions {
@@ -63,8 +64,7 @@ export function sliderView(pictures: readonly string[], onTap?: (index: number) 
   return html`<div class="slider">
     <div class="slider__track">
       ${pictures.map(
-        (src, i) =>
-          html`<div class="slider__slide" @click=${onTap ? () => onTap(i) : null}><img class="slider__img" src=${src} alt="" draggable="false" /></div>`,
+        (src, i) => html`<div class="slider__slide" @click=${onTap ? () => onTap(i) : null}>${picture(src, null, 'slider__img')}</div>`,
       )}
     </div>
   </div>`;

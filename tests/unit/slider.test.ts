@@ -4,6 +4,7 @@
 
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BLANK_PICTURE } from '../../src/common/picture';
 import { mountSlider, sliderView } from '../../src/common/slider';
 import type { PageDef, Win } from '../../src/platform/core/windows';
 import { createHarness } from '../harness';
@@ -59,6 +60,10 @@ describe('the slider', () => {
     expect([...el('one').querySelectorAll('.slider__img')].map((i) => i.getAttribute('src'))).toEqual(['a.png', 'b.png', 'c.png']);
     (el('one').querySelectorAll('.slider__slide')[1] as HTMLElement).click();
     expect(w.state.taps).toEqual([1]);
+    // a picture that does not load leaves no broken frame
+    const first = el('one').querySelector('.slider__img') as HTMLImageElement;
+    first.dispatchEvent(new Event('error'));
+    expect(first.getAttribute('src')).toBe(BLANK_PICTURE);
   });
 
   it('does not loop when asked not to', async () => {
