@@ -172,8 +172,8 @@ describe('the city search', () => {
     expect(map.of('searchInCity')).toEqual([]);
     expect(h.text('.cc-citylist', 'chooseCommunity')).toBe(`本市小区 ${NO_CITY_NOTE}`);
     await h.tap('.cc-search__custom', 'chooseCommunity');
-    await h.type('input[name=customName]', '翠苑一区', 'chooseCommunity');
-    await h.tap('.cc-modal__ok', 'chooseCommunity');
+    await h.type('input[name=customName]', '翠苑一区');
+    await h.tap('.cc-modal__ok');
     expect(h.http.last('wx/app/chooseCommunity.kv')?.form).toEqual({ community: '翠苑一区', address: '', userId: '3' });
   });
 
