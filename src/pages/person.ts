@@ -55,7 +55,7 @@ function reloadFigures(w: W): void {
   void queryNotReadCount(w);
 }
 
-export const page: Page<State, NoExtras, 'loadPersonPage' | 'reloadScore' | 'refreshPersonMsg'> = {
+export const page: Page<State, NoExtras, 'loadPersonPage' | 'reloadScore' | 'refreshPersonMsg' | 'refreshPersonMoney1'> = {
   create: () => ({ userName: '', headImage: '', unread: 0 }),
   view: (w) => html`${header('我的', {
     back: false,
@@ -74,5 +74,7 @@ export const page: Page<State, NoExtras, 'loadPersonPage' | 'reloadScore' | 'ref
     loadPersonPage: (w: W) => reloadFigures(w),
     reloadScore: (w: W) => reloadFigures(w),
     refreshPersonMsg: (w: W) => queryNotReadCount(w),
+    // after a balance payment: the figures the tab shows are read again
+    refreshPersonMoney1: (w: W) => reloadFigures(w),
   },
 };

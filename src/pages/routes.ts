@@ -61,6 +61,7 @@ export interface AppEvents {
   toMyBox: NoExtras;
   toMyBox1: NoExtras;
   pageflowrefresh: NoExtras;
+  notDisabled: NoExtras;
 }
 
 export type EventName = keyof AppEvents;
@@ -93,7 +94,18 @@ export interface Routes {
   'view/homeCare/product': typeof import('./view/homeCare/product').page;
   'view/homeCare/homeVice': typeof import('./view/homeCare/homeVice').page;
   'view/homeCare/shopInfo': Planned<{ shopId?: Opt }>;
-  'view/homeCare/productInfo': Planned<{ productId?: Opt; shopId?: Opt; specifications?: Opt; merchantsId?: Opt }>;
+  'view/homeCare/productInfo': Planned<{ productId?: Opt; shopId?: Opt; specifications?: Opt; merchantsId?: Opt }, 'notDisabled'>;
+  'view/homeCare/singlePayment': typeof import('./view/homeCare/singlePayment').page;
+  'view/homeCare/availableCoupen': Planned<{
+    shopId?: Opt;
+    shopName?: Opt;
+    productId?: Opt;
+    userId?: Opt;
+    productMoney?: Opt;
+    htmlId?: Opt;
+  }>;
+  'view/homeCare/shoppingCartWithCoupen': Planned<{ shopId?: Opt; productIds?: Opt; productIdAndMoney?: Opt; htmlId?: Opt }>;
+  'view/person/myOrder': Planned<{ cashMoney?: Opt }, 'toView' | 'pageflowrefresh'>;
   'view/homeCare/payBill': Planned<{ shopId?: Opt; shopName?: Opt; shopPhone?: Opt; shopPicture?: Opt }>;
   'view/personMsg/myHomeDetail': Planned;
 }
@@ -119,6 +131,7 @@ export interface WindowIds {
   login: 'login';
   frame: 'frame';
   myHomeDetail: 'view/personMsg/myHomeDetail';
+  productInfo: 'view/homeCare/productInfo';
 }
 
 export type WindowId = keyof WindowIds;

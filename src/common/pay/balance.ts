@@ -1,0 +1,57 @@
+// Payment from the user's balance, after the pay-password pad: the shop
+// orders post asset "community/asset/payByBalance.kv"; the answer
+// "余额支付成功" is toasted and books the payment, any other answer shows its
+// msg ("您的余额不足" when the balance is short) and books nothing.
+
+import type { AnyWin } from '../../platform/core/windows';
+import { type FormValue, tavixAjax } from '../ajax';
+import { kvText } from '../keys';
+import { pt } from '../pt';
+import { type Reply, reply } from '../read';
+import { moneyTypeOf } from './codes';
+import { type PayOrderFields, sentMoney } from './fields';
+
+export const PAY_BY_BALANCE = 'community/asset/payByBalance.kv';
+export const BALANCE_PAID = '余额支付成功';
+export const BALANCE_SHORT = '您的余额不足';
+
+export interface BalanceOptions<W extends AnyWin> {
+  /** the path below the asset service's base path (default the shop orders') */
+  endpoint?: string;
+  /** the form fields */
+  data(w: W): Record<string, FormValue>;
+  /** whether the answer took the money (default: msg "余额支付成功") */
+  accepted?(answer: Reply): boolean;
+  /** runs after the toast when the money was taken */
+  paid(w: W): unknown;
+}
+
+/** the fields of a shop order's balance payment */
+export function shopBalanceFields(w: AnyWin, f: PayOrderFields): Record<string, FormValue> {
+  return {
+    userId: kvText(w, 'userId'),
+    payMoney: sentMoney(f.payMoney),
+    userName: kvText(w, 'userName'),
+    orderId: f.orderId,
+    shopId: f.shopId,
+    businessName: f.businessName,
+    businessId: f.businessId,
+    productId: f.productId,
+    moneyType: moneyTypeOf(f.paymentMode),
+    operatorId: kvText(w, 'operatorId'),
+  };
+}
+
+/** posts the balance payment; resolves once its answer and the step it leads to have run */
+export function payFromBalance<W extends AnyWin>(w: W, options: BalanceOptions<W>): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).assetBasePath}${options.endpoint ?? PAY_BY_BALANCE}`,
+    data: options.data(w),
+    success: async (answer) => {
+      const r = reply(answer);
+      const took = options.accepted ? options.accepted(r) : r.msg === BALANCE_PAID;
+      if (r.msg) w.platform.dialogs.toast(r.msg);
+      if (took) await options.paid(w);
+    },
+  });
+}

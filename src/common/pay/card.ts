@@ -1,0 +1,36 @@
+// Payment from the IC card of this edition: no password is asked; with the
+// waiting dialog open the asset service takes `money` from the user's card.
+// State false shows its msg; state true books the payment ("ICCard").
+
+import type { AnyWin } from '../../platform/core/windows';
+import { tavixAjax } from '../ajax';
+import { kvText } from '../keys';
+import { pt } from '../pt';
+import { reply } from '../read';
+import { closeWatiing, showWatiing } from '../waiting';
+import { PAY_FAILED } from './channel';
+import { sentMoney } from './fields';
+import { onePayment } from './flight';
+
+export const PAY_BY_IC_CARD = 'card/ICCard/payByICCard.kv';
+
+/** takes the amount from the card and runs `paid` when it was taken */
+export function payByICCard<W extends AnyWin>(w: W, payMoney: string, paid: (w: W) => unknown): Promise<void> {
+  return onePayment(w, () => {
+    showWatiing(w);
+    return tavixAjax(w, {
+      url: `${pt(w).assetBasePath}${PAY_BY_IC_CARD}`,
+      data: { userId: kvText(w, 'userId'), money: sentMoney(payMoney) },
+      success: async (answer) => {
+        const r = reply(answer);
+        closeWatiing(w);
+        // only an answer that says so took the money: anything else books nothing
+        if (!r.ok) {
+          w.platform.dialogs.toast(r.msg || PAY_FAILED);
+          return;
+        }
+        await paid(w);
+      },
+    });
+  });
+}

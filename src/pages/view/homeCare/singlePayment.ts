@@ -1,0 +1,550 @@
+// The order confirmation of a single-product order: the customer, the shop,
+// the product with its price and service way, the execution time, the
+// service address (home-visit products), a remark and a coupon; "去支付"
+// writes them into the order and pays it through the payment flow, books the
+// payment and opens the order list in the host window.
+
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { tavixAjax } from '../../../common/ajax';
+import { decimal } from '../../../common/format';
+import { header } from '../../../common/header';
+import { kvText } from '../../../common/keys';
+import { fire, turnTo } from '../../../common/nav';
+import {
+  appPayOrder,
+  paySuccessUpdateActive as bookNew,
+  wxPayReturnUpdateOrder as bookOld,
+  NO_BUSINESS,
+  openOrderList,
+  type PayOrderFields,
+  type PayType,
+  appPay as payByChannel,
+  payByICCard,
+  payFromBalance,
+  payPasswordPad,
+  dd as pickChannel,
+  queryBusiness,
+  type ShopBusiness,
+  sentMoney,
+  shopBalanceFields,
+  transactionPayCost,
+  usesOldBooking,
+} from '../../../common/pay';
+import { picture } from '../../../common/picture';
+import { pt } from '../../../common/pt';
+import { list, type Rec, record, reply, text } from '../../../common/read';
+import { PRODUCT_PLACEHOLDER, SHOP_PLACEHOLDER } from '../../../common/shopCard';
+import type { ModalHandle } from '../../../platform/types';
+import type { CouponHandBack, Opt, Page, PageWin } from '../../routes';
+import './singlePayment.css';
+
+export interface SinglePaymentExtras {
+  productId?: Opt;
+  indentNo?: Opt;
+  orderId?: Opt;
+  shopId?: Opt;
+  shopName?: Opt;
+  shopPhone?: Opt;
+  /** the chosen specification's price as its label gives it */
+  productMoney?: Opt;
+  /** the price times one, a number */
+  indentMoney?: Opt | number;
+  paymentMode?: Opt | number;
+  serviceAddress?: Opt;
+  productSize?: Opt;
+  kucunNumId?: Opt;
+}
+
+export const PLACE_PROMPT = '请在此填写收货地址！';
+export const PLACE_MAX = 30;
+export const TIME_TOO_EARLY = '执行时间不能小于当前时间';
+export const PLACE_TOO_LONG = '您输入的地址长度过长！';
+export const CARD_PAID = '支付成功';
+
+interface Coupon {
+  couponType: string;
+  coupenId: string;
+  title: string;
+  coupenMoney: string;
+}
+
+const NO_COUPON: Coupon = { couponType: '', coupenId: '', title: '', coupenMoney: '0.0' };
+
+interface State {
+  version: string;
+  business: ShopBusiness;
+  /** the service mode of the mode check; "" until it answered */
+  modulType: string;
+  /** the mode check found a home-visit product */
+  homeVisit: boolean;
+  /** the user's profile as loaded, kept whole for saving the address */
+  profile: Rec | null;
+  /** the address line's text: "" before the profile, the prompt without an address */
+  place: string;
+  shopPicture: string;
+  productName: string;
+  productPicture: string;
+  /** "上门服务", "到店服务" or "" */
+  serviceWay: string;
+  /** the execution time as the time row shows it */
+  time: string;
+  /** the moment the screen opened */
+  openedAt: number;
+  payShown: boolean;
+  remark: string;
+  coupon: Coupon;
+  /** the amount to pay */
+  payMoney: string;
+  /** the amount to pay as the footer shows it */
+  footer: string;
+  /** the amount of the opening, for the chooser and for a declined coupon */
+  opening: { payMoney: string; footer: string };
+  deposit: boolean;
+}
+
+type W = PageWin<State, SinglePaymentExtras>;
+
+const extra = (w: W, key: keyof SinglePaymentExtras): string => text(w.extras[key]);
+const toast = (w: W, message: string) => w.platform.dialogs.toast(message);
+
+/** the role label of the selected room's role */
+export function roleLabel(signChoose: string): string {
+  switch (signChoose) {
+    case 'owner':
+      return '业主';
+    case 'tenant':
+      return '租户';
+    case 'ownerMember':
+      return '家庭成员';
+    default:
+      return '外来人员';
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** the local time as "YYYY-MM-DD HH:MM" */
+export function getNowTime(w: W): string {
+  const d = new Date(w.platform.timers.now());
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** a picked "YYYY-MM-DD HH:mm" as a local moment, or NaN */
+function momentOf(value: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(value);
+  if (!m) return Number.NaN;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])).getTime();
+}
+
+const isDeposit = (paymentMode: unknown) => String(paymentMode ?? '').trim() === '1';
+
+/** the amount of the opening: a deposit's price text as it came, any other price as a number */
+function openingAmount(w: W): { payMoney: string; footer: string } {
+  const money = extra(w, 'productMoney');
+  if (isDeposit(w.extras.paymentMode)) return { payMoney: money, footer: `￥${money}` };
+  const n = Number(money);
+  const shown = money.trim() !== '' && Number.isFinite(n) ? String(n) : money;
+  return { payMoney: shown, footer: `￥${shown}` };
+}
+
+/** this screen's values as the payment flow reads them */
+function fields(w: W): PayOrderFields {
+  const s = w.state;
+  return {
+    payMoney: s.payMoney,
+    indentNo: extra(w, 'indentNo'),
+    orderId: extra(w, 'orderId'),
+    shopId: extra(w, 'shopId'),
+    shopName: extra(w, 'shopName'),
+    productId: extra(w, 'productId'),
+    paymentMode: extra(w, 'paymentMode'),
+    couponType: s.coupon.couponType,
+    coupenId: s.coupon.coupenId,
+    title: s.coupon.title,
+    coupenMoney: s.coupon.coupenMoney,
+    cashBackId: '',
+    businessId: s.business.businessId,
+    businessName: s.business.businessName,
+    businessUserId: s.business.businessUserId,
+    htmlId: '',
+    hId: '',
+  };
+}
+
+// ------------------------------------------------------------------ opening
+
+/** the mode check: the customer block's layout, the time label and `modulType` */
+export function checkModel(w: W): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).shopBasePath}ppop/community/appProduct/checkModel.kv`,
+    data: { productId: extra(w, 'productId') },
+    success: (answer) => {
+      const data = record(reply(answer).data);
+      const sign = Number.parseInt(text(data?.sign), 10);
+      w.state.homeVisit = sign === 0;
+      w.state.modulType = Number.isNaN(sign) ? text(data?.sign) : String(sign);
+    },
+  });
+}
+
+export function queryShopPictureByShopId(w: W): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).shopBasePath}ppop/community/appProduct/findShopPictureByShopId.kv`,
+    data: { shopId: extra(w, 'shopId') },
+    success: (answer) => {
+      const path = reply(answer).data;
+      w.state.shopPicture = typeof path === 'string' && path ? `${pt(w).shopBasePath}${path}` : SHOP_PLACEHOLDER;
+    },
+    error: () => {
+      w.state.shopPicture = SHOP_PLACEHOLDER;
+    },
+  });
+}
+
+export function queryProductInfo(w: W): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).shopBasePath}ppop/community/appProduct/findProductById.kv`,
+    data: { productId: extra(w, 'productId') },
+    success: (answer) => {
+      const data = record(reply(answer).data);
+      if (!data) return;
+      w.state.productName = text(data.productName);
+      const first = list(data.urlList)[0];
+      w.state.productPicture = first ? `${pt(w).shopBasePath}${text(first)}` : PRODUCT_PLACEHOLDER;
+      const sign = text(data.sign);
+      w.state.serviceWay = sign === '0' ? '上门服务' : sign === '1' ? '到店服务' : '';
+    },
+  });
+}
+
+/** loads the profile and shows its address */
+export function findPlace(w: W): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}app/person/queryUserMessage.kv`,
+    success: (answer) => {
+      const r = reply(answer);
+      if (r.refused) toast(w, r.msg);
+      const profile = record(r.data);
+      if (!profile) return;
+      w.state.profile = profile;
+      const place = text(profile.place);
+      w.state.place = place === '' ? PLACE_PROMPT : place;
+    },
+  });
+}
+
+/** closes the other confirmations and the order windows, then fills the screen */
+async function opening(w: W): Promise<void> {
+  const windows = w.platform.windows;
+  for (const other of windows.list()) if (other.id !== w.id && other.id.includes('singlePayment')) windows.close(other.id);
+  const business = queryBusiness(w, extra(w, 'shopId')).then((b) => {
+    w.state.business = b;
+  });
+  const mode = checkModel(w);
+  fire(w, 'productInfo', 'notDisabled');
+  for (const id of ['all', '0', '1', '4', '5', 'orderDetails', 'frame']) windows.close(id);
+  await Promise.all([business, mode, findPlace(w), queryShopPictureByShopId(w), queryProductInfo(w)]);
+}
+
+// ------------------------------------------------------------------ the customer's choices
+
+const DIAL_BUTTONS = ['拨打', '取消'];
+
+/** "联系商家": asks, then dials the shop */
+function callShop(w: W): Promise<void> {
+  const phone = extra(w, 'shopPhone');
+  return w.after(
+    () => w.platform.dialogs.confirm(`是否拨打${phone}?`, '提示', DIAL_BUTTONS),
+    (button) => {
+      if (button === 0) w.platform.runtime.dial(phone);
+    },
+  );
+}
+
+/** the execution time: a choice before the moment of opening is refused and hides "去支付" */
+function chooseTime(w: W): Promise<void> {
+  return w.after(
+    () => w.platform.dialogs.pickDate({ type: 'datetime' }),
+    (value) => {
+      if (value === null) return;
+      const opened = Math.floor(w.state.openedAt / 60000) * 60000;
+      const at = momentOf(value);
+      if (!(at >= opened)) {
+        toast(w, TIME_TOO_EARLY);
+        w.state.payShown = false;
+        return;
+      }
+      w.state.time = value.replace('T', ' ');
+      w.state.payShown = true;
+    },
+  );
+}
+
+/** saves the whole profile with its new address; any answer counts as saved */
+export function savePersonMsg(w: W, profile: Rec): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}app/person/savePersonMsg.kv`,
+    data: {
+      id: text(profile.id),
+      mobile: text(profile.mobile),
+      place: text(profile.place),
+      name: text(profile.name),
+      sex: text(profile.sex),
+    },
+    success: () => toast(w, '修改成功'),
+    error: () => toast(w, '修改成功'),
+  });
+}
+
+/** the address dialog: the present address and a new one of at most 30 characters */
+export function updatePlace(w: W): void {
+  const current = w.state.place === PLACE_PROMPT ? '' : w.state.place;
+  let warn = false;
+  let typed = '';
+  const change = (m: ModalHandle<void>): unknown => {
+    if (typed.length > PLACE_MAX) {
+      warn = true;
+      m.redraw();
+      toast(w, PLACE_TOO_LONG);
+      return;
+    }
+    w.state.place = typed;
+    m.close();
+    const profile = w.state.profile;
+    if (!profile) return;
+    profile.place = typed;
+    return savePersonMsg(w, profile);
+  };
+  const modal = w.platform.dialogs.modal<void>({
+    backdropCloses: false,
+    label: '收货地址修改',
+    className: 'place-dialog',
+    render: (m: ModalHandle<void>): TemplateResult => html`<h2 class="place-dialog__title">收货地址修改</h2>
+      <label class="place-dialog__row">原收货地址：<input class="place-dialog__old" readonly .value=${current} /></label>
+      <label class="place-dialog__row"
+        >新收货地址：<input class="place-dialog__new" placeholder="请输入新的收货地址" autofocus .value=${typed}
+          @input=${(ev: Event) => {
+            typed = (ev.target as HTMLInputElement).value;
+          }}
+      /></label>
+      <p class="place-dialog__warn" ?hidden=${!warn}>最长30位字符！</p>
+      <div class="place-dialog__buttons">
+        <button class="place-dialog__ok" @click=${w.tap(() => change(m))}>修改</button>
+        <button class="place-dialog__back" @click=${() => m.close()}>返回</button>
+      </div>`,
+  });
+  w.onDispose(() => modal.close());
+}
+
+/** a coupon chosen in the chooser: the amount is the chooser's amount less the coupon, never below 0 */
+function updateMoney(w: W, data: CouponHandBack): void {
+  const base = Number(data.productMoney);
+  const off = Number(data.coupenMoney);
+  if (!Number.isFinite(base) || !Number.isFinite(off)) return;
+  const s = w.state;
+  s.coupon = {
+    couponType: String(data.couponType),
+    coupenId: text(data.coupenId),
+    title: text(data.title),
+    coupenMoney: text(data.coupenMoney),
+  };
+  const amount = Math.max(0, (base * 100 - off * 100) / 100);
+  s.payMoney = String(amount);
+  s.footer = `￥${decimal(amount, 2)}`;
+}
+
+function notToUse(w: W): void {
+  w.state.coupon = NO_COUPON;
+  w.state.payMoney = w.state.opening.payMoney;
+  w.state.footer = w.state.opening.footer;
+}
+
+function openCoupons(w: W): void {
+  turnTo(w, 'availableCoupen', 'view/homeCare/availableCoupen', null, {
+    shopId: extra(w, 'shopId'),
+    shopName: extra(w, 'shopName'),
+    productId: extra(w, 'productId'),
+    userId: kvText(w, 'userId'),
+    productMoney: w.state.opening.payMoney,
+    htmlId: w.id,
+  });
+}
+
+// ------------------------------------------------------------------ paying
+
+/** "去支付": writes time, remark, address and coupon into the order; only a saved edit goes on to the picker */
+export async function pay(w: W): Promise<void> {
+  const s = w.state;
+  const address = s.modulType !== '0' || s.place === PLACE_PROMPT ? '' : s.place;
+  let saved = false;
+  await tavixAjax(w, {
+    url: `${pt(w).orderBasePath}order/appOrder/editIndent.kv`,
+    data: {
+      indentNo: extra(w, 'indentNo'),
+      arrivalTime: s.time,
+      yhRemark: s.remark,
+      serviceAddress: address,
+      couponId: s.coupon.coupenId,
+      title: s.coupon.title,
+      coupenMoney: s.coupon.coupenMoney,
+      couponType: s.coupon.couponType,
+    },
+    success: (answer) => {
+      const r = reply(answer);
+      if (r.ok) saved = true;
+      else toast(w, r.msg);
+    },
+  });
+  if (saved) await dd(w);
+}
+
+export function dd(w: W): Promise<void> {
+  return pickChannel(w, { wechatValue: 'wxPay', channel: appPay, balance: payByBalance, card: payByCard });
+}
+
+export function appPay(w: W, value: string): Promise<void> {
+  return payByChannel(w, value, {
+    order: (w, type) => appPayOrder(w, type, { body: extra(w, 'shopName'), payMoney: w.state.payMoney, indentNo: extra(w, 'indentNo') }),
+    paid: (w, channel) => book(w, channel),
+  });
+}
+
+export function payByBalance(w: W): Promise<void> {
+  return payPasswordPad(w, {
+    backdropCloses: true,
+    verified: (w) =>
+      payFromBalance(w, {
+        data: (w) => shopBalanceFields(w, fields(w)),
+        paid: async (w) => {
+          fire(w, 'person', 'refreshPersonMoney1');
+          await book(w, 'yuEpay');
+        },
+      }),
+  });
+}
+
+export function payByCard(w: W): Promise<void> {
+  return payByICCard(w, w.state.payMoney, async (w) => {
+    toast(w, CARD_PAID);
+    await paySuccessUpdateActive(w, 'ICCard');
+  });
+}
+
+/** the version gate of a payment by channel or balance */
+function book(w: W, payType: PayType): Promise<void> {
+  return usesOldBooking(w.state.version, w.platform.runtime.osName)
+    ? wxPayReturnUpdateOrder(w, payType)
+    : paySuccessUpdateActive(w, payType);
+}
+
+/** the cash-back of the payment (blocking); undefined when none came */
+export function fanxian(w: W): Promise<unknown> {
+  const f = fields(w);
+  return transactionPayCost(w, {
+    marchantId: f.businessId,
+    payMoney: sentMoney(f.payMoney),
+    productId: f.productId,
+    orderId: f.orderId,
+    userName: kvText(w, 'userName'),
+    userId: kvText(w, 'userId'),
+    productMoney: extra(w, 'productMoney'),
+  });
+}
+
+/** hides the screen and opens the order list with the cash-back */
+function complete(w: W, cashMoney: string | undefined): void {
+  w.platform.windows.hide(w.id);
+  openOrderList(w, 'frame', cashMoney);
+}
+
+export async function paySuccessUpdateActive(w: W, payType: PayType): Promise<void> {
+  const cashMoney = payType === 'ICCard' ? '0' : await fanxian(w);
+  await bookNew(w, payType, { fields, cashMoney, complete });
+}
+
+export function wxPayReturnUpdateOrder(w: W, payType: PayType): Promise<void> {
+  return bookOld(w, payType, { fields, reportCouponType: true, recordPayType: true, cashBack: fanxian, complete });
+}
+
+// ------------------------------------------------------------------ the page
+
+export const page: Page<State, SinglePaymentExtras, 'updateMoney' | 'notToUse'> = {
+  create: (w) => {
+    const opening = openingAmount(w);
+    return {
+      version: w.platform.runtime.version,
+      business: NO_BUSINESS,
+      modulType: '',
+      homeVisit: false,
+      profile: null,
+      place: '',
+      shopPicture: SHOP_PLACEHOLDER,
+      productName: '',
+      productPicture: PRODUCT_PLACEHOLDER,
+      serviceWay: '',
+      time: getNowTime(w),
+      openedAt: w.platform.timers.now(),
+      payShown: true,
+      remark: '',
+      coupon: NO_COUPON,
+      payMoney: opening.payMoney,
+      footer: opening.footer,
+      opening,
+      deposit: isDeposit(w.extras.paymentMode),
+    };
+  },
+  view: (w) => {
+    const s = w.state;
+    const money = extra(w, 'productMoney');
+    const customerTap = () => {
+      if (s.serviceWay !== '到店服务') updatePlace(w);
+    };
+    return html`${header('订单确认')}
+      <main class="sp">
+        <section class="sp-customer ${s.homeVisit ? 'sp-customer--visit' : ''}" @click=${w.tap(customerTap)}>
+          <p class="sp-customer__who">
+            <span class="sp-customer__role">${roleLabel(kvText(w, 'signChoose'))}</span>：<span class="sp-customer__name"
+              >${kvText(w, 'userName')}</span
+            >&nbsp;&nbsp;&nbsp;<span class="sp-customer__phone">${kvText(w, 'account')}</span>
+          </p>
+          ${s.homeVisit ? html`<p class="sp-customer__place"><span class="sp-customer__mark" aria-hidden="true"></span>${s.place}</p>` : nothing}
+        </section>
+        <section class="sp-shop">
+          ${picture(s.shopPicture, SHOP_PLACEHOLDER, 'sp-shop__pic')}
+          <span class="sp-shop__name">${extra(w, 'shopName')}</span>
+          <button class="sp-shop__call" @click=${w.tap(() => callShop(w))}>联系商家</button>
+        </section>
+        <section class="sp-product">
+          ${picture(s.productPicture, PRODUCT_PLACEHOLDER, 'sp-product__pic')}
+          <span class="sp-product__name">${s.productName}</span>
+          <span class="sp-product__price">${s.opening.footer}</span>
+        </section>
+        <p class="sp-row"><span>服务方式</span><span class="sp-row__value sp-way">${s.serviceWay}</span></p>
+        <p class="sp-row sp-time" @click=${w.tap(() => chooseTime(w))}>
+          <span class="sp-time__label">${s.homeVisit ? '预计上门' : '预计到店'}</span><span class="sp-row__value sp-time__value">${s.time}</span>
+        </p>
+        <p class="sp-row"><span>总计：</span><span class="sp-row__value sp-total">￥${money}</span></p>
+        <textarea class="sp-remark" placeholder="订单补充说明" .value=${s.remark}
+          @input=${(ev: Event) => {
+            s.remark = (ev.target as HTMLTextAreaElement).value;
+          }}></textarea>
+        ${
+          s.deposit
+            ? nothing
+            : html`<p class="sp-row sp-coupon" @click=${w.tap(() => openCoupons(w))}>
+              <span>店铺优惠券</span
+              ><span class="sp-row__value sp-coupon__value">${s.coupon.coupenId || s.coupon.couponType ? `已用，优惠${s.coupon.coupenMoney}元` : '未使用'}</span>
+            </p>`
+        }
+      </main>
+      <footer class="sp-footer">
+        <span class="sp-footer__total">总计：<b class="sp-footer__money">${s.footer}</b></span>
+        <button class="sp-footer__pay" ?hidden=${!s.payShown} @click=${w.tapOnce('pay', () => pay(w))}>去支付</button>
+      </footer>`;
+  },
+  start: (w) => opening(w),
+  events: {
+    updateMoney: (w, data) => updateMoney(w, data),
+    notToUse: (w) => notToUse(w),
+  },
+};
