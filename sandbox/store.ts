@@ -4,8 +4,11 @@
 
 import { randomBytes } from 'node:crypto';
 import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
+import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
+import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
 import type { StoredUpload } from './uploads';
+import { Wallet } from './wallet';
 
 export interface User {
   userId: string;
@@ -78,6 +81,11 @@ function seedHash(userId: string): string {
   }
   return seedHashes.get(userId) ?? '';
 }
+let seedPayHashes: Map<string, string> | undefined;
+function seedPayHash(userId: string): string | null {
+  seedPayHashes ??= new Map(PAY_PASSWORD_USERS.map((id) => [id, hashPassword(DEMO_PAY_PASSWORD, `seed-pay-${id}`)]));
+  return seedPayHashes.get(userId) ?? null;
+}
 
 export class Store {
   users = new Map<string, User>();
@@ -95,10 +103,15 @@ export class Store {
   readonly payments: PaymentLedger;
   /** uploaded pictures by id */
   uploads = new Map<string, StoredUpload>();
+  /** balances, IC cards, pay-password checks, profiles and coupons */
+  readonly wallet = new Wallet();
+  /** the shop orders and the money moved for them */
+  readonly orders: OrderBook;
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
     this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'));
+    this.orders = new OrderBook(this.wallet, this.payments);
     this.reset();
   }
 
@@ -112,12 +125,14 @@ export class Store {
     this.recommendRecords = [];
     this.nextUserId = FIRST_NEW_USER_ID;
     this.uploads = new Map();
+    this.wallet.reset(new Map(SEED_USERS.map((u) => [u.userId, u.phone])));
+    this.orders.reset();
     for (const u of SEED_USERS) {
       this.users.set(u.userId, {
         userId: u.userId,
         phone: u.phone,
         passwordHash: seedHash(u.userId),
-        payPasswordHash: null,
+        payPasswordHash: seedPayHash(u.userId),
         userName: u.userName,
         userRealName: u.userRealName,
         headImgUrl: u.headImgUrl,

@@ -5,8 +5,12 @@ import * as asset from './asset';
 import * as cashier from './cashier';
 import * as crm from './crm';
 import * as map from './map';
+import * as marketing from './marketing';
 import * as message from './message';
 import * as operator from './operator';
+import * as order from './order';
+import * as person from './person';
+import * as product from './product';
 import * as property from './property';
 import * as regula from './regula';
 import * as shop from './shop';
@@ -25,6 +29,10 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   map,
   asset,
   cashier,
+  order,
+  person,
+  marketing,
+  product,
 ];
 
 export function registerAll(routes: Routes): void {

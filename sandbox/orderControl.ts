@@ -1,0 +1,52 @@
+// The control of the orders for tests, below /__sandbox/orders:
+//   POST {account, productId, specifications?}  a fresh unpaid single-product order of one
+//        piece for the account (as "addIndent.kv" makes it); data {indentNo, orderId, extras},
+//        `extras` being the confirmation window's extras.
+//   GET  ?indentNo=  the order as stored (with what was taken and booked) and its user's
+//        balance and IC-card balance, in fen.
+
+import { ORDER_MSG } from './orders';
+import { fail, ok } from './router';
+import { PRODUCTS } from './seed/catalogue';
+import type { Store } from './store';
+
+export function createTestOrder(store: Store, fields: { account: string; productId: string; specifications: string }) {
+  const user = store.userByPhone(fields.account);
+  if (!user) return fail('用户不存在');
+  const product = PRODUCTS[fields.productId];
+  if (!product) return fail(ORDER_MSG.noProduct);
+  const spec = product.specs.find((s) => s.specifications === fields.specifications) ?? product.specs[0];
+  if (!spec) return fail(ORDER_MSG.noSpec);
+  const created = store.orders.createSingle(user, { productId: product.id, specifications: spec.specifications });
+  if (typeof created === 'string') return fail(created);
+  const shop = created;
+  return ok({
+    indentNo: created.indentNo,
+    orderId: created.mainId,
+    extras: {
+      productId: product.id,
+      serviceAddress: '',
+      indentNo: created.indentNo,
+      orderId: created.mainId,
+      shopName: shop.shopName,
+      shopId: shop.shopId,
+      indentMoney: Number(spec.price),
+      productSize: spec.specifications,
+      productMoney: spec.price,
+      kucunNumId: spec.id,
+      paymentMode: product.paymentMode,
+      shopPhone: shop.shopPhone,
+    },
+  });
+}
+
+export function readTestOrder(store: Store, indentNo: string) {
+  const indent = store.orders.get(indentNo);
+  if (!indent) return fail(ORDER_MSG.noOrder);
+  return ok({
+    ...indent,
+    due: store.orders.due(indent),
+    balance: store.wallet.balance(indent.userId),
+    cardBalance: store.wallet.cards.get(indent.userId)?.balanceFen ?? null,
+  });
+}

@@ -1,0 +1,102 @@
+// The catalogue the sandbox prices orders from: every showcase product of the
+// shops in data.ts as a product with its specifications (price and stock),
+// service mode and payment mode, the merchant behind each shop and its
+// cash-back rate. Prices are texts as the shop service writes them; the order
+// model reads them in fen.
+
+import { SHOPS, type Shop } from '../data';
+
+export interface Specification {
+  /** the stock record id */
+  id: string;
+  /** the specification's name */
+  specifications: string;
+  /** price as the shop service writes it */
+  price: string;
+  /** pieces in stock */
+  stock: number;
+}
+
+export interface CatalogueProduct {
+  id: string;
+  shopId: string;
+  productName: string;
+  /** service mode: "0" at the customer's address, "1" at the shop */
+  sign: '0' | '1';
+  /** "0" full payment online, "1" deposit online and the bargained rest later, "2" free booking */
+  paymentMode: '0' | '1' | '2';
+  /** "1": the deposit is not refundable */
+  isRefundDeposit: '0' | '1';
+  /** pictures below the shop service's base path */
+  urlList: string[];
+  specs: Specification[];
+}
+
+/** the merchant behind a shop (`ShopBusiness`) */
+export interface Merchant {
+  id: string;
+  businessName: string;
+  registerId: string;
+  /** share of a paid amount given back as cash-back, 0 for none */
+  cashBackRate: number;
+}
+
+type Override = Partial<Omit<CatalogueProduct, 'id' | 'shopId' | 'specs'>> & { specs?: Array<Omit<Specification, 'id'>> };
+
+/** products that differ from one specification of 20 pieces, at home, paid in full */
+const OVERRIDES: Readonly<Record<string, Override>> = {
+  // two specifications, the second one short of stock
+  PD200101: {
+    specs: [
+      { specifications: '3小时', price: '120.00', stock: 20 },
+      { specifications: '4小时', price: '158.00', stock: 5 },
+    ],
+  },
+  // a deposit product whose deposit is not refundable
+  PD200102: { paymentMode: '1', isRefundDeposit: '1', specs: [{ specifications: '100平米以内', price: '99.00', stock: 20 }] },
+  // a free booking
+  PD200402: { paymentMode: '2' },
+  // services at the shop
+  PD400101: { sign: '1' },
+  PD300201: { sign: '1' },
+  // sold out
+  PD300301: { specs: [{ specifications: '上门检测', price: '99.00', stock: 0 }] },
+  // a price with a trailing zero, and a name with the characters the cart order joins with
+  PD100202: { specs: [{ specifications: '整箱,24瓶&装', price: '12.50', stock: 30 }] },
+};
+
+function productsOf(shop: Shop): CatalogueProduct[] {
+  return shop.products.map((p) => {
+    const o = OVERRIDES[p.id] ?? {};
+    const specs = (o.specs ?? [{ specifications: p.specifications, price: p.money, stock: 20 }]).map((s, i) => ({
+      ...s,
+      id: `KC${p.id.slice(2)}${i + 1}`,
+    }));
+    return {
+      id: p.id,
+      shopId: shop.id,
+      productName: o.productName ?? p.name,
+      sign: o.sign ?? '0',
+      paymentMode: o.paymentMode ?? '0',
+      isRefundDeposit: o.isRefundDeposit ?? '0',
+      urlList: o.urlList ?? [p.filePath],
+      specs,
+    };
+  });
+}
+
+export const PRODUCTS: Readonly<Record<string, CatalogueProduct>> = Object.fromEntries(
+  Object.values(SHOPS)
+    .flatMap(productsOf)
+    .map((p) => [p.id, p]),
+);
+
+/** cash-back rates of the merchants that give any */
+const CASH_BACK: Readonly<Record<string, number>> = { SP2001: 0.05, SP4001: 0.02 };
+
+export const MERCHANTS: Readonly<Record<string, Merchant>> = Object.fromEntries(
+  Object.values(SHOPS).map((s) => [
+    s.id,
+    { id: s.merchantsId, businessName: `${s.name}经营部`, registerId: `RG${s.id.slice(2)}`, cashBackRate: CASH_BACK[s.id] ?? 0 },
+  ]),
+);

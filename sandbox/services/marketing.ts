@@ -1,0 +1,58 @@
+// Marketing service (base "marketing/"), the parts a shop payment uses: the
+// cash-back of a paid order and the coupon use after a booking.
+//
+//   community/cashBack/payCost/transactionPayCost.kv {marchantId, payMoney, productId, orderId, userName, userId, productMoney}
+//       data = the cash-back of the paid order in yuan (a number, 0 for none), worked out from the
+//       merchant's rate and the amount the sandbox took, and credited to the balance once.
+//   community/cashBack/payCost/saveXFCashblackMoney.kv {userId, userName, orderId, cashBackId, cashMoney}
+//       the same cash-back record (the amount sent is not taken).
+//   app/community/payCoupen/updateCoupen.kv {shopId, productId, userId, coupenId} or {userId, coupenId, orderId}
+//       marks the coupon of a booked order of the user used, once.
+
+import type { Indent } from '../orders';
+import { type ApiRequest, fail, ok, type Routes } from '../router';
+import type { User } from '../store';
+
+export const MARKETING_MSG = {
+  noSession: '请先登录',
+  noOrder: '订单不存在',
+  notPaid: '订单未支付',
+  noCoupon: '优惠券不可用',
+} as const;
+
+function payer(req: ApiRequest): User | undefined {
+  const user = req.store.userOfUid(req.uid);
+  return user && req.fields.text('userId') === user.userId ? user : undefined;
+}
+
+function paidOrder(req: ApiRequest, user: User): Indent | string {
+  const indent = req.store.orders.byMainId(req.fields.text('orderId'));
+  if (!indent || indent.userId !== user.userId) return MARKETING_MSG.noOrder;
+  return indent.taken ? indent : MARKETING_MSG.notPaid;
+}
+
+function cashBack(req: ApiRequest) {
+  const user = payer(req);
+  if (!user) return fail(MARKETING_MSG.noSession);
+  const indent = paidOrder(req, user);
+  if (typeof indent === 'string') return fail(indent);
+  return ok((req.store.orders.cashBack(indent) ?? 0) / 100);
+}
+
+export function register(routes: Routes): void {
+  routes.add('marketing', 'community/cashBack/payCost/transactionPayCost.kv', cashBack);
+  routes.add('marketing', 'community/cashBack/payCost/saveXFCashblackMoney.kv', cashBack);
+
+  routes.add('marketing', 'app/community/payCoupen/updateCoupen.kv', (req) => {
+    const user = payer(req);
+    if (!user) return fail(MARKETING_MSG.noSession);
+    const coupenId = req.fields.text('coupenId');
+    const orderId = req.fields.text('orderId');
+    const orders = req.store.orders;
+    const candidates = orderId
+      ? [orders.byMainId(orderId)].filter((o): o is Indent => o !== undefined && o.userId === user.userId)
+      : orders.ofUser(user.userId).filter((o) => o.shopId === req.fields.text('shopId'));
+    const indent = candidates.find((o) => o.booked && !o.couponUsed && o.coupon?.id === coupenId);
+    return indent && orders.useCoupon(indent, coupenId) ? ok(null, '优惠券已使用') : fail(MARKETING_MSG.noCoupon);
+  });
+}

@@ -1,0 +1,188 @@
+// Order service (base "order/"): shop orders (sandbox/orders.ts) and their
+// bookings.
+//
+//   order/appOrder/addIndent.kv               a single-product order of one piece; data {indentNo, orderId}
+//   app/order/newIndent/addNewIndent.kv       a cart order ("productMesage"); data {indentNo, orderId}
+//   order/appOrder/editIndent.kv              time, remark, address and coupon of an unpaid order
+//   order/appOrder/payIndent.kv               the old booking: state true once the money was taken;
+//                                             the bare answer 1 for an order reported before
+//   order/appOrder/paySuccessUpdateActive.kv  the new booking: the order, the merchant record, the
+//                                             stock, the coupon and the cash-back in one
+//   order/shopIndent/xiuGaiKuCun.kv           the stock update of a booked order (once)
+//   order/shopIndent/findIndentByIndentNo.kv  one order of the signed-in user
+//
+// Every request needs a session (the `uid`); an order answers only to its own
+// user. Refusals of the creations carry their message in `data`, as the app
+// reads them.
+
+import { SHOPS } from '../data';
+import {
+  type CartLine,
+  fenOrZero,
+  type Indent,
+  isPayType,
+  NO_ROOM,
+  ORDER_MSG,
+  type OrderBook,
+  type PayType,
+  type RoomFields,
+} from '../orders';
+import { type ApiRequest, fail, ok, type Routes } from '../router';
+import { PRODUCTS } from '../seed/catalogue';
+import type { User } from '../store';
+
+export const NO_SESSION = '请先登录';
+
+function sessionUser(req: ApiRequest): User | undefined {
+  return req.store.userOfUid(req.uid);
+}
+
+function room(req: ApiRequest): RoomFields {
+  const f = req.fields;
+  return {
+    fCompanyId: f.text('fCompanyId'),
+    qCompanyId: f.text('qCompanyId'),
+    propertyId: f.text('propertyId'),
+    houseId: f.text('houseId'),
+    contractNo: f.text('contractNo'),
+  };
+}
+
+/** the user's own order of the number in the field */
+function ownOrder(req: ApiRequest, user: User, field = 'indentNo'): Indent | undefined {
+  const indent = req.store.orders.get(req.fields.text(field));
+  return indent && indent.userId === user.userId ? indent : undefined;
+}
+
+/**
+ * The lines of a cart order's `productMesage`: per line the product id, name,
+ * picture, specification, quantity, price, service mode and specification id
+ * joined by "," and followed by "&". Names may hold "," themselves, so a line
+ * is read from both ends: the id first, the last four fields from the end.
+ */
+export function cartLines(text: string): CartLine[] | undefined {
+  const out: CartLine[] = [];
+  for (const piece of text.split('&')) {
+    if (piece.trim() === '') continue;
+    const parts = piece.split(',');
+    if (parts.length < 8) return undefined;
+    const productId = (parts[0] ?? '').trim();
+    const specId = (parts[parts.length - 1] ?? '').trim();
+    const size = Number((parts[parts.length - 4] ?? '').trim());
+    if (!productId || !specId) return undefined;
+    out.push({ productId, specId, size });
+  }
+  return out;
+}
+
+/** books the order for the pay type once its money was verified; the refusal message otherwise */
+function bookable(orders: OrderBook, indent: Indent, payType: string, user: User, payMoney: string): string | undefined {
+  if (indent.booked) return ORDER_MSG.paid;
+  return orders.verifyPaid(indent, payType, user.userId, payMoney);
+}
+
+export function register(routes: Routes): void {
+  routes.add('order', 'order/appOrder/addIndent.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION, NO_SESSION);
+    const f = req.fields;
+    const shopId = f.text('shopId');
+    const product = PRODUCTS[f.text('productId')];
+    if (!product || (shopId !== '' && product.shopId !== shopId)) return fail(ORDER_MSG.noProduct, ORDER_MSG.noProduct);
+    const created = req.store.orders.createSingle(user, {
+      productId: f.text('productId'),
+      specifications: f.raw('productSize') ?? '',
+      productMoney: f.text('productMoney'),
+      room: room(req),
+      customerName: f.text('customerName') || user.userName,
+    });
+    if (typeof created === 'string') return fail(created, created);
+    return ok({ indentNo: created.indentNo, orderId: created.mainId });
+  });
+
+  routes.add('order', 'app/order/newIndent/addNewIndent.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION, NO_SESSION);
+    const shopId = req.fields.text('shopId');
+    if (!SHOPS[shopId]) return fail(ORDER_MSG.badCart, ORDER_MSG.badCart);
+    const lines = cartLines(req.fields.raw('productMesage') ?? '');
+    if (!lines) return fail(ORDER_MSG.badCart, ORDER_MSG.badCart);
+    const created = req.store.orders.createCart(user, shopId, lines, req.fields.text('identity') === 'houseUser' ? room(req) : NO_ROOM);
+    if (typeof created === 'string') return fail(created, created);
+    return ok({ indentNo: created.indentNo, orderId: created.mainId });
+  });
+
+  routes.add('order', 'order/appOrder/editIndent.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION);
+    const indent = ownOrder(req, user);
+    if (!indent) return fail(ORDER_MSG.noOrder);
+    const f = req.fields;
+    const refused = req.store.orders.edit(indent, {
+      arrivalTime: f.text('arrivalTime'),
+      yhRemark: f.raw('yhRemark') ?? '',
+      serviceAddress: f.text('serviceAddress'),
+      couponId: f.text('couponId'),
+      couponType: f.text('couponType'),
+      coupenMoney: f.text('coupenMoney'),
+      customerName: f.has('customerName') ? f.text('customerName') : undefined,
+      customerPhone: f.has('customerPhone') ? f.text('customerPhone') : undefined,
+    });
+    return refused ? fail(refused) : ok(null, '修改成功');
+  });
+
+  routes.add('order', 'order/appOrder/payIndent.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION);
+    const indent = ownOrder(req, user);
+    if (!indent) return fail(ORDER_MSG.noOrder);
+    // a second report of a booked order
+    if (indent.booked) return 1;
+    const payType = req.fields.text('payType');
+    const refused = bookable(req.store.orders, indent, payType, user, req.fields.text('payMoney'));
+    if (refused) return fail(refused);
+    req.store.orders.book(indent, payType as PayType);
+    return ok(null, '支付成功');
+  });
+
+  routes.add('order', 'order/appOrder/paySuccessUpdateActive.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user || req.fields.text('userId') !== user.userId) return fail(NO_SESSION);
+    const orders = req.store.orders;
+    const indent = ownOrder(req, user);
+    const payType = req.fields.text('payType');
+    const payMoney = req.fields.text('payMoney');
+    if (!indent) {
+      if (payType === 'ICCard') orders.refundOpenCardDebit(user.userId, fenOrZero(payMoney) ?? -1);
+      return fail(ORDER_MSG.noOrder);
+    }
+    const refused = bookable(orders, indent, payType, user, payMoney);
+    if (refused) {
+      // card money that no booking will hold goes back to the card
+      if (payType === 'ICCard') orders.refundOpenCardDebit(user.userId, orders.due(indent));
+      return fail(refused);
+    }
+    if (!isPayType(payType)) return fail(ORDER_MSG.notPaid);
+    orders.book(indent, payType);
+    orders.merchantRecord(indent);
+    orders.takeStock(indent);
+    if (indent.coupon) orders.useCoupon(indent, indent.coupon.id);
+    if (payType !== 'ICCard') orders.cashBack(indent);
+    return ok(null, '支付成功');
+  });
+
+  routes.add('order', 'order/shopIndent/xiuGaiKuCun.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION);
+    const indent = ownOrder(req, user);
+    if (!indent) return fail(ORDER_MSG.noOrder);
+    return req.store.orders.takeStock(indent) ? ok(null, '库存已更新') : fail(indent.booked ? '库存已更新过' : ORDER_MSG.notPaid);
+  });
+
+  routes.add('order', 'order/shopIndent/findIndentByIndentNo.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION);
+    const indent = ownOrder(req, user);
+    return indent ? ok(req.store.orders.toWire(indent)) : fail(ORDER_MSG.noOrder);
+  });
+}
