@@ -330,6 +330,19 @@ export class OrderBook {
     return indent;
   }
 
+  /**
+   * The money taken for the order so far: what the balance or a bound card
+   * debit took, or a payment the cashier confirmed for the order and its user
+   * (which the order then holds as taken).
+   */
+  paidMoney(indent: Indent): TakenMoney | undefined {
+    if (!indent.taken) {
+      const p = this.payments.confirmed(indent.indentNo);
+      if (p && p.userId === indent.userId) indent.taken = { payType: p.channel, amountFen: p.amountFen, at: p.paidAt };
+    }
+    return indent.taken;
+  }
+
   /** what is still to be paid for the order, fen: its price less the coupon, never below 0 */
   due(indent: Indent): number {
     return Math.max(0, indent.priceFen - (indent.coupon?.moneyFen ?? 0));
@@ -337,7 +350,7 @@ export class OrderBook {
 
   /** writes the confirmation into an unpaid order; the message refusing it, if any */
   edit(indent: Indent, edit: OrderEdit): string | undefined {
-    if (indent.taken || indent.booked) return ORDER_MSG.paid;
+    if (this.paidMoney(indent) || indent.booked) return ORDER_MSG.paid;
     if ([edit.arrivalTime, edit.yhRemark, edit.serviceAddress, edit.customerName ?? ''].some((t) => t.length > MAX_TEXT))
       return ORDER_MSG.tooLong;
     let coupon: AppliedCoupon | null = null;
@@ -378,7 +391,7 @@ export class OrderBook {
    * balance that covers it. The message of the answer.
    */
   takeBalance(indent: Indent, uid: string, payMoney: string): { ok: boolean; msg: string } {
-    if (indent.taken || indent.booked) return { ok: false, msg: ORDER_MSG.paid };
+    if (this.paidMoney(indent) || indent.booked) return { ok: false, msg: ORDER_MSG.paid };
     const due = this.due(indent);
     if (fenOrZero(payMoney) !== due) return { ok: false, msg: ORDER_MSG.badMoney };
     if (!this.wallet.takePasswordCheck(uid)) return { ok: false, msg: ORDER_MSG.noCheck };
@@ -398,14 +411,9 @@ export class OrderBook {
     if (indent.userId !== userId) return ORDER_MSG.noOrder;
     const due = this.due(indent);
     if (fenOrZero(payMoney) !== due) return ORDER_MSG.badMoney;
-    if (payType === 'wxpay' || payType === 'alipay') {
-      const p = this.payments.confirmed(indent.indentNo);
-      if (!p || p.userId !== userId || p.channel !== payType || p.amountFen !== due) return ORDER_MSG.notPaid;
-      indent.taken ??= { payType, amountFen: p.amountFen, at: p.paidAt };
-      return undefined;
-    }
-    if (payType === 'yuEpay') return indent.taken?.payType === 'yuEpay' ? undefined : ORDER_MSG.notPaid;
-    if (indent.taken?.payType === 'ICCard') return undefined;
+    const taken = this.paidMoney(indent);
+    if (taken) return taken.payType === payType && taken.amountFen === due ? undefined : ORDER_MSG.notPaid;
+    if (payType !== 'ICCard') return ORDER_MSG.notPaid;
     const debit = this.wallet.openCardDebit(userId, due);
     if (!debit) return ORDER_MSG.notPaid;
     debit.indentNo = indent.indentNo;
@@ -465,10 +473,11 @@ export class OrderBook {
 
   /** the cash-back of a paid order, credited to the balance once; undefined while unpaid */
   cashBack(indent: Indent): number | undefined {
-    if (!indent.taken) return undefined;
+    const taken = this.paidMoney(indent);
+    if (!taken) return undefined;
     if (indent.cashBackFen === undefined) {
       const rate = MERCHANTS[indent.shopId]?.cashBackRate ?? 0;
-      const fen = Math.round(Math.max(0, indent.taken.amountFen - indent.noCouponFen) * rate);
+      const fen = Math.round(Math.max(0, taken.amountFen - indent.noCouponFen) * rate);
       indent.cashBackFen = fen;
       if (fen > 0) this.wallet.credit(indent.userId, fen, 7, `返现-${indent.shopName}`);
     }

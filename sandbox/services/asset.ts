@@ -60,7 +60,7 @@ export function register(routes: Routes): void {
     const indent = req.store.orders.get(indentNo);
     if (indent) {
       if (indent.userId !== user.userId) return fail(ASSET_MSG.noOrder, 'error');
-      if (indent.taken || indent.booked) return fail(PAY_MSG.paid, 'error');
+      if (req.store.orders.paidMoney(indent) || indent.booked) return fail(PAY_MSG.paid, 'error');
       if (req.store.orders.due(indent) !== amountFen) return fail(ASSET_MSG.badMoney, 'error');
     }
     const text = req.store.payments.issue({

@@ -28,7 +28,7 @@ function payer(req: ApiRequest): User | undefined {
 function paidOrder(req: ApiRequest, user: User): Indent | string {
   const indent = req.store.orders.byMainId(req.fields.text('orderId'));
   if (!indent || indent.userId !== user.userId) return MARKETING_MSG.noOrder;
-  return indent.taken ? indent : MARKETING_MSG.notPaid;
+  return req.store.orders.paidMoney(indent) ? indent : MARKETING_MSG.notPaid;
 }
 
 function cashBack(req: ApiRequest) {
