@@ -5,10 +5,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { createTestOrder } from '../../sandbox/orderControl';
-import type { Store } from '../../sandbox/store';
+import { Store } from '../../sandbox/store';
 import type { PendingDialog } from '../../src/platform/memory/dialogs';
 import { createHarness, type Harness } from '../harness';
-import { answerFromSandbox, sessionOf } from '../support/sandboxRoutes';
 
 const PAGE = 'view/homeCare/singlePayment';
 const ID = 'singlePayment0.5';
@@ -19,11 +18,27 @@ interface Opened {
   indentNo: string;
 }
 
+/** the key-value store of an account signed in on the store (a session of its own) */
+function sessionOf(store: Store, account: string): Record<string, unknown> {
+  const user = store.userByPhone(account);
+  if (!user) throw new Error(`no account ${account}`);
+  const session = store.openSession(user.userId, 'test-client', 'test');
+  return {
+    login: 'login',
+    account,
+    uid: session.uid,
+    userId: user.userId,
+    userName: user.userName,
+    identity: user.identity,
+    signChoose: 'owner',
+    operatorId: 'morvik001',
+  };
+}
+
 async function confirmation(account = '13800000001', productId = 'PD200101', setup?: (h: Harness) => void): Promise<Opened> {
-  const probe = createHarness();
-  const store = answerFromSandbox(probe);
+  const store = new Store();
   const h = createHarness({ kv: sessionOf(store, account) });
-  answerFromSandbox(h, store);
+  h.useSandbox(store);
   setup?.(h);
   const made = createTestOrder(store, { account, productId, specifications: '' });
   if (!made.state) throw new Error(made.msg);

@@ -36,7 +36,7 @@ export interface PadOptions<W extends AnyWin> {
 export function payPasswordPad<W extends AnyWin>(w: W, options: PadOptions<W>): Promise<void> {
   let started = false;
   let step: Promise<void> = Promise.resolve();
-  const pad = w.platform.dialogs.payPad({
+  const pad = w.payPad({
     backdropCloses: options.backdropCloses,
     onComplete: (digits) =>
       void w.after(
@@ -44,7 +44,6 @@ export function payPasswordPad<W extends AnyWin>(w: W, options: PadOptions<W>): 
         (d) => check(d),
       ),
   });
-  w.onDispose(() => pad.close());
 
   const check = (payPassword: string) =>
     tavixAjax(w, {

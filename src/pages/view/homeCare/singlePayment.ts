@@ -315,7 +315,7 @@ export function updatePlace(w: W): void {
     profile.place = typed;
     return savePersonMsg(w, profile);
   };
-  const modal = w.platform.dialogs.modal<void>({
+  w.modal<void>({
     backdropCloses: false,
     label: '收货地址修改',
     className: 'place-dialog',
@@ -333,7 +333,6 @@ export function updatePlace(w: W): void {
         <button class="place-dialog__back" @click=${() => m.close()}>返回</button>
       </div>`,
   });
-  w.onDispose(() => modal.close());
 }
 
 /** a coupon chosen in the chooser: the amount is the chooser's amount less the coupon, never below 0 */
