@@ -332,6 +332,15 @@ describe('去支付', () => {
     expect(h.dialogs.open.filter((d) => d.kind === 'pick')).toHaveLength(1);
   });
 
+  it('opens no picker for a window closed while its edit was under way', async () => {
+    const h = await open({ routes: (x) => x.http.on(E.edit, () => undefined) });
+    await h.tap('.sp-footer__pay', ID);
+    h.windows.close(ID);
+    h.http.pending[0]?.respond({ json: { state: true, msg: '' } });
+    await h.settle();
+    expect(h.dialogs.shown.filter((d) => d.kind === 'pick')).toHaveLength(0);
+  });
+
   it('does nothing when the picker is cancelled, and the back action stays on', async () => {
     const h = await open();
     await h.tap('.sp-footer__pay', ID);

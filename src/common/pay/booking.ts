@@ -8,6 +8,7 @@
 
 import type { AnyWin } from '../../platform/core/windows';
 import { type FormValue, tavixAjax } from '../ajax';
+import { aliveCheck } from '../alive';
 import { toDecimal2 } from '../format';
 import { kvText } from '../keys';
 import { fire, fireAt, turnToFrame } from '../nav';
@@ -93,6 +94,7 @@ export interface NewBookingOptions<W extends AnyWin> {
 /** the new form: one blocking booking; on state true clean-up, `reloadScore` at `person`, completion */
 export async function paySuccessUpdateActive<W extends AnyWin>(w: W, payType: PayType, options: NewBookingOptions<W>): Promise<void> {
   const f = options.fields(w);
+  const alive = aliveCheck(w);
   let booked = false;
   await tavixAjax(w, {
     url: `${pt(w).orderBasePath}${PAY_SUCCESS_UPDATE_ACTIVE}`,
@@ -125,7 +127,7 @@ export async function paySuccessUpdateActive<W extends AnyWin>(w: W, payType: Pa
       else w.platform.dialogs.toast(r.msg);
     },
   });
-  if (!booked) return;
+  if (!booked || !alive()) return;
   await options.cleanUp?.(w);
   fire(w, 'person', 'reloadScore');
   await options.complete(w, cashMoneyText(options.cashMoney));
@@ -158,6 +160,7 @@ const isDuplicate = (answer: unknown): boolean => answer === 1 || answer === '1'
  */
 export async function wxPayReturnUpdateOrder<W extends AnyWin>(w: W, payType: PayType, options: OldBookingOptions<W>): Promise<void> {
   const f = options.fields(w);
+  const alive = aliveCheck(w);
   const payMoney = sentMoney(f.payMoney);
   let accepted = false;
   const report = tavixAjax(w, {
@@ -199,8 +202,9 @@ export async function wxPayReturnUpdateOrder<W extends AnyWin>(w: W, payType: Pa
     });
   }
   await report;
-  if (!accepted) return;
+  if (!accepted || !alive()) return;
   const cash = await options.cashBack(w);
+  if (!alive()) return;
   await options.complete(w, cashMoneyText(cash));
   await wxPayReturnUpdateAsset(w, payType, options);
 }

@@ -6,6 +6,7 @@
 import type { AnyWin } from '../../platform/core/windows';
 import { type PaymentChannel, type PaymentChannelId, PaymentError } from '../../platform/types';
 import { type FormValue, tavixAjax } from '../ajax';
+import { aliveCheck } from '../alive';
 import { kvText, selectedEstate } from '../keys';
 import { pt } from '../pt';
 import { reply } from '../read';
@@ -73,6 +74,7 @@ export function appPay<W extends AnyWin>(w: W, value: string, options: ChannelOp
   const type = orderTypeOfPicker(value);
   if (!type) return w.after(() => w.platform.dialogs.alert(UNSUPPORTED_CHANNEL, APP_NAME));
   return onePayment(w, async () => {
+    const alive = aliveCheck(w);
     const request = options.order(w, type);
     let orderText: string | null = null;
     await tavixAjax(w, {
@@ -89,7 +91,7 @@ export function appPay<W extends AnyWin>(w: W, value: string, options: ChannelOp
         orderText = data;
       },
     });
-    if (orderText !== null) await getChannel(w, orderText, value, options);
+    if (orderText !== null && alive()) await getChannel(w, orderText, value, options);
   });
 }
 

@@ -6,6 +6,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
+import { aliveCheck } from '../../../common/alive';
 import { decimal } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
@@ -374,6 +375,7 @@ function openCoupons(w: W): void {
 /** "去支付": writes time, remark, address and coupon into the order; only a saved edit goes on to the picker */
 export async function pay(w: W): Promise<void> {
   const s = w.state;
+  const alive = aliveCheck(w);
   const address = s.modulType !== '0' || s.place === PLACE_PROMPT ? '' : s.place;
   let saved = false;
   await tavixAjax(w, {
@@ -394,7 +396,7 @@ export async function pay(w: W): Promise<void> {
       else toast(w, r.msg);
     },
   });
-  if (saved) await dd(w);
+  if (saved && alive()) await dd(w);
 }
 
 export function dd(w: W): Promise<void> {
@@ -457,8 +459,9 @@ function complete(w: W, cashMoney: string | undefined): void {
 }
 
 export async function paySuccessUpdateActive(w: W, payType: PayType): Promise<void> {
+  const alive = aliveCheck(w);
   const cashMoney = payType === 'ICCard' ? '0' : await fanxian(w);
-  await bookNew(w, payType, { fields, cashMoney, complete });
+  if (alive()) await bookNew(w, payType, { fields, cashMoney, complete });
 }
 
 export function wxPayReturnUpdateOrder(w: W, payType: PayType): Promise<void> {
