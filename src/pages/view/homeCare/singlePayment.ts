@@ -376,7 +376,8 @@ function openCoupons(w: W): void {
 export async function pay(w: W): Promise<void> {
   const s = w.state;
   const alive = aliveCheck(w);
-  const address = s.modulType !== '0' || s.place === PLACE_PROMPT ? '' : s.place;
+  // sent empty for a shop visit (mode 1) and while the line shows its prompt
+  const address = s.modulType === '1' || s.place === PLACE_PROMPT ? '' : s.place;
   let saved = false;
   await tavixAjax(w, {
     url: `${pt(w).orderBasePath}order/appOrder/editIndent.kv`,
