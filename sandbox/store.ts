@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
 import { PaymentLedger } from './payments';
 import type { StoredUpload } from './uploads';
+import type { FeedbackRecord, WorkOrder } from './workOrders';
 
 export interface User {
   userId: string;
@@ -95,6 +96,10 @@ export class Store {
   readonly payments: PaymentLedger;
   /** uploaded pictures by id */
   uploads = new Map<string, StoredUpload>();
+  /** work orders of the property systems, in the order they were created */
+  workOrders: WorkOrder[] = [];
+  /** feedback sent to the user service */
+  feedback: FeedbackRecord[] = [];
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -112,6 +117,8 @@ export class Store {
     this.recommendRecords = [];
     this.nextUserId = FIRST_NEW_USER_ID;
     this.uploads = new Map();
+    this.workOrders = [];
+    this.feedback = [];
     for (const u of SEED_USERS) {
       this.users.set(u.userId, {
         userId: u.userId,
