@@ -4,7 +4,8 @@
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Locator, type Page, type Response, test } from '@playwright/test';
+import type { Locator, Response } from '@playwright/test';
+import { expect, type Page, test } from './test';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const fixture = (name: string) => path.join(FIXTURES, name);
@@ -33,7 +34,14 @@ async function addFromGallery(page: Page, form: Locator, tile: string, picture: 
   await (await chooser).setFiles(fixture(picture));
   await expect(form.locator('.photo__thumb')).toHaveCount(before + 1);
   // the thumbnail shows the compressed picture
-  await expect.poll(() => form.locator('.photo__thumb img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      form
+        .locator('.photo__thumb img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
 }
 
 /** an appointment two days ahead, as the date-and-time input takes it */
@@ -83,10 +91,9 @@ for (const form of [
     expect(order).toMatchObject({ state: true, data: { kefuId: expect.stringMatching(/^KF\d+$/) } });
     const photos = await uploaded;
     expect(photos.request().url()).toContain('uid=');
-    const sent = photos.request().postDataBuffer()?.toString('latin1') ?? '';
-    expect(sent).toContain(`name="kefuId"\r\n\r\n${order.data.kefuId}`);
-    expect(sent).toContain('name="imgUrl2"');
+    // the sandbox takes pictures only for a work order of the signed-in user, of the form's kind
     const answer = await json(photos);
+    expect(answer).toMatchObject({ state: true, data: { kefuId: order.data.kefuId } });
     const imgs = answer.data.imgs as string[];
     expect(imgs).toHaveLength(2);
     await expect(page.locator('.ui-toast')).toHaveText('提交成功');
@@ -115,7 +122,8 @@ test.fixme('feedback: four photos hide the add tile, a delete brings it back, an
   await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('意见反馈');
   const screen = win(page, 'feedback');
   await screen.getByPlaceholder('请输入遇到的问题和建议').fill('希望增加夜间报修电话');
-  for (const picture of ['photo.jpg', 'wide.jpg', 'turned.jpg', 'half-clear.png']) await addFromGallery(page, screen, '#fankui_F_CKJLB', picture);
+  for (const picture of ['photo.jpg', 'wide.jpg', 'turned.jpg', 'half-clear.png'])
+    await addFromGallery(page, screen, '#fankui_F_CKJLB', picture);
   await expect(screen.locator('#fankui_F_CKJLB')).toBeHidden();
   await page.screenshot({ path: info.outputPath('feedback-four.png') });
 
@@ -133,11 +141,9 @@ test.fixme('feedback: four photos hide the add tile, a delete brings it back, an
 
   const sent = page.waitForResponse((r) => r.url().includes('/app/feedback/saveFeedback.kv'));
   await screen.getByRole('button', { name: '提\u00a0\u00a0交' }).click();
-  const response = await sent;
-  const body = response.request().postDataBuffer()?.toString('latin1') ?? '';
-  expect(body).toContain('name="imgUrl3"');
-  expect(body).not.toContain('name="imgUrl4"');
-  expect(await json(response)).toMatchObject({ state: true, msg: '提交成功' });
+  const answer = await json(await sent);
+  expect(answer).toMatchObject({ state: true, msg: '提交成功' });
+  expect(answer.data.imgs).toHaveLength(3);
   await expect(page.locator('.ui-toast')).toHaveText('提交成功');
   await expect(win(page, 'frame')).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -198,7 +198,7 @@ describe('work order input', () => {
     // a cancelled picker keeps the time chosen before
     await h.tap('input[name=yuyueDateShown]', 'baoxiu');
     expect(asked).toHaveBeenLastCalledWith(expect.objectContaining({ value: '2026-12-28 08:00' }));
-    h.dialogs.last('pickDate')?.answer(null);
+    h.dialogs.last('pickDate')?.dismiss();
     await h.settle();
     expect((h.q('input[name=yuyueDateShown]', 'baoxiu') as HTMLInputElement).value).toBe('2026-12-28 08:00');
   });
