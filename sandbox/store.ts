@@ -9,6 +9,7 @@ import { PaymentLedger } from './payments';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
 import type { StoredUpload } from './uploads';
 import { Wallet } from './wallet';
+import type { FeedbackRecord, WorkOrder } from './workOrders';
 
 export interface User {
   userId: string;
@@ -107,6 +108,10 @@ export class Store {
   readonly wallet = new Wallet();
   /** the shop orders and the money moved for them */
   readonly orders: OrderBook;
+  /** work orders of the property systems, in the order they were created */
+  workOrders: WorkOrder[] = [];
+  /** feedback sent to the user service */
+  feedback: FeedbackRecord[] = [];
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -127,6 +132,8 @@ export class Store {
     this.uploads = new Map();
     this.wallet.reset(new Map(SEED_USERS.map((u) => [u.userId, u.phone])));
     this.orders.reset();
+    this.workOrders = [];
+    this.feedback = [];
     for (const u of SEED_USERS) {
       this.users.set(u.userId, {
         userId: u.userId,

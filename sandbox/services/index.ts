@@ -4,6 +4,7 @@ import type { Routes } from '../router';
 import * as asset from './asset';
 import * as cashier from './cashier';
 import * as crm from './crm';
+import * as feedback from './feedback';
 import * as map from './map';
 import * as marketing from './marketing';
 import * as message from './message';
@@ -16,16 +17,19 @@ import * as regula from './regula';
 import * as shop from './shop';
 import * as uploads from './uploads';
 import * as user from './user';
+import * as workOrders from './workOrders';
 
 const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   uploads,
   user,
+  feedback,
   message,
   crm,
   regula,
   shop,
   operator,
   property,
+  workOrders,
   map,
   asset,
   cashier,

@@ -20,3 +20,8 @@ export function onNetChange(w: AnyWin): boolean {
 
 /** the toast of every screen that asked for the phone's position and got none */
 export const POSITION_TOAST = '获取定位位置信息失败';
+
+/** a contact phone: a mobile number ("1" and ten digits) or a landline with its area code ("0571-88886666") */
+export function isContactPhone(text: string): boolean {
+  return /^(?:1\d{10}|0\d{2,3}-?\d{7,8})$/.test(text.trim());
+}

@@ -91,6 +91,9 @@ export interface Routes {
   'view/login/chooseCommunity': typeof import('./view/login/chooseCommunity').page;
   'view/person/updatePwd': typeof import('./view/person/updatePwd').page;
   'view/person/updataPayPwd': typeof import('./view/person/updataPayPwd').page;
+  'view/person/feedback': typeof import('./view/person/feedback').page;
+  'view/index/baoxiu': typeof import('./view/index/baoxiu').page;
+  'view/index/tousu': typeof import('./view/index/tousu').page;
   'view/homeCare/product': typeof import('./view/homeCare/product').page;
   'view/homeCare/homeVice': typeof import('./view/homeCare/homeVice').page;
   'view/homeCare/shopInfo': Planned<{ shopId?: Opt }>;
