@@ -6,9 +6,10 @@
 // endpoint path is the rest, exactly as the app writes it after its base path
 // (so the sign-in is base "user", path "user/app/login.kv").
 //
-// Three more bases live here: "wuye" (the property companies' systems, below
-// /wuye/<companyCode>/), "mapapi" (the map vendor stand-in) and "cashier"
-// (the payment host's stand-in: channel list and cashier pages).
+// Four more bases live here: "wuye" (the property companies' systems, below
+// /wuye/<companyCode>/), "mapapi" (the map vendor stand-in), "cashier"
+// (the payment host's stand-in: channel list and cashier pages) and
+// "vedioFilter" (the video host's stand-in).
 
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Company } from './data';
@@ -29,7 +30,7 @@ export const SERVICE_BASES = [
 ] as const;
 export type ServiceBase = (typeof SERVICE_BASES)[number];
 /** bases of our own beside the platform's services */
-export const OWN_BASES = ['wuye', 'mapapi', 'cashier'] as const;
+export const OWN_BASES = ['wuye', 'mapapi', 'cashier', 'vedioFilter'] as const;
 export type Base = ServiceBase | (typeof OWN_BASES)[number];
 
 /** path segments that serve the same handlers as another base */

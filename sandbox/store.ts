@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
+import { DoorLedger } from './doors';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
@@ -112,6 +113,8 @@ export class Store {
   workOrders: WorkOrder[] = [];
   /** feedback sent to the user service */
   feedback: FeedbackRecord[] = [];
+  /** temporary passwords, share and open records of the door locks */
+  readonly doors = new DoorLedger();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -122,6 +125,7 @@ export class Store {
 
   reset(): void {
     this.payments.reset();
+    this.doors.reset();
     this.users = new Map();
     this.certs = new Map();
     this.sessions = new Map();

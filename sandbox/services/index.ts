@@ -15,8 +15,10 @@ import * as product from './product';
 import * as property from './property';
 import * as regula from './regula';
 import * as shop from './shop';
+import * as smart from './smart';
 import * as uploads from './uploads';
 import * as user from './user';
+import * as video from './video';
 import * as workOrders from './workOrders';
 
 const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
@@ -37,6 +39,8 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   person,
   marketing,
   product,
+  smart,
+  video,
 ];
 
 export function registerAll(routes: Routes): void {

@@ -48,6 +48,11 @@ export interface AjaxOptions {
   latest?: string;
   /** as latest, for requests under the key from any window */
   latestInApp?: string;
+  /**
+   * false: a request to a third party's host, which gets neither the session's
+   * `uid` nor its cookie on the address
+   */
+  session?: boolean;
 }
 
 export const TIMEOUT_TOAST = '抱歉，当前网络信号较差，访问数据失败';
@@ -184,7 +189,7 @@ async function settle(w: AnyWin, options: AjaxOptions, address: string, outcome:
  */
 export function tavixAjax(w: AnyWin, options: AjaxOptions): Promise<void> {
   if (!options.url) return Promise.resolve();
-  const address = requestAddress(w, options.url);
+  const address = options.session === false ? options.url : requestAddress(w, options.url);
   // an answer asked for before a reload or the close reaches nothing, nor one
   // that a newer request under the same key has superseded
   const generation = w.generation;

@@ -82,3 +82,8 @@ export function pt(w: { platform: Platform }): BasePaths {
   }
   return table;
 }
+
+/** the base address of the video host, ending in "/": its host setting, or the serving origin when it is empty */
+export function videoBasePath(w: { platform: Platform }): string {
+  return `${hostOrigin(w.platform.settings.videoHost, w.platform.settings)}/`;
+}

@@ -3,12 +3,14 @@
 import { html } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
 import { isSignedIn, isVisitor, kvGet, kvSet } from '../common/keys';
+import { fire } from '../common/nav';
 import { pt } from '../common/pt';
 import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
 import { POSITION_TOAST } from '../common/util';
 import { closeWatiing, showWatiing } from '../common/waiting';
+import { entryRow } from './_index/entries';
 import type { NoExtras, Page, PageWin } from './routes';
 
 interface State {
@@ -140,6 +142,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash'> = {
   }),
   view: (w) => html`${tabHeader(w, w.state.cityShown ? { left: html`<span class="hdr__left home__city">${w.state.cityShown}</span>` } : {})}
     <main class="content home">
+      ${entryRow(w)}
       ${w.state.empty ? html`<div class="empty">一大波产品正在飞速赶来</div>` : ''}
     </main>`,
   async start(w: W) {
@@ -163,6 +166,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash'> = {
       await loadVisitorShopList(w);
     },
     refash: async (w: W) => {
+      fire(w, 'areas', 'refashHouse');
       w.state.batch = 1;
       if (isVisitor(w)) return;
       await loadWebsqlData(w);

@@ -111,6 +111,10 @@ export interface Routes {
   'view/person/myOrder': Planned<{ cashMoney?: Opt }, 'toView' | 'pageflowrefresh'>;
   'view/homeCare/payBill': Planned<{ shopId?: Opt; shopName?: Opt; shopPhone?: Opt; shopPicture?: Opt }>;
   'view/personMsg/myHomeDetail': Planned;
+  'view/area/areas': typeof import('./view/area/areas').page;
+  'view/area/allKeys': typeof import('./view/area/allKeys').page;
+  'view/area/dianboliebiao': typeof import('./view/area/dianboliebiao').page;
+  'view/area/demo': typeof import('./view/area/demo').page;
 }
 
 /** every page path of the app */
@@ -135,6 +139,7 @@ export interface WindowIds {
   frame: 'frame';
   myHomeDetail: 'view/personMsg/myHomeDetail';
   productInfo: 'view/homeCare/productInfo';
+  areas: 'view/area/areas';
 }
 
 export type WindowId = keyof WindowIds;

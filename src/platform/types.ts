@@ -654,6 +654,10 @@ export interface Settings {
   webOrigins: string[];
   /** host of the payment channels' cashier pages; empty: the page's own origin */
   payHost: string;
+  /** base address of the video host that turns a camera clip's id into a play address; empty: the page's own origin */
+  videoHost: string;
+  /** the client id the video host knows this app by, sent with every play address lookup */
+  videoClientId: string;
 }
 
 /** every service a window reaches through its context */

@@ -16,6 +16,8 @@ const settings = (over: Partial<Settings>): Settings => ({
   pushHost: '',
   webOrigins: [],
   payHost: '',
+  videoHost: '',
+  videoClientId: '',
   ...over,
 });
 

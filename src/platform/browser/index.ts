@@ -61,6 +61,8 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
     pushHost: hostSetting(env.VITE_PUSH_HOST, origin),
     webOrigins: webOrigins(env.VITE_WEB_ORIGINS),
     payHost: hostSetting(env.VITE_PAY_HOST, origin),
+    videoHost: hostSetting(env.VITE_VIDEO_HOST, origin),
+    videoClientId: env.VITE_VIDEO_CID ?? '',
   };
 }
 

@@ -581,6 +581,8 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       pushHost: '',
       webOrigins: [],
       payHost: '',
+      videoHost: '',
+      videoClientId: 'memoryvideoclient00000000000&QNB',
       ...options.settings,
     },
     windows,

@@ -1,0 +1,180 @@
+// The smart community: the three quick keys (a tap opens the door), the entries
+// of the smart services (the door keys first) and the cameras of the selected
+// room's estate, each leading to its recorded clips.
+
+import './areas.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { tavixAjax } from '../../../common/ajax';
+import {
+  closeOpening,
+  type DoorLock,
+  type DoorState,
+  getGeocode,
+  keyPicture,
+  newDoorState,
+  openByPhone,
+  openingPopup,
+  readSlots,
+  SLOT_NUMBERS,
+  stopSoundOnDispose,
+} from '../../../common/doorKeys';
+import { header } from '../../../common/header';
+import { icons } from '../../../common/icons';
+import { selectedEstate } from '../../../common/keys';
+import { turnTo } from '../../../common/nav';
+import { pt } from '../../../common/pt';
+import { records, reply, text } from '../../../common/read';
+import type { ExtrasOf, NoExtras, Page, PagePath, PageWin } from '../../routes';
+
+/** a camera of the estate */
+export interface Camera {
+  id: string;
+  name: string;
+}
+
+interface State {
+  door: DoorState;
+  /** the quick-key slots 1 to 3; null for an empty one */
+  slots: (DoorLock | null)[];
+  cameras: Camera[];
+  /** false until the camera list arrived */
+  camerasListed: boolean;
+}
+
+type W = PageWin<State>;
+
+/** an entry of the smart services: its label, the window it opens and the page */
+export interface AreaEntry<P extends PagePath = PagePath> {
+  label: string;
+  id: string;
+  page: P;
+  extras?: ExtrasOf<P>;
+  icon: () => TemplateResult;
+}
+
+const entry = <P extends PagePath>(e: AreaEntry<P>): AreaEntry => e as unknown as AreaEntry;
+
+const doorIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="8" y="4" width="16" height="24" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><circle cx="20" cy="16.5" r="1.8" fill="currentColor"/></svg>`;
+
+/** the entries, in their order on the screen */
+export const AREA_ENTRIES: readonly AreaEntry[] = [entry({ label: '门禁钥匙', id: 'allKeys', page: 'view/area/allKeys', icon: doorIcon })];
+
+/** the window id of the door keys */
+export const ALL_KEYS_ID = 'allKeys';
+
+/** the quick keys from the runtime's storage */
+export function loadQuickKeys(w: W): void {
+  w.state.slots = readSlots(w);
+}
+
+/** the cameras of the selected room's estate; none without a selected estate */
+export function queryCameras(w: W): Promise<void> {
+  const houseId = selectedEstate(w);
+  if (!houseId) {
+    w.state.cameras = [];
+    w.state.camerasListed = true;
+    return Promise.resolve();
+  }
+  return tavixAjax(w, {
+    url: `${pt(w).smartBasePath}sg/cloudvideo/queryCameraList.kv`,
+    data: { houseId },
+    latest: 'cameras',
+    success: (answer) => {
+      w.state.cameras = records(reply(answer).data)
+        .map((r) => ({ id: text(r.id), name: text(r.name) }))
+        .filter((c) => c.id !== '');
+      w.state.camerasListed = true;
+    },
+  });
+}
+
+/** everything again: the quick keys and the cameras */
+export function loadAreas(w: W): Promise<void> {
+  loadQuickKeys(w);
+  return queryCameras(w);
+}
+
+/** a quick key's tile: opens its door; an empty one leads to the door keys to set it */
+export function tapQuickKey(w: W, slot: DoorLock | null): Promise<void> | undefined {
+  if (slot) return openByPhone(w, slot);
+  turnTo(w, ALL_KEYS_ID, 'view/area/allKeys');
+  return undefined;
+}
+
+export function openEntry(w: W, e: AreaEntry): void {
+  turnTo(w, e.id, e.page, null, e.extras as never);
+}
+
+/** the clips of a camera */
+export function openCamera(w: W, camera: Camera): void {
+  turnTo(w, 'dianboliebiao', 'view/area/dianboliebiao', null, { url: camera.id, name: camera.name });
+}
+
+function quickKeys(w: W): TemplateResult {
+  return html`<section class="block areas__quick" aria-label="快捷开锁">
+    <div class="block__title">快捷开锁</div>
+    <div class="areas__slots">
+      ${SLOT_NUMBERS.map((n, i) => {
+        const slot = w.state.slots[i] ?? null;
+        return html`<button type="button" class="area-slot ${slot ? 'area-slot--set' : ''}" data-slot=${n}
+          @click=${w.tapOnce('open', () => tapQuickKey(w, slot))}>
+          ${keyPicture()}
+          <span class="area-slot__label">快捷钥匙${n}</span>
+          <span class="area-slot__name">${slot ? slot.name : '未设置'}</span>
+        </button>`;
+      })}
+    </div>
+  </section>`;
+}
+
+function cameraList(w: W): TemplateResult {
+  const { cameras, camerasListed } = w.state;
+  return html`<section class="block areas__cameras" aria-label="小区监控">
+    <div class="block__title">小区监控</div>
+    ${
+      camerasListed && cameras.length === 0
+        ? html`<div class="areas__none">暂无监控</div>`
+        : html`<ul class="areas__camera-list">
+            ${cameras.map(
+              (c) => html`<li>
+                <button type="button" class="area-camera" data-camera=${c.id} @click=${w.tap(() => openCamera(w, c))}>
+                  <span class="area-camera__name">${c.name}</span>${icons.arrow()}
+                </button>
+              </li>`,
+            )}
+          </ul>`
+    }
+  </section>`;
+}
+
+export const page: Page<State, NoExtras, 'refreshLock' | 'refashHouse' | 'toView'> = {
+  create: () => ({ door: newDoorState(), slots: [null, null, null], cameras: [], camerasListed: false }),
+  view: (w) => html`${header('智慧社区')}
+    <main class="content areas">
+      ${quickKeys(w)}
+      <section class="block areas__entries">
+        ${AREA_ENTRIES.map(
+          (e) => html`<button type="button" class="area-entry" data-entry=${e.id} @click=${w.tap(() => openEntry(w, e))}>
+            <span class="area-entry__icon">${e.icon()}</span><span class="area-entry__label">${e.label}</span>
+          </button>`,
+        )}
+      </section>
+      ${cameraList(w)}
+    </main>
+    ${w.state.door.opening ? openingPopup(w) : nothing}`,
+  async start(w: W) {
+    stopSoundOnDispose(w);
+    void getGeocode(w);
+    await loadAreas(w);
+  },
+  events: {
+    refreshLock: (w: W) => loadQuickKeys(w),
+    refashHouse: (w: W) => loadAreas(w),
+    toView: (w: W) => loadAreas(w),
+  },
+  back: (w: W) => {
+    if (w.state.door.opening) closeOpening(w);
+    else w.platform.windows.close(w.id);
+  },
+};
