@@ -138,7 +138,9 @@ test('the smart community lists the door keys of every room of the user', async 
   expect(errors).toEqual([]);
 });
 
-test('opens a remote lock in range, refuses one out of range, and plays an acoustic key until the pop-up closes', async ({ page }, info) => {
+test('opens a remote lock in range, refuses one out of range, and plays an acoustic key until the pop-up closes', async ({
+  page,
+}, info) => {
   test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -199,6 +201,7 @@ test('shares a temporary key with a visitor through the link on the clipboard', 
   const sheet = page.getByRole('button', { name: '发送给微信好友' });
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('button', { name: '分享到QQ' })).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('share-sheet.png') });
   await sheet.click();
 
@@ -259,7 +262,13 @@ test("plays a camera's clip of today", async ({ page }, info) => {
   await expect(clips.locator('.hdr__title')).toHaveText('东门入口');
   const now = new Date();
   await expect(clips.locator('.dbl__date')).toHaveText(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`);
-  await expect(clips.locator('.dbl__time')).toHaveText(['07:30:00 - 07:40:00', '12:00:00 - 12:10:00', '18:20:00 - 18:30:00', '21:05:00 - 21:15:00']);
+  await expect(clips.locator('.dbl__time')).toHaveText([
+    '07:30:00 - 07:40:00',
+    '12:00:00 - 12:10:00',
+    '18:20:00 - 18:30:00',
+    '21:05:00 - 21:15:00',
+  ]);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('clips-today.png') });
 
   await clips.getByRole('button', { name: '播放' }).first().click();
