@@ -36,13 +36,19 @@ export function doorLockOf(entry: Record<string, unknown>): DoorLock {
 export const SLOT_NUMBERS = [1, 2, 3] as const;
 export type SlotNumber = (typeof SLOT_NUMBERS)[number];
 
+/** a quick-key slot's lock; an empty slot is null */
+export type QuickKeySlot = DoorLock;
+
+/** the label of each slot */
+export const SLOT_LABELS: Readonly<Record<SlotNumber, string>> = { 1: '快捷钥匙1', 2: '快捷钥匙2', 3: '快捷钥匙3' };
+
 /** the runtime storage key of a slot: the user id followed by "quickLock1" to "quickLock3" */
 export function slotKey(w: AnyWin, n: SlotNumber): string {
   return `${kvText(w, 'userId')}quickLock${n}`;
 }
 
 /** a slot's text: name, operating id and kind joined by "," */
-export function slotText(lock: DoorLock): string {
+export function slotText(lock: QuickKeySlot): string {
   return [lock.name, lock.id, lock.lockType].join(',');
 }
 
@@ -51,7 +57,7 @@ export function slotText(lock: DoorLock): string {
  * from the right (the kind last, the operating id before it), so a "," in the
  * lock's name stays in the name and cannot shift the id or the kind.
  */
-export function parseSlot(value: string | null | undefined): DoorLock | null {
+export function parseSlot(value: string | null | undefined): QuickKeySlot | null {
   if (!value) return null;
   const parts = value.split(',');
   if (parts.length < 3) return null;
@@ -62,12 +68,12 @@ export function parseSlot(value: string | null | undefined): DoorLock | null {
 }
 
 /** the three slots of the signed-in user, in order; null for an empty one */
-export function readSlots(w: AnyWin): (DoorLock | null)[] {
+export function readSlots(w: AnyWin): (QuickKeySlot | null)[] {
   return SLOT_NUMBERS.map((n) => parseSlot(w.platform.storage.getItem(slotKey(w, n))));
 }
 
 /** puts the lock into the slot, whatever it held */
-export function writeSlot(w: AnyWin, n: SlotNumber, lock: DoorLock): void {
+export function writeSlot(w: AnyWin, n: SlotNumber, lock: QuickKeySlot): void {
   w.platform.storage.setItem(slotKey(w, n), slotText(lock));
 }
 

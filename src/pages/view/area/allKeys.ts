@@ -18,6 +18,7 @@ import {
   openingPopup,
   REMOTE_LOCK,
   readSlots,
+  SLOT_LABELS,
   SLOT_NUMBERS,
   type SlotNumber,
   stopSoundOnDispose,
@@ -26,6 +27,7 @@ import {
 import { header } from '../../../common/header';
 import { kvText, selectedRoom } from '../../../common/keys';
 import { fire } from '../../../common/nav';
+import { AppEdition } from '../../../common/pay/edition';
 import { type CertifiedRoom, PROPERTY_TABLE, selectAll } from '../../../common/propertyTable';
 import { pt } from '../../../common/pt';
 import { records, reply, text } from '../../../common/read';
@@ -71,9 +73,6 @@ interface State {
 }
 
 type W = PageWin<State>;
-
-/** the edition whose door cards have no password button */
-const SISTER_EDITION = 'com.korvane.app.tirrosa';
 
 export const MSG = {
   noPasswordHere: '该门禁不支持此功能！',
@@ -400,7 +399,7 @@ function quickDialog(w: W): TemplateResult | typeof nothing {
           (n) => html`<button type="button" role="radio" aria-checked=${quick.chosen === n ? 'true' : 'false'}
             class="quick-tile ${quick.chosen === n ? 'quick-tile--on' : ''}" data-slot=${n} @click=${w.tap(() => donghua(w, n))}>
             ${keyPicture()}
-            <span class="quick-tile__text">快捷钥匙${n}</span>
+            <span class="quick-tile__text">${SLOT_LABELS[n]}</span>
           </button>`,
         )}
       </div>
@@ -426,7 +425,8 @@ export const page: Page<State, NoExtras> = {
     quick: { open: false, chosen: SLOT_NUMBERS[0], lock: null },
   }),
   view: (w) => {
-    const withPassword = w.platform.runtime.packageId !== SISTER_EDITION;
+    // the sister edition's cards have no password button
+    const withPassword = !AppEdition.isTirrosa(w);
     return html`${header('门禁钥匙')}
       <main class="content keys">
         <form class="keys__search" role="search" @submit=${(ev: Event) => {

@@ -15,6 +15,7 @@ import {
   openByPhone,
   openingPopup,
   readSlots,
+  SLOT_LABELS,
   SLOT_NUMBERS,
   stopSoundOnDispose,
 } from '../../../common/doorKeys';
@@ -120,7 +121,7 @@ function quickKeys(w: W): TemplateResult {
         return html`<button type="button" class="area-slot ${slot ? 'area-slot--set' : ''}" data-slot=${n}
           @click=${w.tapOnce('open', () => tapQuickKey(w, slot))}>
           ${keyPicture()}
-          <span class="area-slot__label">快捷钥匙${n}</span>
+          <span class="area-slot__label">${SLOT_LABELS[n]}</span>
           <span class="area-slot__name">${slot ? slot.name : '未设置'}</span>
         </button>`;
       })}

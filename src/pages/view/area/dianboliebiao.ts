@@ -18,11 +18,14 @@ export interface DianboliebiaoExtras {
   name?: Opt;
 }
 
+/** a clip of the list: its parts separated by "_" */
+export type CameraClipId = string;
+
 interface State {
   /** the shown day: "2026-1-5" at the opening, "2026-01-05" once picked */
   date: string;
   /** the clip ids of the day; null shows the single row "暂无数据" */
-  clips: string[] | null;
+  clips: CameraClipId[] | null;
 }
 
 type W = PageWin<State, DianboliebiaoExtras>;
@@ -47,7 +50,7 @@ export function paddedDate(date: string): string {
  * first "_", and the end, the 8 characters before the last 4 of the part
  * between the first and the second "_". An id without "_" is shown as it is.
  */
-export function clipLabel(id: string): string {
+export function clipLabel(id: CameraClipId): string {
   const parts = id.split('_');
   if (parts.length < 2) return id;
   const first = parts[0] as string;
@@ -90,7 +93,7 @@ export function chooseDate(w: W): Promise<void> {
 }
 
 /** looks up the clip's play address at the video host (a third party: no session goes with it) and plays it */
-export async function palyer(w: W, clipId: string): Promise<void> {
+export async function palyer(w: W, clipId: CameraClipId): Promise<void> {
   if (!clipId) return;
   let address = '';
   await tavixAjax(w, {
