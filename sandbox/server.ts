@@ -57,8 +57,12 @@ export interface Sandbox {
 /** request bodies above this are refused */
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
-/** query fields whose values never reach the log (the map vendor's key too) */
-const SECRET_QUERY_FIELDS = new Set(['uid', 'SHAREJSESSIONID', 'ak', 'clientId']);
+/**
+ * query fields whose values never reach the log: the session, the map vendor's
+ * key, the push client id, a visitor's share link, and the personal fields of
+ * an open record
+ */
+const SECRET_QUERY_FIELDS = new Set(['uid', 'SHAREJSESSIONID', 'ak', 'clientId', 'recordId', 'name', 'mobile', 'phone']);
 
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);

@@ -297,3 +297,38 @@ describe('the sandbox smart service: cameras and clips', () => {
     expect(VIDEO_CLIENT_ID).toMatch(/^[a-z0-9]{28}&[A-Z]{3}$/);
   });
 });
+
+describe('the sandbox log', () => {
+  it('masks the share link and the personal fields of an open record', async () => {
+    const lines: string[] = [];
+    const logged = await createSandbox({ port: 0, distDir: 'no-such-dist', log: (l) => lines.push(l) });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        request(
+          {
+            host: '127.0.0.1',
+            port: logged.port,
+            path: '/smart/sg/wisdom/guard/saveOpenRecord.kv?unitId=U1&name=%E6%99%93%E5%B3%B0&mobile=13800000001&uid=abc',
+          },
+          (res) => res.resume().on('end', () => resolve()),
+        )
+          .on('error', reject)
+          .end();
+      });
+      await new Promise<void>((resolve, reject) => {
+        request({ host: '127.0.0.1', port: logged.port, path: '/smart/newsg/lock/ShareView.kv?recordId=0123456789abcdef01234567' }, (res) =>
+          res.resume().on('end', () => resolve()),
+        )
+          .on('error', reject)
+          .end();
+      });
+    } finally {
+      await logged.close();
+    }
+    const text = lines.join('\n');
+    expect(text).toContain('unitId=U1&name=***&mobile=***&uid=***');
+    expect(text).toContain('recordId=***');
+    expect(text).not.toContain('13800000001');
+    expect(text).not.toContain('0123456789abcdef01234567');
+  });
+});
