@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { BASE_ALIASES, OWN_BASES, SERVICE_BASES } from './sandbox/router';
 import { PUSH_BASE } from './sandbox/services/push';
+import { cspSafeGgwave } from './scripts/vite-ggwave';
 import { pages } from './scripts/vite-pages';
 
 // `npm run dev` serves the app from Vite and hands every service path to a
@@ -11,7 +12,11 @@ const servicePaths = [...SERVICE_BASES, ...Object.keys(BASE_ALIASES), ...OWN_BAS
 export default defineConfig({
   // the pages of the first windows (the tab shell and the sign-in window) are part of the
   // entry chunk, so their first paint waits on no further round trip
-  plugins: [pages({ shell: ['indexframe', 'index', 'homeCare', 'person', 'login'] })],
+  plugins: [
+    pages({ shell: ['indexframe', 'index', 'homeCare', 'person', 'login'] }),
+    // the sound codec runs under the app's Content-Security-Policy, which allows no evaluated text
+    cspSafeGgwave(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

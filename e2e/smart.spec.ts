@@ -1,5 +1,6 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { decodeKeySound } from '../tests/support/keySoundDecoder';
+import { expect, test } from './test';
 
 // The smart community of 13800000001 on the sandbox: door keys of all of the
 // user's rooms, opening by phone (remote and acoustic), a key shared with a
@@ -149,27 +150,27 @@ test('opens a remote lock in range, refuses one out of range, and plays an acous
 
   await cardOf(keys, '兰亭雅苑东门').getByRole('button', { name: '手机开门' }).click();
   await expect(toast(page)).toHaveText('开门成功');
-  await expect(keys.locator('.door-open')).toBeVisible();
+  await expect(page.locator('.door-open')).toBeVisible();
   await page.screenshot({ path: info.outputPath('remote-opened.png') });
-  await expect(keys.locator('.door-open')).toHaveCount(0);
+  await expect(page.locator('.door-open')).toHaveCount(0);
   await expect.poll(() => records.length).toBe(1);
 
   await cardOf(keys, '碧江湾御景花园北门').getByRole('button', { name: '手机开门' }).click();
   await expect(toast(page)).toHaveText('当前位置不在开锁范围内！');
-  await expect(keys.locator('.door-open')).toHaveCount(0);
+  await expect(page.locator('.door-open')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('remote-out-of-range.png') });
   expect(records).toHaveLength(1);
 
   // the acoustic key: the pop-up, the sound, an open record at the tap and one at the sound's start
   await cardOf(keys, '兰亭雅苑3幢2单元门').getByRole('button', { name: '手机开门' }).click();
-  await expect(keys.locator('.door-open')).toBeVisible();
+  await expect(page.locator('.door-open')).toBeVisible();
   await expect.poll(() => states(page)).toEqual(['running']);
   await expect.poll(() => records.length).toBe(3);
   expect(new URL(records[2]?.url() ?? '').searchParams.get('mobile')).toBe('13800000001');
   await page.screenshot({ path: info.outputPath('acoustic-playing.png') });
   // a tap outside the picture closes the pop-up, which stops the sound
   await page.mouse.click(20, 600);
-  await expect(keys.locator('.door-open')).toHaveCount(0);
+  await expect(page.locator('.door-open')).toHaveCount(0);
   expect(await states(page)).toEqual(['closed']);
 
   // played to its end, the sound carries the lock's key
@@ -186,7 +187,7 @@ test('shares a temporary key with a visitor through the link on the clipboard', 
   const { keys } = await openDoorKeys(page);
 
   await cardOf(keys, '兰亭雅苑东门').getByRole('button', { name: '分享钥匙' }).click();
-  const visitor = keys.getByRole('dialog', { name: '填写访客信息' });
+  const visitor = page.getByRole('dialog', { name: '填写访客信息' });
   await expect(visitor).toBeVisible();
   await visitor.getByRole('button', { name: '分享钥匙' }).click();
   await expect(toast(page)).toHaveText('请填写访客姓名！');
@@ -232,7 +233,7 @@ test('a quick key set in slot 2 shows on the smart community', async ({ page }, 
   const { areas, keys } = await openDoorKeys(page);
   const card = cardOf(keys, '兰亭雅苑东门');
   await card.getByRole('button', { name: '快捷开锁' }).click();
-  const dialog = keys.getByRole('dialog', { name: '请选择您的快捷开锁钥匙' });
+  const dialog = page.getByRole('dialog', { name: '请选择您的快捷开锁钥匙' });
   await expect(dialog.locator('.quick-tile')).toHaveText(['快捷钥匙2', '快捷钥匙1', '快捷钥匙3']);
   await dialog.getByRole('radio', { name: '快捷钥匙2' }).click();
   await expect(dialog.getByRole('radio', { name: '快捷钥匙2' })).toHaveAttribute('aria-checked', 'true');

@@ -13,7 +13,7 @@
 //   sg/cloudvideo/queryCameraList.kv {houseId}
 //       the cameras of an estate the user has a room in: data [{id, name}].
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { ROOMS } from '../data';
 import type { ShareRecord } from '../doors';
 import { distanceMetres, pointOf } from '../geo';
@@ -165,6 +165,8 @@ const PAGE_STYLE =
   'main{max-width:420px;margin:0 auto;padding:24px 16px}h1{font-size:20px;color:#36bc66;margin:0 0 16px}' +
   '.card{background:#fff;border-radius:8px;padding:16px;line-height:1.8}.code{font-size:28px;letter-spacing:4px;font-weight:600;color:#36bc66;word-break:break-all}' +
   '.note{color:#999;font-size:13px}';
+/** the page's one style element, allowed by its hash: no other style and no script runs */
+const PAGE_STYLE_HASH = `'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'`;
 
 /** the visitor's page of a share record: its temporary key or password while it holds */
 export function sharePage(share: ShareRecord | undefined, lockType: string, valid: boolean): RawReply {
@@ -182,7 +184,7 @@ export function sharePage(share: ShareRecord | undefined, lockType: string, vali
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
     `<title>澄屿邻家临时开锁</title><style>${PAGE_STYLE}</style></head><body><main><h1>澄屿邻家临时开锁</h1><div class="card">${body}</div></main></body></html>`;
   return new RawReply(200, 'text/html; charset=utf-8', html, {
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    'Content-Security-Policy': `default-src 'none'; style-src ${PAGE_STYLE_HASH}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
     'X-Content-Type-Options': 'nosniff',
     // the record id in the address stays here
     'Referrer-Policy': 'no-referrer',

@@ -6,6 +6,7 @@
 import './doorKeys.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
+import type { ModalHandle } from '../platform/types';
 import { tavixAjax } from './ajax';
 import { kvText, selectedRoom } from './keys';
 import { pt } from './pt';
@@ -84,12 +85,12 @@ export interface DoorState {
   /** the position in BD-09, kept for the range check; empty until it arrives or when it failed */
   lat: string;
   longt: string;
-  /** the opening pop-up shows */
-  opening: boolean;
+  /** the opening pop-up, while it shows */
+  popup: ModalHandle<void> | null;
 }
 
 export function newDoorState(): DoorState {
-  return { lat: '', longt: '', opening: false };
+  return { lat: '', longt: '', popup: null };
 }
 
 type DoorWin = AnyWin<{ door: DoorState }>;
@@ -183,9 +184,8 @@ export function FRTCOpenDoor(w: DoorWin, lockId: string): Promise<void> {
       const r = reply(answer);
       if (r.ok) {
         w.platform.dialogs.toast(MSG.opened);
-        w.setTimeout(() => {
-          w.state.door.opening = false;
-        }, 1000);
+        const popup = w.state.door.popup;
+        w.setTimeout(() => popup?.close(), 1000);
       } else {
         w.platform.dialogs.toast(r.msg);
       }
@@ -221,7 +221,7 @@ export async function openByPhone(w: DoorWin, lock: DoorLock): Promise<void> {
     w.platform.dialogs.toast(MSG.outOfRange);
     return;
   }
-  w.state.door.opening = true;
+  showOpening(w);
   if (lock.lockType === ACOUSTIC_LOCK) {
     const key = await getKey(w, lock.id);
     if (key) void playy(w, key);
@@ -232,36 +232,37 @@ export async function openByPhone(w: DoorWin, lock: DoorLock): Promise<void> {
   void addOpenRecord(w);
 }
 
-/** the pop-up closed by a tap outside it: the key's sound stops */
-export function closeOpening(w: DoorWin): void {
-  w.state.door.opening = false;
-  w.platform.acoustic.stop();
-}
-
 /** stops the key's sound when the window closes or starts fresh */
 export function stopSoundOnDispose(w: AnyWin): void {
   w.onDispose(() => w.platform.acoustic.stop());
 }
 
-/** the opening pop-up: an animated picture over the screen; a tap outside the picture closes it */
-export function openingPopup(w: DoorWin): TemplateResult {
-  const close = w.tap(() => closeOpening(w));
-  return html`<div
-    class="door-open"
-    @click=${(ev: Event) => {
-      if (ev.target === ev.currentTarget) close(ev);
-    }}
-  >
-    <div class="door-open__box" role="img" aria-label="开门中">
-      <svg class="door-open__pic" viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">
-        <rect x="38" y="22" width="44" height="76" rx="4" fill="#36bc66" />
-        <circle cx="72" cy="62" r="4" fill="#fff" />
-        <path class="door-open__wave door-open__wave--1" d="M92 44a24 24 0 0 1 0 36" />
-        <path class="door-open__wave door-open__wave--2" d="M100 36a36 36 0 0 1 0 52" />
-        <path class="door-open__wave door-open__wave--3" d="M108 28a48 48 0 0 1 0 68" />
-      </svg>
-    </div>
-  </div>`;
+/**
+ * The opening pop-up: an animated picture over the screen, closed by a tap
+ * beside it (or the back key). However it closes, the key's sound stops.
+ */
+export function showOpening(w: DoorWin): void {
+  if (w.state.door.popup?.isOpen) return;
+  const popup = w.modal<void>({
+    label: '开门中',
+    backdropCloses: true,
+    className: 'door-open',
+    render: () => html`<svg class="door-open__pic" viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">
+      <rect x="38" y="22" width="44" height="76" rx="4" fill="#36bc66" />
+      <circle cx="72" cy="62" r="4" fill="#fff" />
+      <path class="door-open__wave door-open__wave--1" d="M92 44a24 24 0 0 1 0 36" />
+      <path class="door-open__wave door-open__wave--2" d="M100 36a36 36 0 0 1 0 52" />
+      <path class="door-open__wave door-open__wave--3" d="M108 28a48 48 0 0 1 0 68" />
+    </svg>`,
+  });
+  w.state.door.popup = popup;
+  void w.after(
+    () => popup.closed,
+    () => {
+      if (w.state.door.popup === popup) w.state.door.popup = null;
+      w.platform.acoustic.stop();
+    },
+  );
 }
 
 /** the lock picture of a slot tile */

@@ -61,8 +61,7 @@ async function openKeys(setup: Setup = {}): Promise<Harness> {
 const card = (h: Harness, id: string) => h.q(`.key-card[data-lock="${id}"]`, 'allKeys') as HTMLElement;
 const tapIn = (h: Harness, id: string, selector: string) => h.tap(card(h, id).querySelector(selector) as HTMLElement);
 const names = (h: Harness) => h.all('.key-card__name', 'allKeys').map((e) => e.textContent);
-const state = (h: Harness) =>
-  h.win('allKeys').state as { door: { opening: boolean; lat: string }; form: { open: boolean; recordId: string } };
+const state = (h: Harness) => h.win('allKeys').state as { door: { popup: unknown; lat: string }; form: { recordId: string } };
 
 describe('the door keys: the list', () => {
   it('asks for the locks of every room row once the rows are read, each value followed by a comma', async () => {
@@ -141,16 +140,16 @@ describe('the door keys: opening by phone', () => {
       expect(h.toasts).toEqual(['当前位置不在开锁范围内！']);
       expect(h.http.sent(OPEN)).toHaveLength(0);
       expect(h.http.sent(RECORD)).toHaveLength(0);
-      expect(state(h).door.opening).toBe(false);
+      expect(state(h).door.popup).toBeNull();
       return;
     }
     const open = h.http.last(OPEN);
     expect(open?.url).toMatch(new RegExp(`^${SMART}${OPEN}\\?0\\.\\d+&uid=u1$`));
     expect(open?.form).toEqual({ lockId: 'G1' });
     expect(h.toasts).toContain('开门成功');
-    expect(h.q('.door-open', 'allKeys')).not.toBeNull();
+    expect(h.q('.door-open')).not.toBeNull();
     await h.advance(1000);
-    expect(h.q('.door-open', 'allKeys')).toBeNull();
+    expect(h.q('.door-open')).toBeNull();
     expect(h.http.sent(RECORD)).toHaveLength(1);
   });
 
@@ -161,7 +160,7 @@ describe('the door keys: opening by phone', () => {
     await tapIn(h, 'G1', '.key-card__open');
     await h.advance(2000);
     expect(h.toasts).toEqual(['门禁离线']);
-    expect(h.q('.door-open', 'allKeys')).not.toBeNull();
+    expect(h.q('.door-open')).not.toBeNull();
     const record = h.http.last(RECORD);
     expect(record?.method).toBe('GET');
     expect(record?.form).toEqual({
@@ -188,10 +187,10 @@ describe('the door keys: opening by phone', () => {
     expect(h.http.sent(RECORD)).toHaveLength(2);
     expect(h.toasts).toEqual([]);
     // a tap outside the picture closes the pop-up and stops the sound
-    await h.tap(h.q('.door-open__box', 'allKeys') as HTMLElement);
-    expect(h.q('.door-open', 'allKeys')).not.toBeNull();
-    await h.tap('.door-open', 'allKeys');
-    expect(h.q('.door-open', 'allKeys')).toBeNull();
+    await h.tap('.door-open');
+    expect(h.q('.door-open')).not.toBeNull();
+    await h.tap(h.q('.door-open')?.parentElement as HTMLElement);
+    expect(h.q('.door-open')).toBeNull();
     expect(h.platform.acoustic.playing).toBeNull();
   });
 
@@ -206,7 +205,7 @@ describe('the door keys: opening by phone', () => {
     await tapIn(h, 'L1', '.key-card__open');
     expect(h.toasts).toEqual(['获取开门密钥失败!']);
     expect(h.platform.acoustic.plays).toHaveLength(0);
-    expect(h.q('.door-open', 'allKeys')).not.toBeNull();
+    expect(h.q('.door-open')).not.toBeNull();
     expect(h.http.sent(RECORD)).toHaveLength(1);
   });
 
@@ -271,10 +270,10 @@ describe('the door keys: door passwords', () => {
 
 describe('the door keys: sharing with a visitor', () => {
   const fill = async (h: Harness, name: string, phone: string) => {
-    await h.type('input[name="visitorName"]', name, 'allKeys');
-    await h.type('input[name="visitorPhone"]', phone, 'allKeys');
+    await h.type('input[name="visitorName"]', name);
+    await h.type('input[name="visitorPhone"]', phone);
   };
-  const submit = (h: Harness) => h.tap('.visitor-form__share', 'allKeys');
+  const submit = (h: Harness) => h.tap('.visitor-form__share');
 
   it.each<[string, () => unknown, string[]]>([
     ['refused', () => ({ json: { state: false, msg: '', data: '今日临时密码次数已用完' } }), ['今日临时密码次数已用完']],
@@ -284,7 +283,7 @@ describe('the door keys: sharing with a visitor', () => {
     const h = await openKeys({ prepare: (x) => x.http.on(TEMP_PWD, answer) });
     await tapIn(h, 'G1', '.key-card__share');
     expect(h.toasts).toEqual(toasts);
-    expect(h.q('.visitor-form', 'allKeys')).toBeNull();
+    expect(h.q('.visitor-form')).toBeNull();
     expect(h.http.sent(SHARE)).toHaveLength(0);
   });
 
@@ -297,7 +296,7 @@ describe('the door keys: sharing with a visitor', () => {
     const h = await openKeys();
     await tapIn(h, 'L1', '.key-card__share');
     expect(h.http.sent(TEMP_PWD)).toHaveLength(0);
-    expect(h.text('.key-modal__title', 'allKeys')).toBe('填写访客信息');
+    expect(h.text('.key-modal__title')).toBe('填写访客信息');
     await fill(h, name, phone);
     await submit(h);
     expect(h.toasts).toEqual([toast]);
@@ -309,8 +308,8 @@ describe('the door keys: sharing with a visitor', () => {
     h.http.reply(TEMP_PWD, '135790');
     h.http.reply(SHARE, 'REC-7');
     await tapIn(h, 'L1', '.key-card__share');
-    await h.tap('.key-modal__back', 'allKeys');
-    expect(h.q('.visitor-form', 'allKeys')).toBeNull();
+    await h.tap('.key-modal__back');
+    expect(h.q('.visitor-form')).toBeNull();
     await tapIn(h, 'G1', '.key-card__share');
     // twelve characters are not refused
     await fill(h, '李四', '139000000091');
@@ -342,7 +341,7 @@ describe('the door keys: sharing with a visitor', () => {
     await h.settle();
     expect(h.toasts).toEqual(['分享到"微信"成功！ ']);
     // the form stays, filled
-    expect((h.q('input[name="visitorName"]', 'allKeys') as HTMLInputElement).value).toBe('李四');
+    expect((h.q('input[name="visitorName"]') as HTMLInputElement).value).toBe('李四');
   });
 
   it('an acoustic lock shares without a password, to QQ, authorising it first; a failed send says so', async () => {
@@ -382,7 +381,9 @@ describe('the door keys: sharing with a visitor', () => {
     await tapIn(h, 'L1', '.key-card__share');
     await fill(h, '李四', '13900000009');
     await submit(h);
-    h.dialogs.last('actionSheet')?.answer(answer);
+    const sheet = h.dialogs.last('actionSheet');
+    if (answer < 0) sheet?.dismiss();
+    else sheet?.answer(answer);
     await h.settle();
     expect(h.platform.share.sends).toHaveLength(0);
     expect(h.toasts).toEqual([]);
@@ -406,7 +407,7 @@ describe('the door keys: sharing with a visitor', () => {
     h.http.on(SHARE, () => undefined);
     await tapIn(h, 'L1', '.key-card__share');
     await fill(h, '李四', '13900000009');
-    const button = h.q('.visitor-form__share', 'allKeys') as HTMLElement;
+    const button = h.q('.visitor-form__share') as HTMLElement;
     button.click();
     button.click();
     await h.settle();
@@ -419,7 +420,7 @@ describe('the door keys: sharing with a visitor', () => {
 });
 
 describe('the door keys: quick keys', () => {
-  const tiles = (h: Harness) => h.all('.quick-tile', 'allKeys');
+  const tiles = (h: Harness) => h.all('.quick-tile');
 
   it('puts a lock into the chosen slot, overwriting it, and tells the smart tab', async () => {
     const h = await openKeys({ storage: { '1quickLock2': '旧门,OLD,1001' } });
@@ -430,20 +431,20 @@ describe('the door keys: quick keys', () => {
       fire(id, event, data);
     };
     await tapIn(h, 'G1', '.key-card__quick');
-    expect(h.text('.key-modal__title', 'allKeys')).toBe('请选择您的快捷开锁钥匙');
+    expect(h.text('.key-modal__title')).toBe('请选择您的快捷开锁钥匙');
     // the tiles stand 2, 1, 3; slot 1 is chosen first
     expect(tiles(h).map((t) => t.textContent?.trim())).toEqual(['快捷钥匙2', '快捷钥匙1', '快捷钥匙3']);
-    expect(h.q('.quick-tile--on', 'allKeys')?.dataset.slot).toBe('1');
+    expect(h.q('.quick-tile--on')?.dataset.slot).toBe('1');
     await h.tap(tiles(h)[0] as HTMLElement);
-    expect(h.all('.quick-tile--on', 'allKeys').map((t) => t.dataset.slot)).toEqual(['2']);
+    expect(h.all('.quick-tile--on').map((t) => t.dataset.slot)).toEqual(['2']);
     h.http.reply(LIST, LOCKS);
-    await h.tap('.quick-dialog__ok', 'allKeys');
+    await h.tap('.quick-dialog__ok');
     expect(h.platform.storage.getItem(slotKey(h.win('allKeys'), 2))).toBe('东门,G1,2001');
     expect(h.platform.storage.getItem('1quickLock2')).toBe('东门,G1,2001');
     expect(h.toasts).toEqual(['设置成功']);
     expect(fired).toEqual(['areas:refreshLock']);
     expect(h.http.sent(LIST)).toHaveLength(2);
-    expect(h.q('.quick-dialog', 'allKeys')).toBeNull();
+    expect(h.q('.quick-dialog')).toBeNull();
     expect(h.text('[data-lock="G1"] .key-card__quick', 'allKeys')).toBe('已设置');
   });
 
@@ -451,29 +452,30 @@ describe('the door keys: quick keys', () => {
     const h = await openKeys({ storage: { '1quickLock1': '东门,G1,2001' } });
     await tapIn(h, 'G1', '.key-card__quick');
     expect(h.toasts).toEqual(['已设置快捷开锁，请选择其他门禁！']);
-    expect(h.q('.quick-dialog', 'allKeys')).toBeNull();
+    expect(h.q('.quick-dialog')).toBeNull();
     await tapIn(h, 'L1', '.key-card__quick');
-    await h.tap('.quick-dialog .key-modal__back', 'allKeys');
-    expect(h.q('.quick-dialog', 'allKeys')).toBeNull();
+    await h.tap('.quick-dialog .key-modal__back');
+    expect(h.q('.quick-dialog')).toBeNull();
     expect(h.platform.storage.getItem('1quickLock1')).toBe('东门,G1,2001');
   });
 
   it('keeps a lock name with a comma whole in its slot', async () => {
     const h = await openKeys({ locks: [{ ...ACOUSTIC, name: '3幢,地下车库' }] });
     await tapIn(h, 'L1', '.key-card__quick');
-    await h.tap('.quick-dialog__ok', 'allKeys');
+    await h.tap('.quick-dialog__ok');
     expect(h.text('[data-lock="L1"] .key-card__quick', 'allKeys')).toBe('已设置');
   });
 
-  it('the back key closes an open dialog before the screen', async () => {
+  it('the back key closes an open dialog before the screen, and the next choice starts over', async () => {
     const h = await openKeys();
     await tapIn(h, 'L1', '.key-card__quick');
-    h.windows.back('allKeys');
+    expect(h.dialogs.back()).toBe(true);
     await h.settle();
-    expect(h.q('.quick-dialog', 'allKeys')).toBeNull();
+    expect(h.q('.quick-dialog')).toBeNull();
     expect(h.ids()).toContain('allKeys');
-    h.windows.back('allKeys');
-    await h.settle();
-    expect(h.ids()).not.toContain('allKeys');
+    // a dismissed choice forgets its lock: "确定" of a new choice takes the new lock
+    await tapIn(h, 'G1', '.key-card__quick');
+    await h.tap('.quick-dialog__ok');
+    expect(h.platform.storage.getItem('1quickLock1')).toBe('东门,G1,2001');
   });
 });

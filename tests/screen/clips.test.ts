@@ -69,7 +69,7 @@ describe('camera clips: the list', () => {
     expect(h.text('.dbl__date', 'dianboliebiao')).toBe('2027-01-04');
     expect(h.http.last(CLIPS)?.form).toEqual({ id: 'C1', date: '2027-01-04' });
     await h.tap('.dbl__date', 'dianboliebiao');
-    h.dialogs.last('pickDate')?.answer(null);
+    h.dialogs.last('pickDate')?.dismiss();
     await h.settle();
     expect(h.http.sent(CLIPS)).toHaveLength(2);
   });
@@ -102,13 +102,13 @@ describe('camera clips: playing', () => {
     expect(video.playing).toBeNull();
   });
 
-  it('the video host is a setting of its own, a path below its host kept', async () => {
-    const h = createHarness({ kv: RESIDENT, settings: { videoHost: 'video.example.com/cloud', videoClientId: 'c' } });
+  it('the video host is a setting of its own', async () => {
+    const h = createHarness({ kv: RESIDENT, settings: { videoHost: 'https://video.example.com', videoClientId: 'c' } });
     h.http.reply(CLIPS, [CLIP]);
     h.http.reply(LOOKUP, '');
     await h.open('view/area/dianboliebiao', { url: 'C1', name: 'x' }, 'dianboliebiao');
     await h.tap('.dbl__play', 'dianboliebiao');
-    expect(h.http.last(LOOKUP)?.url).toBe(`https://video.example.com/cloud/${LOOKUP}`);
+    expect(h.http.last(LOOKUP)?.url).toBe(`https://video.example.com/${LOOKUP}`);
   });
 
   it.each<[string, () => unknown]>([

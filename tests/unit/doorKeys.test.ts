@@ -27,7 +27,6 @@ describe('the video host base', () => {
     ['', 'http://sandbox.test/'],
     ['video.example.com', 'https://video.example.com/'],
     ['http://10.0.0.5:8080/', 'http://10.0.0.5:8080/'],
-    ['https://video.example.com/cloud/', 'https://video.example.com/cloud/'],
   ])('"%s" gives %s', (videoHost, base) => {
     const h = createHarness({ settings: { videoHost } });
     expect(videoBasePath(h)).toBe(base);

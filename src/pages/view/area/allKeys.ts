@@ -7,7 +7,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import {
   ACOUSTIC_LOCK,
-  closeOpening,
   type DoorLock,
   type DoorState,
   doorLockOf,
@@ -15,7 +14,6 @@ import {
   keyPicture,
   newDoorState,
   openByPhone,
-  openingPopup,
   REMOTE_LOCK,
   readSlots,
   SLOT_LABELS,
@@ -31,7 +29,7 @@ import { AppEdition } from '../../../common/pay/edition';
 import { type CertifiedRoom, PROPERTY_TABLE, selectAll } from '../../../common/propertyTable';
 import { pt } from '../../../common/pt';
 import { records, reply, text } from '../../../common/read';
-import type { ShareService } from '../../../platform/types';
+import type { ModalHandle, ShareService } from '../../../platform/types';
 import type { NoExtras, Page, PageWin } from '../../routes';
 
 /** a lock's card */
@@ -41,7 +39,8 @@ export interface KeyCard extends DoorLock {
 }
 
 interface VisitorForm {
-  open: boolean;
+  /** the form's dialog, while it shows */
+  dialog: ModalHandle<void> | null;
   /** the lock the form shares: the one whose share button opened it */
   lock: DoorLock | null;
   /** the temporary password of a remote lock; empty for an acoustic one */
@@ -53,7 +52,8 @@ interface VisitorForm {
 }
 
 interface QuickDialog {
-  open: boolean;
+  /** the slot choice's dialog, while it shows */
+  dialog: ModalHandle<void> | null;
   /** the chosen slot: one at a time, slot 1 when the screen opens */
   chosen: SlotNumber;
   /** the lock to put into it */
@@ -212,7 +212,7 @@ export async function shareKey(w: W, lock: DoorLock): Promise<void> {
   form.lock = { ...lock };
   form.code = code;
   form.recordId = '';
-  form.open = true;
+  if (!form.dialog?.isOpen) form.dialog = openDialog(w, '填写访客信息', () => visitorForm(w));
 }
 
 /** the share record of the form's lock; its id, or empty when none came back */
@@ -244,7 +244,7 @@ export async function addShareRecord(w: W, lock: DoorLock, visitor: { name: stri
 export async function submitShare(w: W): Promise<void> {
   const form = w.state.form;
   const lock = form.lock;
-  if (!form.open || !lock) return;
+  if (!form.dialog?.isOpen || !lock) return;
   const name = form.name.trim();
   const phone = form.phone.trim();
   const toast = (m: string) => w.platform.dialogs.toast(m);
@@ -305,8 +305,9 @@ export function chooseQuick(w: W, card: KeyCard): void {
     w.platform.dialogs.toast(MSG.quickTaken);
     return;
   }
-  w.state.quick.lock = { name: card.name, id: card.id, lockType: card.lockType };
-  w.state.quick.open = true;
+  const quick = w.state.quick;
+  quick.lock = { name: card.name, id: card.id, lockType: card.lockType };
+  if (!quick.dialog?.isOpen) quick.dialog = openDialog(w, '请选择您的快捷开锁钥匙', () => quickDialog(w));
 }
 
 /** chooses a slot tile */
@@ -317,12 +318,12 @@ export function donghua(w: W, n: SlotNumber): void {
 /** "确定": the lock goes into the chosen slot, and the smart tab shows it */
 export async function saveQuick(w: W): Promise<void> {
   const quick = w.state.quick;
-  if (!quick.open || !quick.lock) return;
+  if (!quick.dialog?.isOpen || !quick.lock) return;
   writeSlot(w, quick.chosen, quick.lock);
   void queryAllKeys(w);
   w.platform.dialogs.toast(MSG.quickSaved);
   fire(w, 'areas', 'refreshLock');
-  quick.open = false;
+  quick.dialog?.close();
   quick.lock = null;
 }
 
@@ -352,64 +353,70 @@ function card(w: W, c: KeyCard, withPassword: boolean): TemplateResult {
   </li>`;
 }
 
-function visitorForm(w: W): TemplateResult | typeof nothing {
+/**
+ * A dialog of the screen on the dialog layer; a tap beside it or the back key
+ * closes it as "返回" does (what was typed stays in the screen's state).
+ */
+function openDialog(w: W, label: string, render: () => TemplateResult): ModalHandle<void> {
+  const dialog = w.modal<void>({ label, backdropCloses: true, className: 'key-modal', render });
+  void w.after(
+    () => dialog.closed,
+    () => {
+      const { form, quick } = w.state;
+      if (form.dialog === dialog) form.dialog = null;
+      if (quick.dialog === dialog) {
+        quick.dialog = null;
+        quick.lock = null;
+      }
+    },
+  );
+  return dialog;
+}
+
+function visitorForm(w: W): TemplateResult {
   const form = w.state.form;
-  if (!form.open) return nothing;
-  return html`<div class="key-modal" role="dialog" aria-modal="true" aria-label="填写访客信息">
-    <form
-      class="key-modal__box visitor-form"
-      @submit=${(ev: Event) => ev.preventDefault()}
-    >
-      <div class="key-modal__title">填写访客信息</div>
-      <label class="visitor-form__row">
-        <span class="visitor-form__label">姓名</span>
-        <input name="visitorName" type="text" maxlength="20" placeholder="请输入访客姓名" .value=${form.name}
-          @input=${w.tap((ev: Event) => {
-            form.name = inputText(ev);
-          })} />
-      </label>
-      <label class="visitor-form__row">
-        <span class="visitor-form__label">手机号</span>
-        <input name="visitorPhone" type="tel" maxlength="20" inputmode="tel" placeholder="请输入访客手机号" .value=${form.phone}
-          @input=${w.tap((ev: Event) => {
-            form.phone = inputText(ev);
-          })} />
-      </label>
-      <div class="key-modal__buttons">
-        <button type="button" class="key-modal__btn key-modal__back" @click=${w.tap(() => {
-          form.open = false;
-        })}>返回</button>
-        <button type="button" class="key-modal__btn key-modal__ok visitor-form__share" @click=${w.tapOnce('share', () => submitShare(w))}>分享钥匙</button>
-      </div>
-    </form>
-  </div>`;
+  return html`<form class="visitor-form" @submit=${(ev: Event) => ev.preventDefault()}>
+    <div class="key-modal__title">填写访客信息</div>
+    <label class="visitor-form__row">
+      <span class="visitor-form__label">姓名</span>
+      <input name="visitorName" type="text" maxlength="20" autofocus placeholder="请输入访客姓名" .value=${form.name}
+        @input=${w.tap((ev: Event) => {
+          form.name = inputText(ev);
+        })} />
+    </label>
+    <label class="visitor-form__row">
+      <span class="visitor-form__label">手机号</span>
+      <input name="visitorPhone" type="tel" maxlength="20" inputmode="tel" placeholder="请输入访客手机号" .value=${form.phone}
+        @input=${w.tap((ev: Event) => {
+          form.phone = inputText(ev);
+        })} />
+    </label>
+    <div class="key-modal__buttons">
+      <button type="button" class="key-modal__btn key-modal__back" @click=${w.tap(() => form.dialog?.close())}>返回</button>
+      <button type="button" class="key-modal__btn key-modal__ok visitor-form__share" @click=${w.tapOnce('share', () => submitShare(w))}>分享钥匙</button>
+    </div>
+  </form>`;
 }
 
 /** the slot tiles stand in the order 2, 1, 3 */
 const TILE_ORDER: readonly SlotNumber[] = [2, 1, 3];
 
-function quickDialog(w: W): TemplateResult | typeof nothing {
+function quickDialog(w: W): TemplateResult {
   const quick = w.state.quick;
-  if (!quick.open) return nothing;
-  return html`<div class="key-modal" role="dialog" aria-modal="true" aria-label="请选择您的快捷开锁钥匙">
-    <div class="key-modal__box quick-dialog">
-      <div class="key-modal__title">请选择您的快捷开锁钥匙</div>
-      <div class="quick-dialog__tiles" role="radiogroup">
-        ${TILE_ORDER.map(
-          (n) => html`<button type="button" role="radio" aria-checked=${quick.chosen === n ? 'true' : 'false'}
-            class="quick-tile ${quick.chosen === n ? 'quick-tile--on' : ''}" data-slot=${n} @click=${w.tap(() => donghua(w, n))}>
-            ${keyPicture()}
-            <span class="quick-tile__text">${SLOT_LABELS[n]}</span>
-          </button>`,
-        )}
-      </div>
-      <div class="key-modal__buttons">
-        <button type="button" class="key-modal__btn key-modal__ok quick-dialog__ok" @click=${w.tapOnce('quick', () => saveQuick(w))}>确定</button>
-        <button type="button" class="key-modal__btn key-modal__back" @click=${w.tap(() => {
-          quick.open = false;
-          quick.lock = null;
-        })}>返回</button>
-      </div>
+  return html`<div class="quick-dialog">
+    <div class="key-modal__title">请选择您的快捷开锁钥匙</div>
+    <div class="quick-dialog__tiles" role="radiogroup" aria-label="快捷钥匙">
+      ${TILE_ORDER.map(
+        (n) => html`<button type="button" role="radio" aria-checked=${quick.chosen === n ? 'true' : 'false'}
+          class="quick-tile ${quick.chosen === n ? 'quick-tile--on' : ''}" data-slot=${n} @click=${w.tap(() => donghua(w, n))}>
+          ${keyPicture()}
+          <span class="quick-tile__text">${SLOT_LABELS[n]}</span>
+        </button>`,
+      )}
+    </div>
+    <div class="key-modal__buttons">
+      <button type="button" class="key-modal__btn key-modal__ok quick-dialog__ok" @click=${w.tapOnce('quick', () => saveQuick(w))}>确定</button>
+      <button type="button" class="key-modal__btn key-modal__back" @click=${w.tap(() => quick.dialog?.close())}>返回</button>
     </div>
   </div>`;
 }
@@ -421,8 +428,8 @@ export const page: Page<State, NoExtras> = {
     listed: false,
     search: '',
     services: new Map(),
-    form: { open: false, lock: null, code: '', recordId: '', name: '', phone: '' },
-    quick: { open: false, chosen: SLOT_NUMBERS[0], lock: null },
+    form: { dialog: null, lock: null, code: '', recordId: '', name: '', phone: '' },
+    quick: { dialog: null, chosen: SLOT_NUMBERS[0], lock: null },
   }),
   view: (w) => {
     // the sister edition's cards have no password button
@@ -444,20 +451,12 @@ export const page: Page<State, NoExtras> = {
             ? html`<div class="empty">暂无门禁</div>`
             : html`<ul class="keys__list">${w.state.cards.map((c) => card(w, c, withPassword))}</ul>`
         }
-      </main>
-      ${visitorForm(w)} ${quickDialog(w)} ${w.state.door.opening ? openingPopup(w) : nothing}`;
+      </main>`;
   },
   async start(w: W) {
     stopSoundOnDispose(w);
     void getGeocode(w);
     void queryAllKeys(w);
     void updateSerivces(w);
-  },
-  // an open pop-up or dialog closes first
-  back: (w: W) => {
-    if (w.state.door.opening) closeOpening(w);
-    else if (w.state.quick.open) w.state.quick.open = false;
-    else if (w.state.form.open) w.state.form.open = false;
-    else w.platform.windows.close(w.id);
   },
 };

@@ -3,17 +3,15 @@
 // room's estate, each leading to its recorded clips.
 
 import './areas.css';
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import {
-  closeOpening,
   type DoorLock,
   type DoorState,
   getGeocode,
   keyPicture,
   newDoorState,
   openByPhone,
-  openingPopup,
   readSlots,
   SLOT_LABELS,
   SLOT_NUMBERS,
@@ -162,8 +160,7 @@ export const page: Page<State, NoExtras, 'refreshLock' | 'refashHouse' | 'toView
         )}
       </section>
       ${cameraList(w)}
-    </main>
-    ${w.state.door.opening ? openingPopup(w) : nothing}`,
+    </main>`,
   async start(w: W) {
     stopSoundOnDispose(w);
     void getGeocode(w);
@@ -173,9 +170,5 @@ export const page: Page<State, NoExtras, 'refreshLock' | 'refashHouse' | 'toView
     refreshLock: (w: W) => loadQuickKeys(w),
     refashHouse: (w: W) => loadAreas(w),
     toView: (w: W) => loadAreas(w),
-  },
-  back: (w: W) => {
-    if (w.state.door.opening) closeOpening(w);
-    else w.platform.windows.close(w.id);
   },
 };
