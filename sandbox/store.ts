@@ -3,6 +3,7 @@
 // a reset takes effect at once.
 
 import { randomBytes } from 'node:crypto';
+import { CommunityState } from './community';
 import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
 import { DoorLedger } from './doors';
 import { OrderBook } from './orders';
@@ -115,6 +116,8 @@ export class Store {
   feedback: FeedbackRecord[] = [];
   /** temporary passwords, share and open records of the door locks */
   readonly doors = new DoorLedger();
+  /** sign-ups, questionnaire answers, votes and acknowledged messages */
+  readonly community = new CommunityState();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -126,6 +129,7 @@ export class Store {
   reset(): void {
     this.payments.reset();
     this.doors.reset();
+    this.community.reset();
     this.users = new Map();
     this.certs = new Map();
     this.sessions = new Map();

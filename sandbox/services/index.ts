@@ -3,6 +3,8 @@
 import type { Routes } from '../router';
 import * as asset from './asset';
 import * as cashier from './cashier';
+import * as charging from './charging';
+import * as community from './community';
 import * as crm from './crm';
 import * as feedback from './feedback';
 import * as map from './map';
@@ -32,9 +34,11 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   operator,
   property,
   workOrders,
+  community,
   map,
   asset,
   cashier,
+  charging,
   order,
   person,
   marketing,

@@ -38,7 +38,28 @@ export interface KvKeys {
   // ---- the visitor's city
   shopIdVisitor: string;
   cityFullNams: string;
+  // ---- the badge counters of push messages: a number or a numeric text
+  /** activities and news */
+  hd: BadgeCounter;
+  /** votes */
+  tp: BadgeCounter;
+  /** notices */
+  gg: BadgeCounter;
+  /** questionnaires */
+  wq: BadgeCounter;
+  /** work orders */
+  gd: BadgeCounter;
+  /** orders */
+  dd: BadgeCounter;
+  // ---- the push guard: one window acts on a push and on a tap
+  /** the push text last received */
+  mp: string;
+  /** the push text last handled by a tap */
+  mal: string;
 }
+
+/** a badge counter as stored: a number or a numeric text (anything else does not count) */
+export type BadgeCounter = number | string;
 
 export type KvKey = keyof KvKeys;
 

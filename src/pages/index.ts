@@ -128,7 +128,7 @@ export function queryAllShopIds(w: W): Promise<void> {
   });
 }
 
-export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash'> = {
+export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'setBadge'> = {
   create: () => ({
     header: newRoomHeader((w) => queryAllShopIds(w as W)),
     cityFull: '',
@@ -165,6 +165,8 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash'> = {
       kvSet(w, 'cityFullNams', w.state.cityShown);
       await loadVisitorShopList(w);
     },
+    // a push changed the counters: the redraw after this task shows them
+    setBadge: () => {},
     refash: async (w: W) => {
       fire(w, 'areas', 'refashHouse');
       w.state.batch = 1;

@@ -115,6 +115,21 @@ export interface Routes {
   'view/area/allKeys': typeof import('./view/area/allKeys').page;
   'view/area/dianboliebiao': typeof import('./view/area/dianboliebiao').page;
   'view/area/demo': typeof import('./view/area/demo').page;
+  'view/index/gonggao': typeof import('./view/index/gonggao').page;
+  'view/index/lookggview': typeof import('./view/index/lookggview').page;
+  'view/index/dynamic': typeof import('./view/index/dynamic').page;
+  'view/index/dynamicInfo': typeof import('./view/index/dynamicInfo').page;
+  'view/index/activity': typeof import('./view/index/activity').page;
+  'view/index/activityInfo': typeof import('./view/index/activityInfo').page;
+  'view/index/activityInformation': typeof import('./view/index/activityInformation').page;
+  'view/index/questionnaire': typeof import('./view/index/questionnaire').page;
+  'view/index/questionInfo': typeof import('./view/index/questionInfo').page;
+  'view/index/toupiao': typeof import('./view/index/toupiao').page;
+  'view/index/toupiaoResult': typeof import('./view/index/toupiaoResult').page;
+  'view/index/queryFee': Planned<NoExtras, 'payOk'>;
+  'view/person/fuwujilu': typeof import('./view/person/fuwujilu').page;
+  'view/person/orderDetails': Planned<{ indentNo?: Opt }>;
+  'view/area/chargeRecord': typeof import('./view/area/chargeRecord').page;
 }
 
 /** every page path of the app */
@@ -140,6 +155,11 @@ export interface WindowIds {
   myHomeDetail: 'view/personMsg/myHomeDetail';
   productInfo: 'view/homeCare/productInfo';
   areas: 'view/area/areas';
+  activity: 'view/index/activity';
+  activityInfo: 'view/index/activityInfo';
+  questionnaire: 'view/index/questionnaire';
+  toupiao: 'view/index/toupiao';
+  queryFee: 'view/index/queryFee';
 }
 
 export type WindowId = keyof WindowIds;

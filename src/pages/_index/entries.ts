@@ -27,8 +27,19 @@ export const NO_ROOM = '抱歉，请先认证房间';
 const smartIcon = () =>
   html`<svg viewBox="0 0 32 32" width="28" height="28" aria-hidden="true"><path d="M5 15 16 6l11 9" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/><path d="M8 13v13h16V13" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linejoin="round"/><path d="M12.5 19.5a5 5 0 0 1 7 0M14.8 22a1.8 1.8 0 0 1 2.4 0" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
 
+const activityIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="28" height="28" aria-hidden="true"><path d="M16 5v4M9 7.5l2 3.4M23 7.5l-2 3.4" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/><path d="M7 14h18l-2.2 12H9.2z" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linejoin="round"/><path d="M12.5 19.5h7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>`;
+
+const voteIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="28" height="28" aria-hidden="true"><rect x="6" y="15" width="20" height="11" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M11 15V6h10v9" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linejoin="round"/><path d="m13 10.5 2.2 2.2 4-4.2" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
 /** the entries, in their order in the row */
-export const HOME_ENTRIES: readonly HomeEntry[] = [entry({ label: '智慧社区', id: 'areas', page: 'view/area/areas', icon: smartIcon })];
+export const HOME_ENTRIES: readonly HomeEntry[] = [
+  entry({ label: '智慧社区', id: 'areas', page: 'view/area/areas', icon: smartIcon }),
+  // no tile opens the activities and the votes
+  entry({ label: '小区活动', id: 'activity', page: 'view/index/activity', icon: activityIcon }),
+  entry({ label: '投票表决', id: 'toupiao', page: 'view/index/toupiao', icon: voteIcon }),
+];
 
 /** an entry's tap: refused for a visitor and without a selected room, else its window opens */
 export function openEntry(w: AnyWin, e: HomeEntry): void {
