@@ -38,8 +38,11 @@ export const RETURN_PAY = 'renturnPay';
 /** a field 0 containing this is a charging site's message */
 export const CHARGING_SITE = '充电场';
 
+/** a push text: fields joined by "||", field 0 naming its kind */
+export type PushPayload = string;
+
 /** the fields of a push text */
-export function pushFields(text: string): string[] {
+export function pushFields(text: PushPayload): string[] {
   return text.split('||');
 }
 
@@ -68,7 +71,7 @@ export function checkAllBadge(value: unknown): boolean {
  * message's own title. A missing, empty or product-name title becomes the
  * default title.
  */
-export function readPush(message: PushMessage): { text: string; title: string } {
+export function readPush(message: PushMessage): { text: PushPayload; title: string } {
   const content = message.content ?? message.payload ?? '';
   let text = content;
   let title = message.title ?? '';
@@ -90,7 +93,7 @@ export function readPush(message: PushMessage): { text: string; title: string } 
  * dropped (empty, the product name, equal to its title or to the text last
  * received).
  */
-export function takePush(w: AnyWin, message: PushMessage): { text: string; title: string } | null {
+export function takePush(w: AnyWin, message: PushMessage): { text: PushPayload; title: string } | null {
   const push = readPush(message);
   const { text, title } = push;
   if (text === '' || text === PRODUCT_NAME || text === title || text === kvText(w, 'mp')) return null;
@@ -103,12 +106,12 @@ export function takePush(w: AnyWin, message: PushMessage): { text: string; title
  * "renturnPay" were acted on at their receipt and name no screen; a tap on a
  * notification raised before them must not take them for an order number.
  */
-export function opensScreen(text: string): boolean {
+export function opensScreen(text: PushPayload): boolean {
   return text !== '' && text !== RETURN_PAY && pushFields(text)[0] !== FEE_PAID;
 }
 
 /** counts a push text into the counter of its kind and tells the home tab */
-export function addMsage(w: AnyWin, text: string): void {
+export function addMsage(w: AnyWin, text: PushPayload): void {
   const kind = pushFields(text)[0] ?? '';
   if (!isCounter(kind)) return;
   const n = numeric(kvGet(w, kind));
@@ -157,7 +160,7 @@ function zeroCounter(w: AnyWin, kind: CounterKey): void {
 }
 
 /** opens the screen of a push text and does the follow-ups of its kind */
-export function toMsgMore(w: AnyWin, text: string): void {
+export function toMsgMore(w: AnyWin, text: PushPayload): void {
   const f = pushFields(text);
   const at = (i: number) => f[i] ?? '';
   const kind = at(0);

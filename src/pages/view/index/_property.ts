@@ -68,6 +68,6 @@ export function cut(text: string, n: number): string {
  * full width of the content area, sources below the company's root completed
  * with it (scheme and host of the base address), nothing in it runs.
  */
-export function companyText(text: string, base: string): TemplateResult {
+export function RichTextFix(text: string, base: string): TemplateResult {
   return html`${richText(text, { base })}`;
 }

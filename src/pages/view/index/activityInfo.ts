@@ -11,7 +11,7 @@ import { fire, turnTo } from '../../../common/nav';
 import { picture } from '../../../common/picture';
 import { list, text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
-import { companyText, PICTURE_PLACEHOLDER, wuyeBase } from './_property';
+import { PICTURE_PLACEHOLDER, RichTextFix, wuyeBase } from './_property';
 
 /** the fields of an activity, as the list, the push service and the message centre hand them over */
 export interface ActivityExtras {
@@ -99,7 +99,7 @@ export const page: Page<State, ActivityExtras, 'refash'> = {
         </dl>
         <section class="pc-detail">
           <h3 class="activity-info__label">详情</h3>
-          <div class="pc-detail__body">${companyText(content, w.state.base)}</div>
+          <div class="pc-detail__body">${RichTextFix(content, w.state.base)}</div>
         </section>
       </main>
       ${

@@ -1,5 +1,6 @@
 // One news item: its title, its date and sender, and its content. The news
-// list and the home tab's carousel open it.
+// list and the home tab's carousel open it. Its title bar reads "开发区动态" in
+// both editions, also in the one whose news tile reads "小区动态".
 
 import './_property.css';
 import { html } from 'lit-html';
@@ -8,7 +9,7 @@ import { header } from '../../../common/header';
 import { num, record, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
-import { companyText, NO_DATA, newsDate, wuyeBase } from './_property';
+import { NO_DATA, newsDate, RichTextFix, wuyeBase } from './_property';
 
 export interface DynamicInfoExtras {
   /** the news item's id */
@@ -66,7 +67,7 @@ export const page: Page<State, DynamicInfoExtras> = {
             ? html`<article class="pc-detail">
                 <h2 class="pc-detail__title">${item.title}</h2>
                 <p class="pc-detail__meta">${newsDate(item.sendTime)} ${item.sendUser}</p>
-                <div class="pc-detail__body">${companyText(item.text, s.base)}</div>
+                <div class="pc-detail__body">${RichTextFix(item.text, s.base)}</div>
               </article>`
             : s.empty
               ? html`<div class="empty">${s.empty}</div>`

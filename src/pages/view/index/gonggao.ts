@@ -10,7 +10,7 @@ import { turnTo } from '../../../common/nav';
 import { records, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Page, PageWin } from '../../routes';
-import { companyText, hasRoom, NEED_ROOM_TOAST, NO_DATA, noticeDate, wuyeBase } from './_property';
+import { hasRoom, NEED_ROOM_TOAST, NO_DATA, noticeDate, RichTextFix, wuyeBase } from './_property';
 
 export interface Notice {
   id: string;
@@ -81,7 +81,7 @@ export const page: Page<State> = {
                 html`<article class="pc-card notice-card" data-id=${n.id} @click=${w.tap(() => openNotice(w, n))}>
                   <h2 class="pc-card__title pc-card__title--center">${n.ggname}</h2>
                   <p class="pc-card__meta">${noticeSpan(n)}</p>
-                  <div class="notice-card__preview">${companyText(n.remark_txt, s.base)}</div>
+                  <div class="notice-card__preview">${RichTextFix(n.remark_txt, s.base)}</div>
                   <p class="notice-card__more"><span>...</span><span class="notice-card__detail">详情</span></p>
                 </article>`,
             )

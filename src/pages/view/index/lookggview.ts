@@ -8,7 +8,7 @@ import { header } from '../../../common/header';
 import { record, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
-import { companyText, hasRoom, NEED_ROOM_TOAST, NO_DATA, wuyeBase } from './_property';
+import { hasRoom, NEED_ROOM_TOAST, NO_DATA, RichTextFix, wuyeBase } from './_property';
 import { type Notice, noticeOf, noticeSpan } from './gonggao';
 
 export interface LookggviewExtras {
@@ -63,7 +63,7 @@ export const page: Page<State, LookggviewExtras> = {
             ? html`<article class="pc-detail">
                 <h2 class="pc-detail__title">${text(w.extras.name)}</h2>
                 <p class="pc-detail__meta">${noticeSpan(s.notice)}</p>
-                <div class="pc-detail__body">${companyText(s.notice.remark_txt, s.base)}</div>
+                <div class="pc-detail__body">${RichTextFix(s.notice.remark_txt, s.base)}</div>
               </article>`
             : s.empty
               ? html`<div class="empty">${s.empty}</div>`

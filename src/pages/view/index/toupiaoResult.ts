@@ -72,9 +72,12 @@ export function voterLine(piece: string): string {
     .trim();
 }
 
-/** fills the three voter lists from their texts */
+/** fills the three voter lists from their texts; a piece without words (that of an empty list) shows no line */
 export function loadVoteDetail(w: W, agree: unknown, oppose: unknown, abstain: unknown): void {
-  const lines = (t: unknown) => voterPieces(t === null || t === undefined ? null : String(t)).map(voterLine);
+  const lines = (t: unknown) =>
+    voterPieces(t === null || t === undefined ? null : String(t))
+      .map(voterLine)
+      .filter((line) => line !== '');
   w.state.voters = [lines(agree), lines(oppose), lines(abstain)];
 }
 
