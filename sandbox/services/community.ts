@@ -38,8 +38,8 @@ import { type ApiRequest, fail, json, ok, RawReply, type Routes } from '../route
 import { ACTIVITIES, activityRecord, activityStart, type SeedActivity } from '../seed/activities';
 import { NEWS, NOTICES, newsDetailRecord, newsListRecord, noticeRecord } from '../seed/notices';
 import { deadlineOf, deadlineText, FORMS, QUESTIONNAIRES, type SeedQuestionnaire } from '../seed/questionnaires';
+import { WORK_ORDERS } from '../seed/taskRecords';
 import { type Choice, type SeedVote, VOTES, voteEnd, voteEndText } from '../seed/votes';
-import { WORK_ORDERS } from '../seed/workOrders';
 import type { User } from '../store';
 
 export const COMMUNITY_MSG = {
@@ -380,10 +380,27 @@ export function register(routes: Routes): void {
   routes.add('wuye', 'qvo/findTaskRecord.kv', (req) => {
     const user = resident(req);
     if (!user) return refusal(req);
-    const order = WORK_ORDERS.find((o) => o.taskId === req.fields.text('taskId') && o.userId === user.userId);
-    if (!order) return fail(COMMUNITY_MSG.noTask);
-    const { taskContentno, kind, content, state, steps } = order;
-    return ok({ taskContentno, kind, content, state, steps });
+    const taskId = req.fields.text('taskId');
+    const order = WORK_ORDERS.find((o) => o.taskId === taskId && o.userId === user.userId);
+    if (order) {
+      const { taskContentno, kind, content, state, steps } = order;
+      return ok({ taskContentno, kind, content, state, steps });
+    }
+    // one reported through the app: its record holds the report
+    const reported = req.store.workOrders.find((o) => o.kefuId === taskId && o.userId === user.userId && o.company === req.company?.code);
+    if (!reported) return fail(COMMUNITY_MSG.noTask);
+    return ok({
+      taskContentno: reported.kefuId,
+      kind: reported.type === '报修' ? '报事报修' : '投诉举报',
+      content: reported.content,
+      state: '待处理',
+      steps: [
+        {
+          time: '',
+          text: reported.appointment ? `工单已提交，预约处理时间 ${reported.appointment}，等待物业处理` : '工单已提交，等待物业处理',
+        },
+      ],
+    });
   });
 
   const picture = (req: ApiRequest) => {

@@ -34,6 +34,7 @@ export const PACKAGED_PICTURES = [
   'img/homecare/service018.svg',
   'img/homecare/service019.svg',
   'img/placeholder-head.svg',
+  'img/placeholder-picture.svg',
   'img/placeholder-product.svg',
   'img/placeholder-shop.svg',
 ] as const;

@@ -223,4 +223,24 @@ describe('records of a user', () => {
     expect((await post(url, own, uid2)).json).toMatchObject({ state: false });
     expect((await post(url, own)).status).toBe(401);
   });
+
+  it('gives the record of a work order reported through the app to its reporter, at its own company', async () => {
+    store.workOrders.push({
+      kefuId: 'KF000001',
+      company: 'lanting',
+      userId: '10001',
+      type: '报修',
+      content: '水管漏水',
+      phone: '13800000001',
+      appointment: '2026-07-02 09:00',
+      roomId: 'R100101',
+      roomName: '',
+      customerName: '',
+      images: [],
+    });
+    const record = await post(`${LANTING}qvo/findTaskRecord.kv`, { taskId: 'KF000001', userId: '10001' }, uid1);
+    expect(record.json.data).toMatchObject({ taskContentno: 'KF000001', kind: '报事报修', content: '水管漏水', state: '待处理' });
+    const elsewhere = await post(`${ORIGIN}/wuye/bijiang/qvo/findTaskRecord.kv`, { taskId: 'KF000001', userId: '10001' }, uid1);
+    expect(elsewhere.json.msg).toBe('工单不存在');
+  });
 });

@@ -4,6 +4,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { kvText } from '../../../common/keys';
+import { packaged } from '../../../common/picture';
 import { richText } from '../../../common/richText';
 import type { AnyWin } from '../../../platform/core/windows';
 
@@ -21,7 +22,7 @@ export const NEED_ROOM_TOAST = '抱歉，请先认证';
 export const NO_DATA = '暂无数据';
 
 /** a picture of the company's system that did not load shows this */
-export const PICTURE_PLACEHOLDER = `${import.meta.env.BASE_URL}img/placeholder-picture.svg`;
+export const PICTURE_PLACEHOLDER = packaged('img/placeholder-picture.svg');
 
 /**
  * The notice date form: the first eleven characters of a time text with its

@@ -1,5 +1,6 @@
-// Work orders (repairs and complaints) of the demo users, with the steps the
-// property company took.
+// Records of work orders (repairs and complaints) the demo users reported
+// before: the steps the property company took. Work orders reported through
+// the app (store.workOrders) have a record of their one step.
 
 export interface SeedWorkOrder {
   taskId: string;
