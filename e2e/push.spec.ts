@@ -25,20 +25,22 @@ test('a push sent to the signed-in account reaches the open app, shown as text; 
   const other = await request.post('/__sandbox/push', { data: { account: '13800000002', text: '不是你的消息' } });
   expect((await other.json()).data).toEqual({ clientIds: 0 });
 
-  const text = '物业h5支付||F20261226001||<b>已缴</b>';
-  const sent = await request.post('/__sandbox/push', { data: { account: '13800000001', text } });
+  // the receivers notify with the push's title
+  const title = '<b>充电</b>已完成';
+  const sent = await request.post('/__sandbox/push', { data: { account: '13800000001', text: '兰亭雅苑B区充电场||<b>已充满</b>', title } });
   expect((await sent.json()).data).toEqual({ clientIds: 1 });
   const banner = page.locator('.push-banner');
   await expect(banner).toHaveCount(1);
-  await expect(banner.locator('.push-banner__text')).toHaveText(text);
+  await expect(banner.locator('.push-banner__text')).toHaveText(title);
   await expect(banner.locator('b')).toHaveCount(0);
   // past its slide-in
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('push-banner.png') });
 
-  // the tap is the click: the banner goes
+  // the tap is the click: the banner goes and the push's screen opens
   await banner.click();
   await expect(banner).toHaveCount(0);
+  await expect(page.locator('[data-win="chargeRecord"]')).toBeVisible();
   await expect(page.getByText('不是你的消息')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -56,6 +58,7 @@ test('the stream opens again after a drop and the push still arrives', async ({ 
   await page.goto('/');
   await signIn(page, '13800000001', '123456');
   await request.post('/__sandbox/push', { data: { account: '13800000001', text: 'gd||5||C-1||88' } });
-  await expect(page.locator('.push-banner__text')).toHaveText('gd||5||C-1||88', { timeout: 10_000 });
+  // a push without a title is notified under the default one
+  await expect(page.locator('.push-banner__text')).toHaveText('您有一条新的消息', { timeout: 10_000 });
   expect(refused).toBe(2);
 });

@@ -150,11 +150,16 @@ function makeSanitizer(purify: DOMPurify): Sanitizer {
   return { clean, works: purify.isSupported && selfTest(clean) };
 }
 
-/** the sanitiser removes what it must in this document; checked once at load */
+/**
+ * The sanitiser removes what it must in this document; checked once at load.
+ * The check holds no event attribute: Chromium reports the page's policy as
+ * breached when the sanitiser parses one, though nothing runs, and the check
+ * runs in every session.
+ */
 export function selfTest(clean: (text: string, options: RichTextOptions) => string): boolean {
   try {
-    const out = clean('<p><b>x</b><script>1</script><img src="/a.png" onerror="1"><a href="javascript:1">y</a></p>', {});
-    return out.includes('<b>x</b>') && out.includes('<img') && !/script|onerror|javascript/i.test(out);
+    const out = clean('<p><b>x</b><script>1</script><img src="/a.png"><a href="javascript:1">y</a></p>', {});
+    return out.includes('<b>x</b>') && out.includes('<img') && !/script|javascript/i.test(out);
   } catch {
     return false;
   }

@@ -80,8 +80,6 @@ export interface Windows {
   current(): AppWindow | undefined;
   /** queues a named event with a data record at a window; a missing window makes it go nowhere */
   fire(id: string, event: string, data?: Extras): void;
-  /** runs a push hook in every live window */
-  broadcastPush(kind: 'receive' | 'click', payload: string): void;
   show(id: string, animation?: Animation, durationMs?: number): void;
   hide(id: string): void;
   close(id: string): void;

@@ -40,8 +40,6 @@ export interface PageDef<S = unknown, X extends object = NoExtras, E extends Eve
   events?: { [K in keyof E]: (w: Win<S, X>, data: E[K]) => unknown };
   /** the back action; without one the window closes */
   back?(w: Win<S, X>): unknown;
-  /** the push receiver of this window (top-level or second-level) */
-  push?: { receive?(w: Win<S, X>, payload: string): unknown; click?(w: Win<S, X>, payload: string): unknown };
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the loader hands out pages of every state
@@ -558,13 +556,6 @@ export class WindowManager implements Windows {
     const win = this.windows.get(id);
     if (!win) return;
     this.whenLoaded(win, () => win.dispatch(() => win.page.events?.[event]?.(win, data)));
-  }
-
-  /** runs a push hook in every live window */
-  broadcastPush(kind: 'receive' | 'click', payload: string): void {
-    for (const win of this.windows.values()) {
-      this.whenLoaded(win, () => win.dispatch(() => win.page.push?.[kind]?.(win, payload)));
-    }
   }
 
   show(id: string, animation?: Animation, durationMs?: number): void {
