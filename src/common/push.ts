@@ -12,7 +12,8 @@
 //
 // Delivery order: the windows at the app root first, in the order they were
 // opened (so the launch window, which stays, comes first), then the windows
-// below view/. A window whose page is a web address has no receiver.
+// below view/. A window whose page is a web address has no receiver. The
+// launch window listens (pushListener.ts) and fetches this module at its start.
 
 import type { AnyWin } from '../platform/core/windows';
 import type { PushMessage } from '../platform/types';
@@ -306,22 +307,16 @@ export function receiverOf(path: string): PushReceiver | null {
 }
 
 /**
- * Hands every push message and every tap of a notification to the windows'
- * receivers, as tasks of each window, until the given window closes or
- * reloads; sets the icon badge at once. The launch window connects at its start.
+ * Hands a push message or a tap of a notification to every live window's
+ * receiver, as a task of each window: the windows at the app root first, in
+ * the order they were opened, then those below view/.
  */
-export function connectPush(w: AnyWin): void {
-  const { push, windows } = w.platform;
-  const deliver = (kind: keyof PushReceiver) => (message: PushMessage) => {
-    const open = windows.list().filter((win) => !win.closed && receiverOf(win.path) !== null);
-    const ordered = [...open.filter((win) => !secondLevel(win.path)), ...open.filter((win) => secondLevel(win.path))];
-    for (const win of ordered) {
-      const target = w.peer(win.id);
-      const receiver = receiverOf(win.path);
-      if (target && receiver) target.dispatch(() => receiver[kind](target, message));
-    }
-  };
-  w.onDispose(push.onReceive(deliver('receive')));
-  w.onDispose(push.onClick(deliver('click')));
-  setAppBadge(w);
+export function deliverPush(w: AnyWin, kind: keyof PushReceiver, message: PushMessage): void {
+  const open = w.platform.windows.list().filter((win) => !win.closed && receiverOf(win.path) !== null);
+  const ordered = [...open.filter((win) => !secondLevel(win.path)), ...open.filter((win) => secondLevel(win.path))];
+  for (const win of ordered) {
+    const target = w.peer(win.id);
+    const receiver = receiverOf(win.path);
+    if (target && receiver) target.dispatch(() => receiver[kind](target, message));
+  }
 }

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { icons } from '../common/icons';
 import { fire } from '../common/nav';
-import { connectPush } from '../common/push';
+import { listenForPush } from '../common/pushListener';
 import { autoLogin } from '../common/session';
 import type { NoExtras, Page, PagePath, PageWin } from './routes';
 
@@ -69,7 +69,7 @@ export const page: Page<State, NoExtras, 'gohome'> = {
       windows.open({ id: t.id, page: t.page, style: 'tab', animation: 'none', parent: w.id, opener: w.id, show: t.id === 'index' });
     }
     // every window's push receiver hears from here on
-    connectPush(w);
+    listenForPush(w);
     w.setTimeout(() => autoLogin(w), 300);
   },
   events: {

@@ -4,15 +4,8 @@
 
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  checkAllBadge,
-  connectPush,
-  IOS_TAP_DELAY_MS,
-  LOCAL_PAYLOAD,
-  readPush,
-  secondLevelReceiver,
-  setAppBadge,
-} from '../../src/common/push';
+import { checkAllBadge, IOS_TAP_DELAY_MS, LOCAL_PAYLOAD, readPush, secondLevelReceiver, setAppBadge } from '../../src/common/push';
+import { listenForPush } from '../../src/common/pushListener';
 import { logout } from '../../src/common/session';
 import type { AnyPage } from '../../src/platform/core/windows';
 import { createHarness, type Harness } from '../harness';
@@ -35,7 +28,7 @@ async function app(options: { osName?: 'Android' | 'iOS'; kv?: Record<string, un
   await h.open('view/index/queryFee', {}, 'queryFee');
   if (options.detail) await h.open('view/index/lookggview', {}, 'lookggview');
   h.http.reply('community/message/util/updateMessage.kv', null);
-  connectPush(h.win('indexframe'));
+  listenForPush(h.win('indexframe'));
   await h.settle();
   ownWindows.set(h, h.opened.length);
   return h;
@@ -337,6 +330,20 @@ describe('a tap on the notification', () => {
     // the first window to wake takes the latest push; the others find none left
     expect(targets(h).map((o) => o.id)).toEqual(['toupiaoResult']);
     expect(h.kv.get('mp')).toBeUndefined();
+  });
+
+  it('a push or a tap that comes before the receivers are in waits for them, in the order it came', async () => {
+    const h = createHarness({ loadPage: async () => standIn, kv: { userId: '10001', gg: '2' } });
+    await h.open('indexframe', {}, 'indexframe');
+    await h.open('index', {}, 'index');
+    listenForPush(h.win('indexframe'));
+    h.platform.push.receive({ payload: 'gg||1||2||a', title: '第一条' });
+    h.platform.push.receive({ payload: 'tp||1||2||b', title: '第二条' });
+    h.platform.push.click(LOCAL_PAYLOAD);
+    await h.settle();
+    expect(h.platform.push.local.map((l) => l.content)).toEqual(['第一条', '第二条']);
+    expect([h.kv.get('gg'), h.kv.get('tp')]).toEqual(['3', 0]);
+    expect(h.opened.map((o) => o.id)).toEqual(['indexframe', 'index', 'toupiaoResult']);
   });
 
   it('stops reaching the windows once the launch window is gone', async () => {

@@ -1,0 +1,46 @@
+// The launch window listens to the push service from its start; the
+// receivers (push.ts) are fetched then, outside the first script, and a push
+// or a tap that comes before they are in waits for them, in the order it came.
+
+import type { AnyWin } from '../platform/core/windows';
+import type { PushMessage } from '../platform/types';
+import { aliveCheck } from './alive';
+
+type Receivers = typeof import('./push');
+
+/**
+ * Hands every push message and every tap of a notification to the windows'
+ * receivers until the window closes or reloads, and sets the icon badge once
+ * the receivers are in.
+ */
+export function listenForPush(w: AnyWin): void {
+  const alive = aliveCheck(w);
+  let loading: Promise<Receivers> | null = null;
+  // a fetch that failed (offline) is tried again at the next push
+  const receivers = (): Promise<Receivers> => {
+    if (!loading) {
+      const started = import('./push');
+      loading = started;
+      started.catch(() => {
+        if (loading === started) loading = null;
+      });
+    }
+    return loading;
+  };
+  const deliver = (kind: 'receive' | 'click') => (message: PushMessage) => {
+    receivers().then(
+      (m) => {
+        if (alive()) m.deliverPush(w, kind, message);
+      },
+      (error) => w.platform.log.error('push receivers', error),
+    );
+  };
+  w.onDispose(w.platform.push.onReceive(deliver('receive')));
+  w.onDispose(w.platform.push.onClick(deliver('click')));
+  receivers().then(
+    (m) => {
+      if (alive()) m.setAppBadge(w);
+    },
+    (error) => w.platform.log.error('push receivers', error),
+  );
+}
