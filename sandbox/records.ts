@@ -5,8 +5,8 @@
 // the estate, `propertyId`/`propertyName` the room and `wycompany*` the
 // property company.
 
-import { APP_TYPE, COMPANIES, ESTATES, type Holding, ROOMS } from './data';
-import type { Cert } from './store';
+import { APP_TYPE, COMPANIES, ESTATES, type Holding } from './data';
+import { type Cert, roomById } from './store';
 
 export interface CertRecord {
   customerId: string;
@@ -56,7 +56,7 @@ export interface CrmRoomRecord {
 
 /** the room, its estate and company as the seed holds them */
 function place(roomId: string) {
-  const room = ROOMS[roomId];
+  const room = roomById(roomId);
   if (!room) return undefined;
   const estate = ESTATES[room.estateId];
   const company = estate ? COMPANIES[estate.company] : undefined;

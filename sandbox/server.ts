@@ -15,6 +15,8 @@
 //   POST orders                {account, productId, specifications?}: a fresh unpaid
 //                              single-product order (sandbox/orderControl.ts)
 //   GET  orders?indentNo=      the order as stored, with its user's balances
+//   POST clock                 JSON or form {advanceMs} moves the sandbox's clock on (or back),
+//                              {at} (ms since 1970) sets it; answers {now}. A reset keeps it.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -194,6 +196,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         specifications: fields.raw('specifications') ?? '',
       });
       return send(res, json(answer, answer.state ? 200 : 400));
+    }
+    if (rawPath === '/__sandbox/clock' && req.method === 'POST') {
+      const body = await readPostBody(req);
+      if (body instanceof RawReply) return send(res, body);
+      const fields = new Fields(bodyFields(req.headers['content-type'], body));
+      const advance = Number(fields.text('advanceMs') || 'NaN');
+      const at = Number(fields.text('at') || 'NaN');
+      if (Number.isFinite(at)) store.clock.advance(at - store.clock.now());
+      else if (Number.isFinite(advance)) store.clock.advance(advance);
+      else return send(res, json({ state: false, msg: 'advanceMs or at is needed', data: null }, 400));
+      write(`sandbox clock at ${new Date(store.clock.now()).toISOString()}`);
+      return send(res, json({ state: true, msg: '', data: { now: store.clock.now() } }));
     }
     if (rawPath === '/__sandbox/payments' && req.method === 'POST') {
       let settings: PaymentSettings | undefined;

@@ -4,10 +4,21 @@
 
 import { randomBytes } from 'node:crypto';
 import { CommunityState } from './community';
-import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type RoomSign, SEED_USERS } from './data';
+import {
+  CRM_HOLDINGS,
+  DEMO_PASSWORD,
+  FIRST_NEW_USER_ID,
+  type Holding,
+  hashPassword,
+  ROOMS,
+  type Room,
+  type RoomSign,
+  SEED_USERS,
+} from './data';
 import { DoorLedger } from './doors';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
+import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
 import type { StoredUpload } from './uploads';
 import { Wallet } from './wallet';
@@ -75,12 +86,46 @@ export class SandboxClock {
 /** a second SMS code for the same phone is refused within this time */
 export const SMS_RESEND_MS = 60_000;
 
+/** a household invitation the user service issued (the QR code carries its id) */
+export interface Invitation {
+  id: string;
+  /** the user who asked for it */
+  inviterId: string;
+  /** the room it offers */
+  roomId: string;
+  /** the role asked for ("tenant" or "ownerMember") */
+  asked: string;
+  /** when it was issued, by the sandbox's clock */
+  createdAt: number;
+  /** taken up already: an invitation admits one member */
+  used: boolean;
+}
+
+/** an invitation may be taken up this long after it was issued */
+export const INVITATION_MAX_AGE_MS = 1800 * 1000;
+
+/** every room the sandbox knows, by id */
+export function roomById(id: string): Room | undefined {
+  return ROOMS[id] ?? HOME_ROOMS[id];
+}
+
+/**
+ * The role an invitation grants: an owner gives a tenant or a household
+ * member of his own; a tenant (or a member of a tenant's household) gives a
+ * member of the tenant's household only; nobody else gives any.
+ */
+export function grantedRole(inviterSign: string, asked: string): RoomSign | undefined {
+  if (inviterSign === 'owner' && (asked === 'tenant' || asked === 'ownerMember')) return asked;
+  if ((inviterSign === 'tenant' || inviterSign === 'tenantMember') && asked === 'ownerMember') return 'tenantMember';
+  return undefined;
+}
+
 // The seed's password hashes use fixed salts so the seed stays the same from
 // run to run; they are worked out once per process.
 let seedHashes: Map<string, string> | undefined;
 function seedHash(userId: string): string {
   if (!seedHashes) {
-    seedHashes = new Map(SEED_USERS.map((u) => [u.userId, hashPassword(DEMO_PASSWORD, `seed-${u.userId}`)]));
+    seedHashes = new Map([...SEED_USERS, ...HOME_SEED_USERS].map((u) => [u.userId, hashPassword(DEMO_PASSWORD, `seed-${u.userId}`)]));
   }
   return seedHashes.get(userId) ?? '';
 }
@@ -118,6 +163,10 @@ export class Store {
   readonly doors = new DoorLedger();
   /** sign-ups, questionnaire answers, votes and acknowledged messages */
   readonly community = new CommunityState();
+  /** household invitations by id */
+  invitations = new Map<string, Invitation>();
+  /** phone → the rooms the CRM recorded for it since the seed (members who joined by invitation) */
+  crmJoined = new Map<string, Holding[]>();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -138,11 +187,24 @@ export class Store {
     this.recommendRecords = [];
     this.nextUserId = FIRST_NEW_USER_ID;
     this.uploads = new Map();
-    this.wallet.reset(new Map(SEED_USERS.map((u) => [u.userId, u.phone])));
+    this.wallet.reset(new Map([...SEED_USERS, ...HOME_SEED_USERS].map((u) => [u.userId, u.phone])));
     this.orders.reset();
     this.workOrders = [];
     this.feedback = [];
-    for (const u of SEED_USERS) {
+    this.invitations = new Map();
+    this.crmJoined = new Map();
+    const now = this.clock.now();
+    for (const inv of SEED_INVITATIONS) {
+      this.invitations.set(inv.id, {
+        id: inv.id,
+        inviterId: inv.inviterId,
+        roomId: inv.roomId,
+        asked: inv.sign,
+        createdAt: now - inv.ageMinutes * 60_000,
+        used: false,
+      });
+    }
+    for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {
         userId: u.userId,
         phone: u.phone,
@@ -158,7 +220,7 @@ export class Store {
       this.certs.set(
         u.userId,
         u.rooms.map((r, i) => {
-          const held = CRM_HOLDINGS[u.phone]?.find((h) => h.roomId === r.roomId && h.sign === r.sign);
+          const held = this.crmHoldings(u.phone).find((h) => h.roomId === r.roomId && h.sign === r.sign);
           return {
             roomId: r.roomId,
             sign: r.sign,
@@ -168,6 +230,20 @@ export class Store {
         }),
       );
     }
+  }
+
+  /** the rooms the CRM records for a phone: the seed's, then those joined since */
+  crmHoldings(phone: string): Holding[] {
+    return [...(CRM_HOLDINGS[phone] ?? HOME_CRM_HOLDINGS[phone] ?? []), ...(this.crmJoined.get(phone) ?? [])];
+  }
+
+  /** a new invitation, issued now */
+  issueInvitation(inviterId: string, roomId: string, asked: string): Invitation {
+    // the id is the invitation's only secret beside the room: not one to guess
+    const id = `INV${randomBytes(9).toString('hex')}`;
+    const inv: Invitation = { id, inviterId, roomId, asked, createdAt: this.clock.now(), used: false };
+    this.invitations.set(id, inv);
+    return inv;
   }
 
   userByPhone(phone: string): User | undefined {

@@ -1,14 +1,13 @@
 // CRM (base "sqptdata/", also "testsqptdata/"): the rooms recorded for a
 // phone number, used at registration and room certification.
 
-import { CRM_HOLDINGS } from '../data';
 import { crmRecord } from '../records';
 import { fail, ok, type Routes } from '../router';
 
 export function register(routes: Routes): void {
   routes.add('sqptdata', 'qvo/app/findHomeDetail.kv', (req) => {
-    const holdings = CRM_HOLDINGS[req.fields.text('phone')];
-    if (!holdings || holdings.length === 0) return fail('未查询到房屋信息');
+    const holdings = req.store.crmHoldings(req.fields.text('phone'));
+    if (holdings.length === 0) return fail('未查询到房屋信息');
     return ok(holdings.map((h) => crmRecord(h, req.origin)).filter((r) => r !== undefined));
   });
 }

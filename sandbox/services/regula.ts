@@ -1,8 +1,10 @@
 // Regula service (base "regula/"): the operator of an estate, the
-// convenience phone directory and the shop ids recommended for an estate.
+// convenience phone directory, the shop ids recommended for an estate and
+// the carousel pictures of an estate.
 
-import { DEFAULT_OPERATOR, ESTATES, PHONE_CATEGORIES, PHONE_ENTRIES, RECOMMENDED_SHOPS } from '../data';
+import { COMPANIES, DEFAULT_OPERATOR, ESTATES, PHONE_CATEGORIES, PHONE_ENTRIES, RECOMMENDED_SHOPS } from '../data';
 import { fail, ok, type Routes } from '../router';
+import { CAROUSELS } from '../seed/home';
 
 export function register(routes: Routes): void {
   routes.add('regula', 'app/house/shop/queryOperatorByHouseId.kv', (req) => {
@@ -39,5 +41,13 @@ export function register(routes: Routes): void {
     const ids = RECOMMENDED_SHOPS[req.fields.text('houseId')];
     if (!ids) return fail('未找到该小区', []);
     return ok([...ids]);
+  });
+
+  // the carousel of an estate: the paths of its pictures below the operator service
+  routes.add('regula', 'regula/property/Roastingchart/findRoastingchart.kv', (req) => {
+    const estate = ESTATES[req.fields.text('houseId')];
+    const company = estate ? COMPANIES[estate.company] : undefined;
+    if (!estate || !company || company.id !== req.fields.text('propertyId')) return fail('未找到该小区', []);
+    return ok((CAROUSELS[estate.id] ?? []).map((p) => p.path));
   });
 }

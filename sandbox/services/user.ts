@@ -14,12 +14,27 @@
 //   app/appUser/payPwd/savePayPassword.kv {userId, phone, Dmessage, payPassword, payPasswords}
 //       sets the pay password (six digits); msg "支付密码设置成功".
 // Failures answer state false with "验证码错误", "两次密码不一致", ...
+//
+// Household invitations: "app/user/cert/ewm.kv" issues one (msg "成功",
+// data {id, zhsqURL}) for a room the signed-in user holds in a role that may
+// invite the role asked for; our own "app/user/cert/joinHome.kv"
+// {mainId, wuyeId, houseId} lets the signed-in user take it up within 1800 s
+// of its issue by the sandbox's clock, in the role the inviter may give.
 
-import { HEAD_PICTURES, hashPassword, RECOMMEND_CODES, ROOMS, SMS_CODE, verifyPassword } from '../data';
+import { ESTATES, HEAD_PICTURES, type Holding, hashPassword, RECOMMEND_CODES, SMS_CODE, verifyPassword } from '../data';
 import { drawPicture, svgReply } from '../pictures';
 import { certRecord } from '../records';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
-import { SMS_RESEND_MS, type SmsPurpose, type User } from '../store';
+import {
+  grantedRole,
+  INVITATION_MAX_AGE_MS,
+  type Invitation,
+  roomById,
+  SMS_RESEND_MS,
+  type SmsPurpose,
+  type Store,
+  type User,
+} from '../store';
 
 export const MSG = {
   loginFailed: '账号或密码错误',
@@ -41,7 +56,34 @@ export const MSG = {
   payPwdFormat: '支付密码必须为6位数字',
   payPwdSaved: '支付密码设置成功',
   phoneMismatch: '手机号与账号不符',
+  notSignedIn: '请先登录',
+  noRooms: '未查询到房屋信息',
+  inviteOk: '成功',
+  inviteNotAllowed: '您无权邀请该角色',
+  inviteUnknown: '邀请不存在',
+  inviteRoomMismatch: '邀请与房间不符',
+  inviteExpired: '二维码已过期,请重新获取',
+  inviteUsed: '该邀请已被使用',
+  inviteOwn: '不能加入自己邀请的房间',
+  alreadyHeld: '您已是该房间成员',
 } as const;
+
+/** the role an invitation grants now: its inviter must still hold the room in a role that may give it */
+function grantOf(store: Store, inv: Invitation): string | undefined {
+  const certs = store.certs.get(inv.inviterId) ?? [];
+  for (const c of certs) {
+    if (c.roomId !== inv.roomId) continue;
+    const role = grantedRole(c.sign, inv.asked);
+    if (role) return role;
+  }
+  return undefined;
+}
+
+function roomName(roomId: string): string {
+  const room = roomById(roomId);
+  const estate = room ? ESTATES[room.estateId] : undefined;
+  return room && estate ? `${estate.name}${room.buildingName}${room.unitName}${room.name}` : roomId;
+}
 
 export const isPhone = (p: string): boolean => /^1\d{10}$/.test(p);
 
@@ -175,6 +217,11 @@ export function register(routes: Routes): void {
     const u = user(req);
     if (!u) return fail(MSG.noUser);
     const f = req.fields;
+    // the certification found no room for the phone: none is certified any more
+    if (f.text('sig') === 'nan') {
+      req.store.certs.set(u.userId, []);
+      return ok(null, '已记录');
+    }
     const roomId = f.text('propertyId');
     const sign = f.text('sign');
     if (!roomId || !sign) return fail(MSG.roomIncomplete);
@@ -187,12 +234,63 @@ export function register(routes: Routes): void {
         sign,
         customerId: f.text('customerId'),
         code: f.text('contractNo'),
-        ...(ROOMS[roomId] ? {} : { posted }),
+        ...(roomById(roomId) ? {} : { posted }),
       });
       req.store.certs.set(u.userId, certs);
     }
     if (u.identity !== 'houseUser') u.identity = 'houseUser';
     return ok({ index: f.text('i') }, '认证成功');
+  });
+
+  // a visitor whose phone the CRM records rooms for becomes a house user
+  routes.add('user', 'wx/app/switchIdentity.kv', (req) => {
+    const u = user(req);
+    if (!u) return fail(MSG.noUser);
+    if (req.store.crmHoldings(u.phone).length === 0) return fail(MSG.noRooms);
+    u.identity = 'houseUser';
+    return ok({ identity: u.identity }, '切换成功');
+  });
+
+  // an invitation for the room `propertyId` in the role `sign`
+  routes.add('user', 'app/user/cert/ewm.kv', (req) => {
+    const u = req.store.userOfUid(req.uid);
+    if (!u) return fail(MSG.notSignedIn);
+    const roomId = req.fields.text('propertyId');
+    const asked = req.fields.text('sign');
+    const allowed = (req.store.certs.get(u.userId) ?? []).some((c) => c.roomId === roomId && grantedRole(c.sign, asked));
+    if (!roomId || !allowed) return fail(MSG.inviteNotAllowed);
+    const inv = req.store.issueInvitation(u.userId, roomId, asked);
+    return ok({ id: inv.id, zhsqURL: `${req.origin}/user/` }, MSG.inviteOk);
+  });
+
+  // our own: the signed-in user takes up an invitation
+  routes.add('user', 'app/user/cert/joinHome.kv', (req) => {
+    const u = req.store.userOfUid(req.uid);
+    if (!u) return fail(MSG.notSignedIn);
+    const inv = req.store.invitations.get(req.fields.text('mainId'));
+    if (!inv) return fail(MSG.inviteUnknown);
+    const room = roomById(inv.roomId);
+    if (inv.roomId !== req.fields.text('wuyeId') || !room || room.estateId !== req.fields.text('houseId')) {
+      return fail(MSG.inviteRoomMismatch);
+    }
+    const age = req.store.clock.now() - inv.createdAt;
+    if (age < 0 || age > INVITATION_MAX_AGE_MS) return fail(MSG.inviteExpired);
+    if (inv.used) return fail(MSG.inviteUsed);
+    if (inv.inviterId === u.userId) return fail(MSG.inviteOwn);
+    const sign = grantOf(req.store, inv);
+    if (!sign) return fail(MSG.inviteNotAllowed);
+    const certs = req.store.certs.get(u.userId) ?? [];
+    if (certs.some((c) => c.roomId === inv.roomId)) return fail(MSG.alreadyHeld);
+    const customerId = `KH${u.userId}${inv.id.slice(-6).toUpperCase()}`;
+    certs.push({ roomId: inv.roomId, sign, customerId, code: '' });
+    req.store.certs.set(u.userId, certs);
+    const joined = req.store.crmJoined.get(u.phone) ?? [];
+    joined.push({ roomId: inv.roomId, sign: sign as Holding['sign'], customerId, contractNo: '', cyNum: '0', zhNum: '0' });
+    req.store.crmJoined.set(u.phone, joined);
+    inv.used = true;
+    u.identity = 'houseUser';
+    req.log(`user ${u.userId} joined ${inv.roomId} as ${sign}`);
+    return ok({ propertyId: inv.roomId, sign }, `已加入${roomName(inv.roomId)}`);
   });
 
   routes.add('user', 'wx/app/chooseCommunity.kv', (req) => {

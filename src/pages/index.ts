@@ -2,19 +2,30 @@
 
 import { html } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
-import { isSignedIn, isVisitor, kvGet, kvSet } from '../common/keys';
-import { fire } from '../common/nav';
+import { icons } from '../common/icons';
+import { isSignedIn, isVisitor, kvGet, kvSet, kvText, selectedRoom } from '../common/keys';
+import { fire, turnTo } from '../common/nav';
+import { type CertifiedRoom, PROPERTY_TABLE, selectRoom } from '../common/propertyTable';
 import { pt } from '../common/pt';
 import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
 import { POSITION_TOAST } from '../common/util';
 import { closeWatiing, showWatiing } from '../common/waiting';
+import { type CarouselState, carouselView, findRoastingchart, newCarousel, showBuiltIn } from './_index/carousel';
 import { entryRow } from './_index/entries';
+import { type Badges, setBadge, type Tile, tapTile, tileGrid, tiles } from './_index/tiles';
 import type { NoExtras, Page, PageWin } from './routes';
+import './_index/index.css';
 
 interface State {
   header: RoomHeader;
+  /** the visitor form of the header, decided once per start-up */
+  visitor: boolean;
+  /** the tiles of the edition */
+  tiles: Tile[];
+  badges: Badges;
+  carousel: CarouselState;
   /** the visitor city: the full name (the shop filter) and the shown form */
   cityFull: string;
   cityShown: string;
@@ -128,9 +139,71 @@ export function queryAllShopIds(w: W): Promise<void> {
   });
 }
 
+/** the carousel of the stored room row (start-up and "换一批") */
+function loadCarousel(w: W): Promise<void> {
+  return findRoastingchart(w, selectedRoom(w));
+}
+
+/**
+ * The carousel after the room certification: the selected room's row is read
+ * from the table, which the room list has just been rebuilt from, since the
+ * stored row follows only once that rebuild's own lookups have answered.
+ */
+function reloadCarouselFromTable(w: W): Promise<void> {
+  const roomId = kvText(w, 'propertityIdChoose');
+  if (roomId === '') return loadCarousel(w);
+  let row: CertifiedRoom | null = null;
+  return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: roomId, sign: kvText(w, 'signChoose') }, (rows) => {
+    row = rows[0] ?? null;
+  }).then(() => findRoastingchart(w, row ?? selectedRoom(w)));
+}
+
+/** "换一批": a member gets a new position (the next batch follows it) and the carousel again; a visitor nothing */
+export function changeBatch(w: W): void {
+  if (isVisitor(w)) return;
+  void getGeocode(w);
+  void loadCarousel(w);
+}
+
+function redrawBadges(w: W): void {
+  w.state.badges = setBadge(w);
+}
+
+function onTile(w: W, tile: Tile): void {
+  const badges = tapTile(w, tile);
+  if (badges) w.state.badges = badges;
+}
+
+function openScan(w: W): void {
+  turnTo(w, 'barcode_scan', 'barcode_scan');
+}
+
+function openSearch(w: W): void {
+  turnTo(w, 'search', 'search');
+}
+
+function openCity(w: W): void {
+  turnTo(w, 'searchAddress', 'searchAddress', null, { htmlId: w.id });
+}
+
+function header(w: W) {
+  const visitor = w.state.visitor;
+  return tabHeader(w, {
+    left: html`<span class="hdr__left home__left">
+      <button class="home__icon home__scan" aria-label="扫一扫" @click=${w.tap(() => openScan(w))}>${icons.scan()}</button>
+      ${visitor ? html`<button class="home__city" @click=${w.tap(() => openCity(w))}>${w.state.cityShown}</button>` : ''}
+    </span>`,
+    right: html`<button class="hdr__right home__icon home__search" aria-label="搜索" @click=${w.tap(() => openSearch(w))}>${icons.search()}</button>`,
+  });
+}
+
 export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'setBadge'> = {
-  create: () => ({
-    header: newRoomHeader((w) => queryAllShopIds(w as W)),
+  create: (w) => ({
+    header: newRoomHeader((win) => queryAllShopIds(win as W)),
+    visitor: isVisitor(w),
+    tiles: tiles(w.platform.runtime.packageId),
+    badges: { gg: null, hd: null, wq: null, gd: null },
+    carousel: newCarousel(),
     cityFull: '',
     cityShown: '',
     lat: '',
@@ -140,17 +213,32 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
     houseId: '',
     empty: false,
   }),
-  view: (w) => html`${tabHeader(w, w.state.cityShown ? { left: html`<span class="hdr__left home__city">${w.state.cityShown}</span>` } : {})}
+  view: (w) => html`${header(w)}
     <main class="content home">
+      ${carouselView(w)}
+      ${tileGrid(w.state.tiles, w.state.badges, (tile) => w.tap(() => onTile(w, tile)))}
       ${entryRow(w)}
-      ${w.state.empty ? html`<div class="empty">一大波产品正在飞速赶来</div>` : ''}
+      <section class="block home__like">
+        <h2 class="block__title home__like-title">猜你喜欢<button class="home__batch" @click=${w.tap(() => changeBatch(w))}>换一批</button></h2>
+        ${w.state.empty ? html`<div class="empty">一大波产品正在飞速赶来</div>` : ''}
+      </section>
     </main>`,
   async start(w: W) {
     // the first render is on screen before the rooms are read; the header's room text follows
     w.platform.perf.markAfterPaint('home-first-paint');
+    redrawBadges(w);
+    // the carousel's pictures and its library come after the first paint
+    void w.after(
+      () => w.platform.perf.nextPaint(),
+      () => showBuiltIn(w),
+    );
+    if (!isVisitor(w)) {
+      await queryAllShopIds(w);
+      void loadCarousel(w);
+    }
+    if (isSignedIn(w)) void getGeocode(w);
     await loadWebsqlChooseHome(w);
     await loadWebsqlData(w);
-    if (isSignedIn(w)) void getGeocode(w);
   },
   events: {
     fash: async (w: W) => {
@@ -165,14 +253,14 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
       kvSet(w, 'cityFullNams', w.state.cityShown);
       await loadVisitorShopList(w);
     },
-    // a push changed the counters: the redraw after this task shows them
-    setBadge: () => {},
     refash: async (w: W) => {
       fire(w, 'areas', 'refashHouse');
       w.state.batch = 1;
       if (isVisitor(w)) return;
       await loadWebsqlData(w);
       await queryAllShopIds(w);
+      await reloadCarouselFromTable(w);
     },
+    setBadge: (w: W) => redrawBadges(w),
   },
 };

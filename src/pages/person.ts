@@ -5,9 +5,11 @@ import { tavixAjax } from '../common/ajax';
 import { header } from '../common/header';
 import { icons } from '../common/icons';
 import { kvText } from '../common/keys';
+import { turnTo } from '../common/nav';
 import { packaged, picture } from '../common/picture';
 import { pt } from '../common/pt';
 import { num, reply } from '../common/read';
+import { PERSON_HOME_DETAIL_ID } from '../common/rooms';
 import type { NoExtras, Page, PageWin } from './routes';
 
 interface State {
@@ -67,6 +69,11 @@ export const page: Page<State, NoExtras, 'loadPersonPage' | 'reloadScore' | 'ref
       <section class="person__card">
         <div class="person__head">${w.state.headImage ? picture(w.state.headImage, HEAD_PLACEHOLDER, 'person__head-pic') : icons.user()}</div>
         <div class="person__name">${w.state.userName}</div>
+      </section>
+      <section class="block person__rows">
+        <button class="person__row" @click=${w.tap(() => turnTo(w, PERSON_HOME_DETAIL_ID, 'view/personMsg/myHomeDetail'))}>
+          <span>我的房屋</span>${icons.arrow()}
+        </button>
       </section>
     </main>`,
   start: (w: W) => reloadFigures(w),

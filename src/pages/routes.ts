@@ -86,6 +86,8 @@ export interface Routes {
   login: typeof import('./login').page;
   frame: typeof import('./frame').page;
   search: Planned;
+  searchAddress: Planned<{ htmlId?: Opt }>;
+  barcode_scan: typeof import('./barcode_scan').page;
   'view/login/register': typeof import('./view/login/register').page;
   'view/login/lostPwd': typeof import('./view/login/lostPwd').page;
   'view/login/chooseCommunity': typeof import('./view/login/chooseCommunity').page;
@@ -110,7 +112,8 @@ export interface Routes {
   'view/homeCare/shoppingCartWithCoupen': Planned<{ shopId?: Opt; productIds?: Opt; productIdAndMoney?: Opt; htmlId?: Opt }>;
   'view/person/myOrder': Planned<{ cashMoney?: Opt }, 'toView' | 'pageflowrefresh'>;
   'view/homeCare/payBill': Planned<{ shopId?: Opt; shopName?: Opt; shopPhone?: Opt; shopPicture?: Opt }>;
-  'view/personMsg/myHomeDetail': Planned;
+  'view/personMsg/myHomeDetail': typeof import('./view/personMsg/myHomeDetail').page;
+  'view/personMsg/addRY': typeof import('./view/personMsg/addRY').page;
   'view/area/areas': typeof import('./view/area/areas').page;
   'view/area/allKeys': typeof import('./view/area/allKeys').page;
   'view/area/dianboliebiao': typeof import('./view/area/dianboliebiao').page;

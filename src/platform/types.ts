@@ -631,6 +631,12 @@ export interface Log {
 export interface Perf {
   /** marks `name` once the frame holding the current render is painted; each name at most once per document */
   markAfterPaint(name: string): void;
+  /**
+   * settles once the frame holding the current render has been painted (at
+   * once where no frames are painted), so that what a screen fetches for show
+   * only never competes with its first paint
+   */
+  nextPaint(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- settings

@@ -16,4 +16,10 @@ export class BrowserPerf implements Perf {
     // the animation frame runs just before the paint; the task after it runs once the frame is out
     win.requestAnimationFrame(() => win.setTimeout(() => win.performance.mark(name), 0));
   }
+
+  nextPaint(): Promise<void> {
+    const win = this.win;
+    if (typeof win.requestAnimationFrame !== 'function') return Promise.resolve();
+    return new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
+  }
 }

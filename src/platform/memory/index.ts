@@ -483,6 +483,9 @@ export class MemoryPerf implements Perf {
   markAfterPaint(name: string): void {
     if (!this.marks.includes(name)) this.marks.push(name);
   }
+  nextPaint(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** a position the test hands in; unset, the position is not available */

@@ -1,0 +1,161 @@
+// The code scanner: reads a QR code with the camera or from a gallery picture.
+// A household invitation leads to the add-member screen; the scanner refuses
+// an expired one and one whose room the user already holds, and then scans on.
+
+import { html } from 'lit-html';
+import { header } from '../common/header';
+import { selectedRoom } from '../common/keys';
+import { turnTo } from '../common/nav';
+import { type CertifiedRoom, PROPERTY_TABLE, selectAll } from '../common/propertyTable';
+import { closeWatiing, showWatiing } from '../common/waiting';
+import type { ScanArea } from '../platform/types';
+import type { NoExtras, Page, PageWin } from './routes';
+import './barcode_scan.css';
+
+interface State {
+  /** every row of `property`, read when the scanner opens */
+  rows: CertifiedRoom[];
+  /** settles once the rows are read: no code is judged before */
+  rowsRead: Promise<void>;
+  /** a follow-up window was opened: nothing more is handled before the scanner closes */
+  done: boolean;
+  area: ScanArea | null;
+}
+
+type W = PageWin<State>;
+
+export const EXPIRED = '二维码已过期,请重新获取';
+export const UNREADABLE_PICTURE = '无法识别此图片';
+export const SCAN_FAILED = '该图片扫描失败';
+/** how old an invitation may be, in seconds */
+export const INVITE_MAX_AGE_S = 1800;
+/** the scanner closes this long after it opened a follow-up window */
+const CLOSE_AFTER_MS = 2000;
+/** after a refused code the camera reads again this much later, so that one code in view is not refused over and over */
+const RESCAN_AFTER_MS = 1500;
+
+/** the fields of a scanned text: its first two double quotes removed, wherever they stand, split at "," */
+export function fieldsOf(scanned: string): string[] {
+  return scanned.replace('"', '').replace('"', '').split(',');
+}
+
+/** why an invitation is refused, or null when it may be taken up */
+export function inviteRefusal(fields: string[], now: number, selected: CertifiedRoom | null, rows: CertifiedRoom[]): string | null {
+  const created = fields[5]?.trim() ?? '';
+  // a creation time that is no whole number of milliseconds, or lies ahead of the phone's clock, is no invitation to take
+  if (!/^\d+$/.test(created)) return EXPIRED;
+  const at = Number(created);
+  if (at > now || (now - at) / 1000 > INVITE_MAX_AGE_S) return EXPIRED;
+  const roomId = fields[2] ?? '';
+  if (selected && selected.sign === 'owner' && selected.propertyChooseId === roomId) return '抱歉,您已是该房间下户主';
+  const held = rows.find((row) => row.propertyChooseId === roomId);
+  if (held) {
+    if (held.sign === 'owner') return '抱歉,您已是该房间下业主';
+    if (held.sign === 'tenant') return '抱歉,您已是该房间下租户';
+    return '抱歉,您已是该房间下成员';
+  }
+  return null;
+}
+
+function closeScanner(w: W): void {
+  w.platform.windows.close(w.id);
+}
+
+/** reads the next code from the camera */
+function scanOn(w: W): void {
+  const area = w.state.area;
+  if (!area || w.state.done) return;
+  void w.after(
+    () => area.start(),
+    (result) => onmarked(w, result.text, true),
+    // no camera, a refused or failing camera: only logged; the gallery still works
+    (error) => {
+      if ((error as { kind?: string }).kind !== 'cancelled') w.platform.log.error('scanner', error);
+    },
+  );
+}
+
+/** handles a recognised code; `live` says it came from the camera, which then reads on where the scanner stays */
+export function onmarked(w: W, scanned: string, live = false): void {
+  if (w.state.done) return;
+  const rescan = () => {
+    if (live) w.setTimeout(() => scanOn(w), RESCAN_AFTER_MS);
+  };
+  if (scanned === '' || scanned === 'null') {
+    rescan();
+    return;
+  }
+  showWatiing(w);
+  const fields = fieldsOf(scanned);
+  if (fields[4] === 'homeApprove') {
+    const refusal = inviteRefusal(fields, w.platform.timers.now(), selectedRoom(w), w.state.rows);
+    closeWatiing(w);
+    if (refusal) {
+      w.platform.dialogs.toast(refusal);
+      rescan();
+      return;
+    }
+    w.state.done = true;
+    w.state.area?.cancel();
+    turnTo(w, 'addRY', 'view/personMsg/addRY', null, {
+      mainId: fields[1] ?? '',
+      wuyeId: fields[2] ?? '',
+      houseId: fields[3] ?? '',
+      zhsqURL: fields[0] ?? '',
+    });
+    w.setTimeout(() => {
+      w.platform.windows.hide(w.id);
+      closeScanner(w);
+    }, CLOSE_AFTER_MS);
+    return;
+  }
+  closeWatiing(w);
+  closeScanner(w);
+  w.platform.dialogs.toast(SCAN_FAILED);
+}
+
+/** "从相册选择": a picked picture is read like the camera's view; a cancelled pick does nothing */
+export function scanPicture(w: W): Promise<void> {
+  return w.after(
+    () => w.platform.gallery.pick(),
+    (paths) => {
+      const path = paths[0];
+      if (path === undefined || w.state.done) return;
+      return w.after(
+        () => w.platform.scanner.scanImage(path),
+        async (result) => {
+          await w.state.rowsRead;
+          onmarked(w, result.text);
+        },
+        () => {
+          void w.platform.dialogs.alert(UNREADABLE_PICTURE);
+        },
+      );
+    },
+    (error) => w.platform.log.error('gallery', error),
+  );
+}
+
+export const page: Page<State, NoExtras> = {
+  create: () => ({ rows: [], rowsRead: Promise.resolve(), done: false, area: null }),
+  view: (w) => html`${header('扫一扫')}
+    <main class="content scan">
+      <div class="scan__area"><span class="scan__loading">...载入中...</span></div>
+    </main>
+    <footer class="scan__footer">
+      <button class="scan__cancel" @click=${w.tap(() => closeScanner(w))}>取　　消</button>
+      <button class="scan__gallery" @click=${w.tapOnce('gallery', () => scanPicture(w))}>从相册选择</button>
+    </footer>`,
+  async start(w: W) {
+    w.state.rowsRead = selectAll(w, PROPERTY_TABLE, (rows) => {
+      w.state.rows = rows;
+    });
+    await w.state.rowsRead;
+    const el = w.body.querySelector<HTMLElement>('.scan__area');
+    if (!el || w.state.done) return;
+    const area = w.platform.scanner.open(el);
+    w.state.area = area;
+    w.onDispose(() => area.close());
+    scanOn(w);
+  },
+};
