@@ -11,6 +11,10 @@ import { html, type TemplateResult } from 'lit-html';
  * app root. A unit test keeps this list in step with the folder.
  */
 export const PACKAGED_PICTURES = [
+  'img/banner/banner1.svg',
+  'img/banner/banner2.svg',
+  'img/banner/banner3.svg',
+  'img/banner/banner4.svg',
   'img/empty-products.svg',
   'img/homecare/bianmindianhua1.svg',
   'img/homecare/default.svg',
@@ -33,6 +37,15 @@ export const PACKAGED_PICTURES = [
   'img/homecare/service017.svg',
   'img/homecare/service018.svg',
   'img/homecare/service019.svg',
+  'img/index/baoxiu.svg',
+  'img/index/canting.svg',
+  'img/index/coffee.svg',
+  'img/index/dynamic.svg',
+  'img/index/gonggao.svg',
+  'img/index/questionnaire.svg',
+  'img/index/tousu.svg',
+  'img/index/xqdynamic.svg',
+  'img/index/yizhan.svg',
   'img/placeholder-head.svg',
   'img/placeholder-picture.svg',
   'img/placeholder-product.svg',

@@ -5,12 +5,18 @@
 import { html, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../common/ajax';
 import { turnTo } from '../../common/nav';
+import { packaged } from '../../common/picture';
 import { pt } from '../../common/pt';
 import { list, reply, text } from '../../common/read';
 import { mountSlider, sliderView } from '../../common/slider';
 import type { AnyWin } from '../../platform/core/windows';
 
-export const BUILT_IN_PICTURES: readonly string[] = [1, 2, 3, 4].map((i) => `${import.meta.env.BASE_URL}img/banner/banner${i}.svg`);
+export const BUILT_IN_PICTURES: readonly string[] = [
+  packaged('img/banner/banner1.svg'),
+  packaged('img/banner/banner2.svg'),
+  packaged('img/banner/banner3.svg'),
+  packaged('img/banner/banner4.svg'),
+];
 
 /** ms each picture stays: the built-in ones, the estate's */
 export const BUILT_IN_INTERVAL = 5000;

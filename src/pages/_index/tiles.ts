@@ -5,6 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { isVisitor, type KvKey, kvGet, kvSet, selectedRoomId } from '../../common/keys';
 import { turnTo, turnToFrame } from '../../common/nav';
+import { packaged, picture } from '../../common/picture';
 import type { AnyWin } from '../../platform/core/windows';
 import type { PagePath } from '../routes';
 
@@ -33,13 +34,14 @@ export interface Tile {
   zeroes?: Counter;
 }
 
-const icon = (name: string) => `${import.meta.env.BASE_URL}img/index/${name}.svg`;
+type IconName = 'gonggao' | 'tousu' | 'baoxiu' | 'questionnaire' | 'dynamic' | 'xqdynamic' | 'canting' | 'yizhan' | 'coffee';
+const icon = (name: IconName) => packaged(`img/index/${name}.svg`);
 
-function frameTile(label: string, id: string, turnto: PagePath, badge?: Counter, zeroes?: Counter): Tile {
+function frameTile(label: string, id: IconName, turnto: PagePath, badge?: Counter, zeroes?: Counter): Tile {
   return { label, id, turnto, sub: true, cheng: false, icon: icon(id), badge, zeroes };
 }
 
-function shopTile(label: string, sign: string, iconName: string): Tile {
+function shopTile(label: string, sign: string, iconName: IconName): Tile {
   return { label, id: 'product', turnto: 'view/homeCare/product', sub: true, cheng: true, sign, icon: icon(iconName) };
 }
 
@@ -114,7 +116,7 @@ export function tileGrid(list: Tile[], badges: Badges, onTap: (tile: Tile) => (e
   return html`<section class="tiles">
     ${list.map(
       (tile) => html`<button class="tile" data-tile=${tile.sign ?? tile.id} @click=${onTap(tile)}>
-        <span class="tile__icon"><img src=${tile.icon} alt="" width="44" height="44" />${badge(tile, badges)}</span>
+        <span class="tile__icon">${picture(tile.icon, null, 'tile__img')}${badge(tile, badges)}</span>
         <span class="tile__label">${tile.label}</span>
       </button>`,
     )}
