@@ -2,7 +2,8 @@
 // scanner and the add-member screen, on the sandbox in Chromium.
 
 import { writeFileSync } from 'node:fs';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { expect, type Page, test } from './test';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset');
@@ -20,12 +21,27 @@ async function signIn(page: Page, account: string) {
 
 const toast = (page: Page) => page.locator('.ui-toast');
 
+/** a second user's page, in a context of its own; its breaches of the policy are kept in the page */
+async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __breaches: string[] }).__breaches = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return context.newPage();
+}
+
+async function noBreaches(page: Page) {
+  expect(await page.evaluate(() => (window as unknown as { __breaches: string[] }).__breaches)).toEqual([]);
+}
+
 /**
  * The owner of 兰亭雅苑3幢2单元1502 shows the invitation for a household
  * member from the personal tab's "我的房屋"; the code's picture is kept in a file.
  */
 async function ownerInvitation(browser: Browser, file: string, shot: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await secondPage(browser);
   await signIn(page, '13800000001');
   await expect(page.locator('[data-win="index"] .room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
   await page.getByRole('tab', { name: '我的' }).click();
@@ -41,6 +57,7 @@ async function ownerInvitation(browser: Browser, file: string, shot: string): Pr
   writeFileSync(file, Buffer.from(src.slice(src.indexOf(',') + 1), 'base64'));
   await dialog.getByRole('button', { name: '返回' }).click();
   await expect(dialog).toHaveCount(0);
+  await noBreaches(page);
   return page;
 }
 
@@ -97,6 +114,7 @@ test("a tenant joins the owner's room from a gallery picture of the invitation a
   await scanPicture(page, picture);
   const add = page.locator('[data-win="addRY"]');
   await expect(add.getByText('R100101')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('add-member.png') });
   // the scanner goes 2000 ms after it opened the add-member screen
   await expect(page.locator('[data-win="barcode_scan"]')).toHaveCount(0);
@@ -139,6 +157,7 @@ test('the same picture 31 minutes later is expired, and the owner scanning his o
   await expect(toast(owner)).toHaveText('抱歉,您已是该房间下户主');
   await expect(owner.locator('[data-win="addRY"]')).toHaveCount(0);
   await owner.screenshot({ path: info.outputPath('owner-refused.png') });
+  await noBreaches(owner);
 });
 
 test("a visitor is refused by a tile; a member with unread notices sees the badge and the estate's carousel", async ({
@@ -153,7 +172,7 @@ test("a visitor is refused by a tile; a member with unread notices sees the badg
   await expect(page.locator('[data-win="product"]')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('visitor.png') });
 
-  const member = await (await browser.newContext()).newPage();
+  const member = await secondPage(browser);
   await signIn(member, '13800000001');
   const memberHome = member.locator('[data-win="index"]');
   await expect(memberHome.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
@@ -166,4 +185,5 @@ test("a visitor is refused by a tile; a member with unread notices sees the badg
   await expect(memberHome.locator('.home__carousel img').first()).toHaveAttribute('src', /\/operator\/upload\/rotation\/lanting-1\.svg$/);
   await member.waitForTimeout(1200);
   await member.screenshot({ path: info.outputPath('member.png') });
+  await noBreaches(member);
 });
