@@ -33,15 +33,16 @@ test('pages are fetched ahead only from the screen in front, once the SQL engine
   expect(assets.at('end sql.wasm')).toBeGreaterThanOrEqual(0);
   expect(assets.at('start register.js')).toBeGreaterThan(assets.at('end sql.wasm'));
   await page.waitForLoadState('networkidle');
-  // the services tab behind it can open the product list; not fetched while it is not on screen
-  expect(assets.started('product.js')).toBe(false);
+  // the services tab behind it can open the phone directory; not fetched while it is not on screen
+  // (the shop list is reached from the home tab's tiles as well)
+  expect(assets.started('homeVice.js')).toBe(false);
 
   await login.getByPlaceholder('请输入账号').fill('13800000001');
   await login.getByPlaceholder('请输入您的密码').fill('123456');
   await login.locator('.login__submit').click();
   await expect(login).toHaveCount(0);
   await page.waitForLoadState('networkidle');
-  expect(assets.started('product.js')).toBe(false);
+  expect(assets.started('homeVice.js')).toBe(false);
 
   await page.getByRole('tab', { name: '服务' }).click();
   await expect.poll(() => assets.started('product.js') && assets.started('homeVice.js')).toBe(true);
