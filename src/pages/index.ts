@@ -12,7 +12,7 @@ import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type 
 import { tabHeader } from '../common/tabHeader';
 import { POSITION_TOAST } from '../common/util';
 import { closeWatiing, showWatiing } from '../common/waiting';
-import { type CarouselState, carouselView, findRoastingchart, newCarousel, showBuiltIn } from './_index/carousel';
+import type { CarouselState } from './_index/carousel';
 import { entryRow } from './_index/entries';
 import { type Badges, setBadge, type Tile, tapTile, tileGrid, tiles } from './_index/tiles';
 import type { NoExtras, Page, PageWin } from './routes';
@@ -139,9 +139,36 @@ export function queryAllShopIds(w: W): Promise<void> {
   });
 }
 
+type CarouselModule = typeof import('./_index/carousel');
+
+// The carousel's module (and the slider with it) is fetched once the first
+// paint is out; until then its place is an empty box of its size.
+let carouselModule: Promise<CarouselModule> | null = null;
+let carousel: CarouselModule | null = null;
+
+/** runs fn with the carousel's module, after the first paint */
+function withCarousel(w: W, fn: (m: CarouselModule) => unknown): Promise<void> {
+  const load = () => {
+    carouselModule ??= import('./_index/carousel').then((m) => {
+      carousel = m;
+      return m;
+    });
+    // a failed fetch (offline, say) is tried again next time
+    carouselModule.catch(() => {
+      carouselModule = null;
+    });
+    return carouselModule;
+  };
+  return w.after(
+    () => w.platform.perf.nextPaint().then(load),
+    (m) => fn(m),
+    (error) => w.platform.log.error('carousel', error),
+  );
+}
+
 /** the carousel of the stored room row (start-up and "换一批") */
 function loadCarousel(w: W): Promise<void> {
-  return findRoastingchart(w, selectedRoom(w));
+  return withCarousel(w, (m) => m.findRoastingchart(w, selectedRoom(w)));
 }
 
 /**
@@ -155,7 +182,7 @@ function reloadCarouselFromTable(w: W): Promise<void> {
   let row: CertifiedRoom | null = null;
   return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: roomId, sign: kvText(w, 'signChoose') }, (rows) => {
     row = rows[0] ?? null;
-  }).then(() => findRoastingchart(w, row ?? selectedRoom(w)));
+  }).then(() => withCarousel(w, (m) => m.findRoastingchart(w, row ?? selectedRoom(w))));
 }
 
 /** "换一批": a member gets a new position (the next batch follows it) and the carousel again; a visitor nothing */
@@ -203,7 +230,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
     visitor: isVisitor(w),
     tiles: tiles(w.platform.runtime.packageId),
     badges: { gg: null, hd: null, wq: null, gd: null },
-    carousel: newCarousel(),
+    carousel: { shown: false, paths: null },
     cityFull: '',
     cityShown: '',
     lat: '',
@@ -215,7 +242,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
   }),
   view: (w) => html`${header(w)}
     <main class="content home">
-      ${carouselView(w)}
+      ${carousel ? carousel.carouselView(w) : html`<section class="home__carousel"></section>`}
       ${tileGrid(w.state.tiles, w.state.badges, (tile) => w.tap(() => onTile(w, tile)))}
       ${entryRow(w)}
       <section class="block home__like">
@@ -228,10 +255,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
     w.platform.perf.markAfterPaint('home-first-paint');
     redrawBadges(w);
     // the carousel's pictures and its library come after the first paint
-    void w.after(
-      () => w.platform.perf.nextPaint(),
-      () => showBuiltIn(w),
-    );
+    void withCarousel(w, (m) => m.showBuiltIn(w));
     if (!isVisitor(w)) {
       await queryAllShopIds(w);
       void loadCarousel(w);

@@ -35,10 +35,6 @@ export interface CarouselHolder {
 
 type W = AnyWin<CarouselHolder>;
 
-export function newCarousel(): CarouselState {
-  return { shown: false, paths: null };
-}
-
 /** the addresses of the pictures shown now */
 export function carouselPictures(w: W): string[] {
   const c = w.state.carousel;
