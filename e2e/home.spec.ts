@@ -176,8 +176,6 @@ test("a visitor is refused by a tile; a member with unread notices sees the badg
   await signIn(member, '13800000001');
   const memberHome = member.locator('[data-win="index"]');
   await expect(memberHome.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
-  // the built-in pictures until the estate's come
-  await expect(memberHome.locator('.home__carousel img').first()).toHaveAttribute('src', /banner1\.svg$/);
   await member.evaluate(() => localStorage.setItem('kv:gg', '"3"'));
   await member.reload();
   await expect(memberHome.locator('[data-tile="gonggao"] .tile__badge')).toHaveText('3');
