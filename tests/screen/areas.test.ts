@@ -82,6 +82,8 @@ describe('the smart community', () => {
   it('the home tab tells it when the rooms changed', async () => {
     const h = createHarness({ kv: KV });
     h.http.reply(CAMERAS, []);
+    // the home tab asks for its recommended shop ids before anything else
+    h.http.reply('regulaShop/shopIds/findLikeShopIds.kv', []);
     await h.open('index', {}, 'index');
     await h.open('view/area/areas', {}, 'areas');
     h.windows.fire('index', 'refash');
@@ -98,6 +100,7 @@ describe('the home tab row of entries', () => {
   ])('"智慧社区" for %s', async (_name, kv, toast) => {
     const h = createHarness({ kv });
     h.http.reply(CAMERAS, []);
+    h.http.reply('regulaShop/shopIds/findLikeShopIds.kv', []);
     await h.open('index', {}, 'index');
     await h.tap('[data-entry="areas"]', 'index');
     expect(h.text('[data-entry="areas"]', 'index')).toBe('智慧社区');
