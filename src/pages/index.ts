@@ -3,25 +3,21 @@
 import { html } from 'lit-html';
 import { tavixAjax } from '../common/ajax';
 import { icons } from '../common/icons';
-import { isSignedIn, isVisitor, kvGet, kvSet, kvText, selectedRoom } from '../common/keys';
+import { isSignedIn, isVisitor, kvGet, selectedRoom } from '../common/keys';
 import { fire, turnTo } from '../common/nav';
-import { type CertifiedRoom, PROPERTY_TABLE, selectRoom } from '../common/propertyTable';
 import { pt } from '../common/pt';
 import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
 import { tabHeader } from '../common/tabHeader';
-import { POSITION_TOAST } from '../common/util';
 import { closeWatiing, showWatiing } from '../common/waiting';
 import type { CarouselState } from './_index/carousel';
 import { entryRow } from './_index/entries';
-import { type Badges, setBadge, type Tile, tapTile, tileGrid, tiles } from './_index/tiles';
+import { type Badges, type Tile, tileGrid, tiles } from './_index/tiles';
 import type { NoExtras, Page, PageWin } from './routes';
 import './_index/index.css';
 
 interface State {
   header: RoomHeader;
-  /** the visitor form of the header, decided once per start-up */
-  visitor: boolean;
   /** the tiles of the edition */
   tiles: Tile[];
   badges: Badges;
@@ -41,79 +37,6 @@ interface State {
 }
 
 type W = PageWin<State>;
-
-/** the shown form of a city: its first 3 characters and "..." when longer than 4 */
-export function shownCity(name: string): string {
-  return name.length > 4 ? `${name.slice(0, 3)}...` : name;
-}
-
-/**
- * The ids of the shops that lie in the visitor's city (or district): every
- * shop's point is reverse-geocoded, and the kept ids are stored under
- * `shopIdVisitor` once every answer of this gathering is in. A gathering for
- * an earlier city that ends after a newer one stores nothing.
- */
-export function loadVisitorShopList(w: W): Promise<void> {
-  const city = w.state.cityFull;
-  const latest = w.round('visitorShops');
-  return tavixAjax(w, {
-    url: `${pt(w).shopBasePath}shop/propertyLikeShop/findShopIdsAndAdd.kv?${Math.random()}`,
-    success: async (answer) => {
-      const entries = list(reply(answer).data).map(String);
-      if (entries.length === 0) {
-        closeWatiing(w);
-        return;
-      }
-      await w.after(
-        () => Promise.all(entries.map((entry) => findShopAddress(w, entry, city))),
-        (kept) => {
-          if (latest()) kvSet(w, 'shopIdVisitor', kept.filter((id): id is string => id !== null).join(','));
-          closeWatiing(w);
-        },
-      );
-    },
-  });
-}
-
-/** the shop id of one "id,longitude,latitude" entry when its place lies in the city, else null */
-async function findShopAddress(w: W, entry: string, city: string): Promise<string | null> {
-  const [id, lng, lat] = entry.split(',');
-  const point = { longitude: Number(lng), latitude: Number(lat) };
-  if (!id || !Number.isFinite(point.longitude) || !Number.isFinite(point.latitude)) return null;
-  try {
-    const place = await w.platform.map.reverseGeocode(point);
-    return place.city === city || place.district === city ? id : null;
-  } catch {
-    return null;
-  }
-}
-
-/** the visitor city from the position, by reverse geocoding */
-function findLocalAddress(w: W): Promise<void> {
-  return w.after(
-    () => w.platform.map.reverseGeocode({ longitude: Number(w.state.longt), latitude: Number(w.state.lat) }),
-    async (place) => {
-      w.state.cityFull = place.city;
-      w.state.cityShown = shownCity(place.city);
-      kvSet(w, 'cityFullNams', place.city);
-      await loadVisitorShopList(w);
-    },
-    (error) => w.platform.log.error('reverse geocoding', error),
-  );
-}
-
-/** the position; for a visitor it leads to the city and the visitor shop ids */
-export function getGeocode(w: W): Promise<void> {
-  return w.after(
-    () => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true }),
-    async (position) => {
-      w.state.lat = String(position.coords.latitude);
-      w.state.longt = String(position.coords.longitude);
-      if (isVisitor(w)) await findLocalAddress(w);
-    },
-    () => w.platform.dialogs.toast(POSITION_TOAST),
-  );
-}
 
 /** the recommended shop ids of the selected estate (a blocking request) */
 export function queryAllShopIds(w: W): Promise<void> {
@@ -141,48 +64,53 @@ export function queryAllShopIds(w: W): Promise<void> {
 
 type CarouselModule = typeof import('./_index/carousel');
 
-// The carousel's module (and the slider with it) is fetched once the first
-// paint is out; until then its place is an empty box of its size.
-let carouselModule: Promise<CarouselModule> | null = null;
+/** the carousel's module once fetched; until then its place is an empty box of its size */
 let carousel: CarouselModule | null = null;
 
-/** runs fn with the carousel's module, after the first paint */
-function withCarousel(w: W, fn: (m: CarouselModule) => unknown): Promise<void> {
-  const load = () => {
-    carouselModule ??= import('./_index/carousel').then((m) => {
-      carousel = m;
-      return m;
-    });
-    // a failed fetch (offline, say) is tried again next time
-    carouselModule.catch(() => {
-      carouselModule = null;
-    });
-    return carouselModule;
-  };
-  return w.after(
-    () => w.platform.perf.nextPaint().then(load),
-    (m) => fn(m),
-    (error) => w.platform.log.error('carousel', error),
-  );
+/**
+ * What is only shown or tapped (the carousel with its slider, the tile taps,
+ * the position and the visitor's city) lives in modules fetched once the first
+ * paint is out; fn runs with the module. A failed fetch (offline, say) is
+ * tried again next time.
+ */
+function afterPaint<M>(load: () => Promise<M>) {
+  let pending: Promise<M> | null = null;
+  return (w: W, fn: (m: M) => unknown): Promise<void> =>
+    w.after(
+      () =>
+        w.platform.perf.nextPaint().then(() => {
+          pending ??= load();
+          pending.catch(() => {
+            pending = null;
+          });
+          return pending;
+        }),
+      fn,
+      (error) => {
+        // nothing that waited on the module comes back to close the waiting dialog
+        closeWatiing(w);
+        w.platform.log.error('home tab', error);
+      },
+    );
+}
+
+const withCarousel = afterPaint(() =>
+  import('./_index/carousel').then((m) => {
+    carousel = m;
+    return m;
+  }),
+);
+const withTaps = afterPaint(() => import('./_index/tileTap'));
+const withPosition = afterPaint(() => import('./_index/position'));
+
+/** the position; for a visitor it leads to the city and the visitor shop ids */
+export function getGeocode(w: W): Promise<void> {
+  return withPosition(w, (m) => m.getGeocode(w));
 }
 
 /** the carousel of the stored room row (start-up and "换一批") */
 function loadCarousel(w: W): Promise<void> {
   return withCarousel(w, (m) => m.findRoastingchart(w, selectedRoom(w)));
-}
-
-/**
- * The carousel after the room certification: the selected room's row is read
- * from the table, which the room list has just been rebuilt from, since the
- * stored row follows only once that rebuild's own lookups have answered.
- */
-function reloadCarouselFromTable(w: W): Promise<void> {
-  const roomId = kvText(w, 'propertityIdChoose');
-  if (roomId === '') return loadCarousel(w);
-  let row: CertifiedRoom | null = null;
-  return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: roomId, sign: kvText(w, 'signChoose') }, (rows) => {
-    row = rows[0] ?? null;
-  }).then(() => withCarousel(w, (m) => m.findRoastingchart(w, row ?? selectedRoom(w))));
 }
 
 /** "换一批": a member gets a new position (the next batch follows it) and the carousel again; a visitor nothing */
@@ -192,42 +120,38 @@ export function changeBatch(w: W): void {
   void loadCarousel(w);
 }
 
-function redrawBadges(w: W): void {
-  w.state.badges = setBadge(w);
+function redrawBadges(w: W): Promise<void> {
+  // the badges are drawn once the first paint is out, with the taps' module
+  return withTaps(w, (m) => {
+    w.state.badges = m.setBadge(w);
+  });
 }
 
-function onTile(w: W, tile: Tile): void {
-  const badges = tapTile(w, tile);
-  if (badges) w.state.badges = badges;
+function onTile(w: W, tile: Tile): Promise<void> {
+  return withTaps(w, (m) => {
+    const badges = m.tapTile(w, tile);
+    if (badges) w.state.badges = badges;
+  });
 }
 
 function openScan(w: W): void {
   turnTo(w, 'barcode_scan', 'barcode_scan');
 }
 
-function openSearch(w: W): void {
-  turnTo(w, 'search', 'search');
-}
-
-function openCity(w: W): void {
-  turnTo(w, 'searchAddress', 'searchAddress', null, { htmlId: w.id });
-}
-
 function header(w: W) {
-  const visitor = w.state.visitor;
+  const visitor = isVisitor(w);
   return tabHeader(w, {
     left: html`<span class="hdr__left home__left">
       <button class="home__icon home__scan" aria-label="扫一扫" @click=${w.tap(() => openScan(w))}>${icons.scan()}</button>
-      ${visitor ? html`<button class="home__city" @click=${w.tap(() => openCity(w))}>${w.state.cityShown}</button>` : ''}
+      ${visitor ? html`<button class="home__city" @click=${w.tap(() => withTaps(w, (m) => m.openCity(w)))}>${w.state.cityShown}</button>` : ''}
     </span>`,
-    right: html`<button class="hdr__right home__icon home__search" aria-label="搜索" @click=${w.tap(() => openSearch(w))}>${icons.search()}</button>`,
+    right: html`<button class="hdr__right home__icon home__search" aria-label="搜索" @click=${w.tap(() => withTaps(w, (m) => m.openSearch(w)))}>${icons.search()}</button>`,
   });
 }
 
 export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'setBadge'> = {
   create: (w) => ({
     header: newRoomHeader((win) => queryAllShopIds(win as W)),
-    visitor: isVisitor(w),
     tiles: tiles(w.platform.runtime.packageId),
     badges: { gg: null, hd: null, wq: null, gd: null },
     carousel: { shown: false, paths: null },
@@ -253,7 +177,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
   async start(w: W) {
     // the first render is on screen before the rooms are read; the header's room text follows
     w.platform.perf.markAfterPaint('home-first-paint');
-    redrawBadges(w);
+    void redrawBadges(w);
     // the carousel's pictures and its library come after the first paint
     void withCarousel(w, (m) => m.showBuiltIn(w));
     if (!isVisitor(w)) {
@@ -272,10 +196,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
     updateCity: async (w: W, data) => {
       const name = data.cityName === undefined || data.cityName === null ? '' : String(data.cityName);
       showWatiing(w);
-      w.state.cityFull = name;
-      w.state.cityShown = shownCity(name);
-      kvSet(w, 'cityFullNams', w.state.cityShown);
-      await loadVisitorShopList(w);
+      await withPosition(w, (m) => m.takeCity(w, name));
     },
     refash: async (w: W) => {
       fire(w, 'areas', 'refashHouse');
@@ -283,7 +204,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
       if (isVisitor(w)) return;
       await loadWebsqlData(w);
       await queryAllShopIds(w);
-      await reloadCarouselFromTable(w);
+      await withCarousel(w, (m) => m.reloadFromTable(w));
     },
     setBadge: (w: W) => redrawBadges(w),
   },

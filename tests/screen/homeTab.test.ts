@@ -2,7 +2,7 @@
 // carousel, the header's openers and the events it answers.
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PICTURES } from '../../src/pages/_index/carousel';
-import { counts } from '../../src/pages/_index/tiles';
+import { counts } from '../../src/pages/_index/tileTap';
 import { createHarness } from '../harness';
 
 const ROOM = { houseId: 'HS1', propertyId: 'WY1', propertyChooseId: 'R1', sign: 'owner', fullName: '兰亭雅苑3幢2单元1502' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownCity } from '../../src/pages/index';
+import { shownCity } from '../../src/pages/_index/position';
 import { MemoryMap } from '../../src/platform/memory/map';
 import type { GeoPoint } from '../../src/platform/types';
 import { createHarness } from '../harness';

@@ -4,8 +4,10 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../common/ajax';
+import { kvText, selectedRoom } from '../../common/keys';
 import { turnTo } from '../../common/nav';
 import { packaged } from '../../common/picture';
+import { type CertifiedRoom, PROPERTY_TABLE, selectRoom } from '../../common/propertyTable';
 import { pt } from '../../common/pt';
 import { list, reply, text } from '../../common/read';
 import { mountSlider, sliderView } from '../../common/slider';
@@ -85,6 +87,20 @@ export function findRoastingchart(w: W, room: { houseId?: string | null; propert
       mountCarousel(w);
     },
   });
+}
+
+/**
+ * The carousel after the room certification: the selected room's row is read
+ * from the table, which the room list has just been rebuilt from, since the
+ * stored row follows only once that rebuild's own lookups have answered.
+ */
+export function reloadFromTable(w: W): Promise<void> {
+  const roomId = kvText(w, 'propertityIdChoose');
+  if (roomId === '') return findRoastingchart(w, selectedRoom(w));
+  let row: CertifiedRoom | null = null;
+  return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: roomId, sign: kvText(w, 'signChoose') }, (rows) => {
+    row = rows[0] ?? null;
+  }).then(() => findRoastingchart(w, row ?? selectedRoom(w)));
 }
 
 /** a tap on an estate's picture: the news item it links to */

@@ -3,19 +3,13 @@
 // count unread push messages.
 
 import { html, type TemplateResult } from 'lit-html';
-import { isVisitor, type KvKey, kvGet, kvSet, selectedRoomId } from '../../common/keys';
-import { turnTo, turnToFrame } from '../../common/nav';
 import { packaged, picture } from '../../common/picture';
-import type { AnyWin } from '../../platform/core/windows';
 import type { PagePath } from '../routes';
-
-export const VISITOR_TILE_TOAST = '游客登录不能使用该功能';
-export const NO_ROOM_TILE_TOAST = '抱歉，请先认证房间';
 
 /** the edition whose news tile is "小区动态" */
 export const SISTER_EDITION = 'com.korvane.app.tirrosa';
 
-type Counter = 'gg' | 'hd' | 'wq' | 'gd';
+export type Counter = 'gg' | 'hd' | 'wq' | 'gd';
 
 export interface Tile {
   label: string;
@@ -37,8 +31,9 @@ export interface Tile {
 type IconName = 'gonggao' | 'tousu' | 'baoxiu' | 'questionnaire' | 'dynamic' | 'xqdynamic' | 'canting' | 'yizhan' | 'coffee';
 const icon = (name: IconName) => packaged(`img/index/${name}.svg`);
 
-function frameTile(label: string, id: IconName, turnto: PagePath, badge?: Counter, zeroes?: Counter): Tile {
-  return { label, id, turnto, sub: true, cheng: false, icon: icon(id), badge, zeroes };
+/** a tile of a screen in `index/`, shown in the host window; its tap zeroes its counter, the news tile's excepted */
+function frameTile(label: string, id: IconName, turnto: PagePath, badge?: Counter): Tile {
+  return { label, id, turnto, sub: true, cheng: false, icon: icon(id), badge, zeroes: id === 'dynamic' ? undefined : badge };
 }
 
 function shopTile(label: string, sign: string, iconName: IconName): Tile {
@@ -52,10 +47,10 @@ export function tiles(packageId: string): Tile[] {
       ? { ...frameTile('小区动态', 'dynamic', 'view/index/dynamic'), icon: icon('xqdynamic') }
       : frameTile('开发区动态', 'dynamic', 'view/index/dynamic', 'hd');
   return [
-    frameTile('公告通知', 'gonggao', 'view/index/gonggao', 'gg', 'gg'),
-    frameTile('投诉举报', 'tousu', 'view/index/tousu', 'gd', 'gd'),
-    frameTile('报事报修', 'baoxiu', 'view/index/baoxiu', 'gd', 'gd'),
-    frameTile('问卷调查', 'questionnaire', 'view/index/questionnaire', 'wq', 'wq'),
+    frameTile('公告通知', 'gonggao', 'view/index/gonggao', 'gg'),
+    frameTile('投诉举报', 'tousu', 'view/index/tousu', 'gd'),
+    frameTile('报事报修', 'baoxiu', 'view/index/baoxiu', 'gd'),
+    frameTile('问卷调查', 'questionnaire', 'view/index/questionnaire', 'wq'),
     news,
     shopTile('澄餐厅', 'service017', 'canting'),
     shopTile('澄驿站', 'service018', 'yizhan'),
@@ -63,44 +58,8 @@ export function tiles(packageId: string): Tile[] {
   ];
 }
 
-/**
- * A counter counts when it is neither empty nor null, reads as a number, and
- * its integer value is not 0.
- */
-export function counts(value: unknown): boolean {
-  if (typeof value !== 'number' && typeof value !== 'string') return false;
-  if (typeof value === 'string' && value.trim() === '') return false;
-  const n = Number(value);
-  return Number.isFinite(n) && Math.trunc(n) !== 0;
-}
-
 /** the badges as drawn: the shown number per counter, or null when hidden */
 export type Badges = Record<Counter, string | null>;
-
-/** reads the counters (the badge redraw, `setBadge`) */
-export function setBadge(w: AnyWin): Badges {
-  const read = (key: KvKey & Counter): string | null => {
-    const v = kvGet(w, key);
-    return counts(v) ? String(v) : null;
-  };
-  return { gg: read('gg'), hd: read('hd'), wq: read('wq'), gd: read('gd') };
-}
-
-/** a tap on a tile; answers the badges to draw afterwards, or null when it was refused */
-export function tapTile(w: AnyWin, tile: Tile): Badges | null {
-  if (isVisitor(w)) {
-    w.platform.dialogs.toast(VISITOR_TILE_TOAST);
-    return null;
-  }
-  if (tile.sub && selectedRoomId(w) === '') {
-    w.platform.dialogs.toast(NO_ROOM_TILE_TOAST);
-    return null;
-  }
-  if (tile.cheng) turnTo(w, 'product', 'view/homeCare/product', null, { sign: tile.sign ?? '', pageTitle: tile.label });
-  else turnToFrame(w, 'frame', { turnid: tile.id, turnhref: tile.turnto, pageTitle: tile.label });
-  if (tile.zeroes && counts(kvGet(w, tile.zeroes))) kvSet(w, tile.zeroes, 0);
-  return setBadge(w);
-}
 
 function badge(tile: Tile, badges: Badges): TemplateResult | string {
   if (!tile.badge) return '';
