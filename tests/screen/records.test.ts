@@ -66,6 +66,8 @@ describe('the entries of the home tab', () => {
     expect(visitor.windows.find(id)).toBeUndefined();
 
     const noRoom = createHarness({ kv: { login: 'login', identity: 'houseUser', propertityIdChoose: '' } });
+    // a member's home tab asks for its recommended shop ids before anything else
+    noRoom.http.reply('regulaShop/shopIds/findLikeShopIds.kv', []);
     await noRoom.open('index');
     await noRoom.tap(`[data-entry="${id}"]`, 'index');
     expect(noRoom.toasts).toContain('抱歉，请先认证房间');
