@@ -101,7 +101,8 @@ describe('tile taps', () => {
     const h = setup({ ...member, hd: '3' });
     await h.open('index');
     await h.tap('[data-tile="dynamic"]', 'index');
-    expect(h.kv.get('hd')).toBe('3');
+    // the tile leaves it alone (a tile would store the number 0): the news list it opens zeroes it itself, as the text "0"
+    expect(h.kv.get('hd')).toBe('0');
     await h.tap('[data-tile="service019"]', 'index');
     expect(h.win('product').extras).toEqual({ sign: 'service019', pageTitle: '澄Coffee' });
   });
