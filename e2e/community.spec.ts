@@ -129,8 +129,7 @@ test('the probe in a notice runs nothing, and nothing of it is drawn', async ({ 
   cspBreaches.length = 0;
 });
 
-// the home tab's tiles are not on main yet, and nothing else opens the notice list
-test.fixme('the tile 公告通知: the building’s notices, then a detail', async ({ page }) => {
+test('the tile 公告通知: the building’s notices, then a detail', async ({ page, cspBreaches }) => {
   await signIn(page);
   await win(page, 'index').locator('[data-tile="gonggao"]').click();
   await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('公告通知');
@@ -142,6 +141,9 @@ test.fixme('the tile 公告通知: the building’s notices, then a detail', asy
   ]);
   await list.locator('[data-id="GG1001"]').click();
   await expect(win(page, 'lookggview').locator('.pc-detail__body img')).toHaveCount(1);
+  // the list's texts include the probe notice: Chromium reports the sanitiser's parse of its handlers, which never run
+  expect(cspBreaches.every((b) => b.directive === 'script-src-attr' && /purify/.test(b.source))).toBe(true);
+  cspBreaches.length = 0;
 });
 
 test('小区活动: a detail, 我要报名, the sign-up form, and back to "已报名"', async ({ page }, info) => {
@@ -253,8 +255,7 @@ test('a questionnaire: radio, check boxes and a date, 提  交, the thanks; open
   expect(errors).toEqual([]);
 });
 
-// the home tab's tiles are not on main yet, and nothing else opens the questionnaire list
-test.fixme('the tile 问卷调查: the list, a questionnaire filled in and submitted, the list then shows 已参与', async ({ page }) => {
+test('the tile 问卷调查: the list, a questionnaire filled in and submitted, the list then shows 已参与', async ({ page }) => {
   await signIn(page);
   await win(page, 'index').locator('[data-tile="questionnaire"]').click();
   const list = win(page, 'questionnaire');

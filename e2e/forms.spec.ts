@@ -58,8 +58,7 @@ for (const form of [
   { kind: 'baoxiu', title: '报事报修', type: '报修', repair: true },
   { kind: 'tousu', title: '投诉举报', type: '投诉', repair: false },
 ] as const) {
-  // the home tab's tiles are not built yet, and nothing else opens these screens
-  test.fixme(`${form.title}: text, phone, photos and the work order with its photos; opened again it starts empty`, async ({
+  test(`${form.title}: text, phone, photos and the work order with its photos; opened again it starts empty`, async ({
     page,
     request,
   }, info) => {
