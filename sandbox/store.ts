@@ -8,6 +8,7 @@ import { CRM_HOLDINGS, DEMO_PASSWORD, FIRST_NEW_USER_ID, hashPassword, type Room
 import { DoorLedger } from './doors';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
+import { seedOrders } from './seed/orders';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
 import type { StoredUpload } from './uploads';
 import { Wallet } from './wallet';
@@ -122,7 +123,8 @@ export class Store {
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
     this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'));
-    this.orders = new OrderBook(this.wallet, this.payments);
+    // orders are made at the sandbox's time, so tests can date them
+    this.orders = new OrderBook(this.wallet, this.payments, () => this.clock.now());
     this.reset();
   }
 
@@ -168,6 +170,7 @@ export class Store {
         }),
       );
     }
+    seedOrders(this);
   }
 
   userByPhone(phone: string): User | undefined {

@@ -11,6 +11,9 @@ import { html, type TemplateResult } from 'lit-html';
  * app root. A unit test keeps this list in step with the folder.
  */
 export const PACKAGED_PICTURES = [
+  'img/cashback/fan-bg.svg',
+  'img/cashback/fan-button.svg',
+  'img/cashback/fan-close.svg',
   'img/empty-products.svg',
   'img/homecare/bianmindianhua1.svg',
   'img/homecare/default.svg',
