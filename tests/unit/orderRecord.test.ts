@@ -22,7 +22,11 @@ describe('the state table', () => {
       list: ['待接单', '取消订单', '提醒接单', '拨打电话'],
       detail: ['待接单', '取消订单', '提醒接单'],
     },
-    { what: 'accepted, paid in full', o: { sjState: 1, yhState: 1, payPattern: 0 }, list: ['待服务', '拨打电话', '申请退款', '查看消费码'] },
+    {
+      what: 'accepted, paid in full',
+      o: { sjState: 1, yhState: 1, payPattern: 0 },
+      list: ['待服务', '拨打电话', '申请退款', '查看消费码'],
+    },
     {
       what: 'accepted deposit order, second payment made',
       o: { sjState: 1, yhState: 1, payPattern: '1', twoPayMoneyState: 1, bargainMoney: 200 },
@@ -52,7 +56,22 @@ describe('the state table', () => {
     const read = order(o);
     const shown = (where: 'list' | 'detail') => {
       const row = indentState(read, where);
-      return [row.label, ...row.buttons.map((b) => ({ payIndent: '付款', remind: '提醒接单', phone: '拨打电话', cancelIndent: '取消订单', refundApply: '申请退款', lookCode: '查看消费码', payBargain: '二次支付', evaluate: '评价' })[b])];
+      return [
+        row.label,
+        ...row.buttons.map(
+          (b) =>
+            ({
+              payIndent: '付款',
+              remind: '提醒接单',
+              phone: '拨打电话',
+              cancelIndent: '取消订单',
+              refundApply: '申请退款',
+              lookCode: '查看消费码',
+              payBargain: '二次支付',
+              evaluate: '评价',
+            })[b],
+        ),
+      ];
     };
     expect(shown('list')).toEqual(list);
     expect(shown('detail')).toEqual(detail ?? list);

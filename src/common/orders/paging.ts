@@ -11,7 +11,6 @@ import { kvText } from '../keys';
 import { pt } from '../pt';
 import { PullList } from '../pullList';
 import { list, reply, text } from '../read';
-import { closeWatiing, showWatiing } from '../waiting';
 import { type Indent, readIndents } from './record';
 
 export const QUERY_MAIN_IDS = 'order/appOrder/queryMainIds.kv';
@@ -49,14 +48,12 @@ export class OrderPages {
     this.code = code;
     this.page = 1;
     this.pull.enablePullUp();
-    showWatiing(w);
     // without an answer the list is empty
     if (!(await this.queryMainIds(w))) {
       this.ids = [];
       this.total = 0;
     }
     await this.showPage(w, 1);
-    closeWatiing(w);
   }
 
   /** the ids request; false when no answer came */

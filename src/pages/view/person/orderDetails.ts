@@ -32,7 +32,6 @@ import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
 import { reply } from '../../../common/read';
 import { SHOP_PLACEHOLDER } from '../../../common/shopCard';
-import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { AnyWin } from '../../../platform/core/windows';
 import type { AppEvents, Opt, Page, PageWin } from '../../routes';
 import './orderDetails.css';
@@ -119,7 +118,6 @@ function host(w: W): OrderHost {
 /** loads the order and its shop's picture, then draws it afresh */
 export async function queryOrderDetails(w: W): Promise<void> {
   const s = w.state;
-  showWatiing(w);
   const loaded: { order: Indent | null } = { order: null };
   await tavixAjax(w, {
     url: `${pt(w).orderBasePath}${QUERY_ORDER}`,
@@ -139,7 +137,6 @@ export async function queryOrderDetails(w: W): Promise<void> {
     if (statePair(o) === '0/0' && o.isRefund !== '1') s.countdown = transTime(o.indentTime, w.platform.timers.now());
     await findShopPicture(w, o.shopId);
   }
-  closeWatiing(w);
 }
 
 function findShopPicture(w: W, shopId: string): Promise<void> {
