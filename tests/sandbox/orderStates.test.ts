@@ -7,6 +7,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { InProcessSandbox } from '../../sandbox/api';
+import { merchantStep } from '../../sandbox/orderStates';
 import type { Indent } from '../../sandbox/orders';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { Store } from '../../sandbox/store';
@@ -150,7 +151,8 @@ describe('the product check and the reminder', () => {
     ]);
     expect(r.data[0]).toMatchObject({ shopId: 'SP1002', businessId: 'M1002', productMoney: 150 });
     const single = demo(s, 'PD200101', '0/0');
-    single.vices[0] && (single.vices[0].productNum = 21);
+    const line = single.vices[0];
+    if (line) line.productNum = 21;
     expect(await s.call('order/app/order/newIndent/queryProduct.kv', { indentNo: single.indentNo, mainId: single.mainId })).toMatchObject({
       state: false,
       msg: 'qq',
@@ -366,19 +368,17 @@ describe('the controls of the running sandbox', () => {
 
 describe('the merchant steps', () => {
   it.each([
-    { product: 'PD200201', pair: '0/1', then: '1/1' },
-    { product: 'PD300101', pair: '1/1', then: '2/2' },
-    { product: 'PD400101', pair: '5/5', then: '2/2' },
-  ])('$product: $pair to $then', async ({ product, pair, then }) => {
-    const { merchantStep } = await import('../../sandbox/orderStates');
+    { product: 'PD200201', pair: '0/1', next: '1/1' },
+    { product: 'PD300101', pair: '1/1', next: '2/2' },
+    { product: 'PD400101', pair: '5/5', next: '2/2' },
+  ])('$product: $pair to $next', async ({ product, pair, next }) => {
     const s = session();
     const o = demo(s, product, pair);
     expect(merchantStep(s.store.wallet, o)).toBeUndefined();
-    expect(`${o.sjState}/${o.yhState}`).toBe(then);
+    expect(`${o.sjState}/${o.yhState}`).toBe(next);
   });
 
   it('bargains a deposit order, then serves it; pays a refund back with its cash-back taken', async () => {
-    const { merchantStep } = await import('../../sandbox/orderStates');
     const s = session();
     const o = orders(s).find((x) => x.payPattern === '1' && x.isRefundDeposit === '0') as Indent;
     expect(merchantStep(s.store.wallet, o, { bargainMoney: 120.5 })).toBeUndefined();
