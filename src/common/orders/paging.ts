@@ -5,6 +5,8 @@
 // The pull-down loads the code again after 1000 ms; the pull-up, after 1000
 // ms, reads the id list again and shows the next page, or ends the list.
 
+import { html, type nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { AnyWin } from '../../platform/core/windows';
 import { tavixAjax } from '../ajax';
 import { kvText } from '../keys';
@@ -33,6 +35,8 @@ export class OrderPages {
   orders: Indent[] = [];
   /** the empty view shows */
   empty = false;
+  /** counts the loads of a list code: a freshly loaded list is drawn in a scroller of its own, at its top */
+  loads = 0;
   readonly pull: PullList;
   /** true until the next load of the list: an answer for an earlier load reaches nothing */
   private current: () => boolean = () => true;
@@ -45,6 +49,7 @@ export class OrderPages {
   /** loads a list code from its first page */
   async load(w: AnyWin, code: string): Promise<void> {
     this.current = w.round('orderPages');
+    this.loads++;
     this.code = code;
     this.page = 1;
     this.pull.enablePullUp();
@@ -124,5 +129,10 @@ export class OrderPages {
       }
       this.pull.endPullUp(before <= PAGE_SIZE * this.page);
     }, PULL_WAIT_MS);
+  }
+
+  /** the scrolling list of the cards (or the empty view), started anew at every load */
+  view(content: TemplateResult | typeof nothing, empty: TemplateResult): TemplateResult {
+    return html`${keyed(this.loads, this.pull.view(this.empty ? empty : content, { className: 'oc-list', upTip: !this.empty }))}`;
   }
 }

@@ -60,13 +60,7 @@ export const page: Page<State, MyOrderExtras, 'toView' | 'pageflowrefresh'> = {
               data-code=${tab.code} @click=${w.tap(() => queryMainIds(w, tab.code))}>${tab.text}</button>`,
         )}
       </nav>
-      ${pages.pull.view(
-        pages.empty ? emptyOrders() : pages.orders.length > 0 ? html`${pages.orders.map((o) => orderCard(w, o, h))}` : nothing,
-        {
-          className: 'oc-list',
-          upTip: !pages.empty,
-        },
-      )}`;
+      ${pages.view(pages.orders.length > 0 ? html`${pages.orders.map((o) => orderCard(w, o, h))}` : nothing, emptyOrders())}`;
   },
   start: (w) => {
     const amount = cashBackAmount(w.extras.cashMoney);

@@ -267,7 +267,7 @@ export const page: Page<State, OrderDetailsExtras, 'toView' | 'showOrder'> = {
     const scrolled = w.tap((ev: Event) => {
       w.state.scrolled = (ev.target as HTMLElement).scrollTop;
     });
-    return html`${header('订单详情')}
+    return html`${header('')}
       <main class="content od" @scroll=${scrolled}>${o ? orderView(w, o) : nothing}</main>`;
   },
   start: (w) => queryOrderDetails(w),

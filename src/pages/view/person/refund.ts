@@ -34,12 +34,7 @@ export const page: Page<State, NoExtras, 'toView'> = {
   view: (w) => {
     const pages = w.state.pages;
     const h = host(w);
-    const content = pages.empty
-      ? emptyOrders(false)
-      : pages.orders.length > 0
-        ? html`${pages.orders.map((o) => orderCard(w, o, h))}`
-        : nothing;
-    return pages.pull.view(content, { className: 'oc-list', upTip: !pages.empty });
+    return pages.view(pages.orders.length > 0 ? html`${pages.orders.map((o) => orderCard(w, o, h))}` : nothing, emptyOrders(false));
   },
   start: (w) => load(w),
   events: {
