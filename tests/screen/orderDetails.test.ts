@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Indent } from '../../sandbox/orders';
 import { openOrderDetails } from '../../src/common/orders';
+import { toMsgMore } from '../../src/common/push';
 import { createHarness, type Harness } from '../harness';
 import { HAND_SESSION, onSandbox, preloadOrderPages, sentTo, wireOrder } from './orderScreens';
 
@@ -245,6 +246,19 @@ describe('answers and re-targeting', () => {
     h.windows.fire(ID, 'toView', {});
     await h.settle();
     expect(h.text('.od-no .od-row__value', ID)).toBe(second.indentNo);
+  });
+
+  it('the push receivers show the pushed order in the open detail', async () => {
+    const { h, store } = onSandbox();
+    const shown = demo(store, 'PD200201');
+    const pushed = demo(store, 'PD400101', '5/5');
+    const home = await h.open('person');
+    openOrderDetails(home, { indentNo: shown.indentNo, orderId: shown.mainId });
+    await h.settle();
+    toMsgMore(home, `dd${pushed.indentNo}||77||10001`);
+    await h.settle();
+    expect(h.text('.od-no .od-row__value', ID)).toBe(pushed.indentNo);
+    expect(h.text('.od-state__label', ID)).toBe('待服务(买单)');
   });
 
   it('a push about the order shown loads it afresh; without an open detail one opens', async () => {
