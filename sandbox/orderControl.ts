@@ -4,7 +4,11 @@
 //        `extras` being the confirmation window's extras.
 //   GET  ?indentNo=  the order as stored (with what was taken and booked) and its user's
 //        balance and IC-card balance, in fen.
+//   POST /__sandbox/orders/<indentNo> {bargainMoney?}  the merchant's next step for the order
+//        (sandbox/orderStates.ts: accept, bargain, serve, pay the refund); data the order as
+//        "findIndentByIndentNo.kv" answers it.
 
+import { merchantStep } from './orderStates';
 import { ORDER_MSG } from './orders';
 import { fail, ok } from './router';
 import { PRODUCTS } from './seed/catalogue';
@@ -49,4 +53,12 @@ export function readTestOrder(store: Store, indentNo: string) {
     balance: store.wallet.balance(indent.userId),
     cardBalance: store.wallet.cards.get(indent.userId)?.balanceFen ?? null,
   });
+}
+
+export function stepTestOrder(store: Store, indentNo: string, fields: { bargainMoney: string }) {
+  const indent = store.orders.get(indentNo);
+  if (!indent) return fail(ORDER_MSG.noOrder);
+  const bargain = fields.bargainMoney === '' ? undefined : Number(fields.bargainMoney);
+  const refused = merchantStep(store.wallet, indent, { bargainMoney: bargain });
+  return refused ? fail(refused) : ok(store.orders.toWire(indent));
 }

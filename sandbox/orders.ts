@@ -16,7 +16,10 @@
 //   orders.verifyPaid(indent, payType, userId, payMoney)  whether the money of a booking was taken
 //   orders.book(indent, payType)       paid state 0/1, pay method, paid amounts
 //   orders.merchantRecord / takeStock / useCoupon / cashBack(indent)  once per order
+//   orders.giveBackStock(indent)       the pieces of a cancelled order back to the stock, once
 //   orders.toWire(indent)              the record as "findIndentByIndentNo.kv" returns it
+// The order lists, the merchant's states, cancel and refund are in
+// sandbox/orderStates.ts; the demo orders in sandbox/seed/orders.ts.
 
 import { randomInt } from 'node:crypto';
 import { SHOPS } from './data';
@@ -131,6 +134,20 @@ export interface Indent {
   /** the cash-back credited, fen; undefined until asked */
   cashBackFen?: number;
   payRecords: Array<{ payType: string; payMoney: string; at: number }>;
+  /** the refund applied for (sandbox/orderStates.ts); undefined without one */
+  refund?: RefundRecord;
+  /** the reason given at the cancel; undefined while not cancelled */
+  cancelCause?: string;
+  /** the pieces of a cancelled order went back to the stock */
+  restocked?: boolean;
+}
+
+/** a refund the user applied for; the merchant's agreement pays it */
+export interface RefundRecord {
+  moneyFen: number;
+  cause: string;
+  attaId: string;
+  at: number;
 }
 
 /** an order line of a cart order as the app writes it in `productMesage` */
@@ -453,6 +470,17 @@ export class OrderBook {
     for (const v of indent.vices) {
       const spec = PRODUCTS[v.productId]?.specs.find((s) => s.id === v.specId);
       if (spec) this.stock.set(spec.id, Math.max(0, this.stockOf(spec) - v.productNum));
+    }
+    return true;
+  }
+
+  /** gives the pieces of an order whose stock was taken back to the stock, once */
+  giveBackStock(indent: Indent): boolean {
+    if (!indent.stockTaken || indent.restocked) return false;
+    indent.restocked = true;
+    for (const v of indent.vices) {
+      const spec = PRODUCTS[v.productId]?.specs.find((s) => s.id === v.specId);
+      if (spec) this.stock.set(spec.id, this.stockOf(spec) + v.productNum);
     }
     return true;
   }

@@ -12,18 +12,19 @@
 //   POST payments              JSON {notInstalled?: ["wxpay" | "alipay"], listFails?: boolean}:
 //                              the payment channels' settings; fields left out take
 //                              their defaults (every channel installed, the list readable)
+//   POST clock                 JSON or form {advanceMs} moves the sandbox's clock on (or back),
+//                              {at} (ms since 1970) sets it; answers {now}. A reset keeps it.
 //   POST orders                {account, productId, specifications?}: a fresh unpaid
 //                              single-product order (sandbox/orderControl.ts)
 //   GET  orders?indentNo=      the order as stored, with its user's balances
-//   POST clock                 JSON or form {advanceMs} moves the sandbox's clock on (or back),
-//                              {at} (ms since 1970) sets it; answers {now}. A reset keeps it.
+//   POST orders/<indentNo>     {bargainMoney?}: the merchant's next step for the order
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './api';
 import { CLIP_PATH, serveClip } from './clipFiles';
-import { createTestOrder, readTestOrder } from './orderControl';
+import { createTestOrder, readTestOrder, stepTestOrder } from './orderControl';
 import { isPayChannel, type PaymentSettings } from './payments';
 import { baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
@@ -184,6 +185,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       const clientIds = pushTo(store, user.userId, text, fields.text('title') || undefined);
       write(`push to user ${user.userId}: ${clientIds} client id(s)`);
       return send(res, json({ state: true, msg: clientIds > 0 ? 'pushed' : 'no signed-in client', data: { clientIds } }));
+    }
+    if (rawPath.startsWith('/__sandbox/orders/') && req.method === 'POST') {
+      const body = await readPostBody(req);
+      if (body instanceof RawReply) return send(res, body);
+      const fields = new Fields(bodyFields(req.headers['content-type'], body));
+      const answer = stepTestOrder(store, decodeURIComponent(rawPath.slice('/__sandbox/orders/'.length)), {
+        bargainMoney: fields.text('bargainMoney'),
+      });
+      return send(res, json(answer, answer.state ? 200 : 400));
     }
     if (rawPath === '/__sandbox/orders') {
       if (req.method === 'GET') return send(res, json(readTestOrder(store, new URLSearchParams(rawQuery).get('indentNo') ?? '')));

@@ -19,6 +19,7 @@ import { DoorLedger } from './doors';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
+import { seedOrders } from './seed/orders';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
 import type { StoredUpload } from './uploads';
 import { Wallet } from './wallet';
@@ -171,7 +172,8 @@ export class Store {
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
     this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'));
-    this.orders = new OrderBook(this.wallet, this.payments);
+    // orders are made at the sandbox's time, so tests can date them
+    this.orders = new OrderBook(this.wallet, this.payments, () => this.clock.now());
     this.reset();
   }
 
@@ -230,6 +232,7 @@ export class Store {
         }),
       );
     }
+    seedOrders(this);
   }
 
   /** the rooms the CRM records for a phone: the seed's, then those joined since */

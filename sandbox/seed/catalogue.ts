@@ -92,7 +92,7 @@ export const PRODUCTS: Readonly<Record<string, CatalogueProduct>> = Object.fromE
 );
 
 /** cash-back rates of the merchants that give any */
-const CASH_BACK: Readonly<Record<string, number>> = { SP2001: 0.05, SP4001: 0.02 };
+const CASH_BACK: Readonly<Record<string, number>> = { SP2001: 0.05, SP3003: 0.05, SP4001: 0.02 };
 
 export const MERCHANTS: Readonly<Record<string, Merchant>> = Object.fromEntries(
   Object.values(SHOPS).map((s) => [

@@ -12,6 +12,7 @@ import * as marketing from './marketing';
 import * as message from './message';
 import * as operator from './operator';
 import * as order from './order';
+import * as orderStates from './orderStates';
 import * as person from './person';
 import * as product from './product';
 import * as property from './property';
@@ -40,6 +41,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   cashier,
   charging,
   order,
+  orderStates,
   person,
   marketing,
   product,

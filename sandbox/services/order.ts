@@ -9,7 +9,7 @@
 //   order/appOrder/paySuccessUpdateActive.kv  the new booking: the order, the merchant record, the
 //                                             stock, the coupon and the cash-back in one
 //   order/shopIndent/xiuGaiKuCun.kv           the stock update of a booked order (once)
-//   order/shopIndent/findIndentByIndentNo.kv  one order of the signed-in user
+//   order/shopIndent/findIndentByIndentNo.kv  one order of the signed-in user; msg the cash-back credited for it
 //
 // Every request needs a session (the `uid`); an order answers only to its own
 // user. Refusals of the creations carry their message in `data`, as the app
@@ -183,6 +183,7 @@ export function register(routes: Routes): void {
     const user = sessionUser(req);
     if (!user) return fail(NO_SESSION);
     const indent = ownOrder(req, user);
-    return indent ? ok(req.store.orders.toWire(indent)) : fail(ORDER_MSG.noOrder);
+    // msg: the cash-back credited for the order, in yuan ("0" for none yet)
+    return indent ? ok(req.store.orders.toWire(indent), String((indent.cashBackFen ?? 0) / 100)) : fail(ORDER_MSG.noOrder);
   });
 }

@@ -5,6 +5,7 @@
 //   ppop/community/appProduct/checkModel.kv {productId}        data {sign} (service mode)
 //   ppop/community/appProduct/findShopPictureByShopId.kv {shopId}  data = picture path below the base path
 //   ppop/community/appProduct/findProductById.kv {productId}   data = the product record
+//   app/appPpopShop/productIsLowerframe.kv {productId}         state true while the product is on sale
 
 import { SHOPS } from '../data';
 import { fail, ok, type Routes } from '../router';
@@ -44,4 +45,8 @@ export function register(routes: Routes): void {
       urlList: [...p.urlList],
     });
   });
+
+  routes.add('shop', 'app/appPpopShop/productIsLowerframe.kv', (req) =>
+    PRODUCTS[req.fields.text('productId')] ? ok(null, '') : fail(NO_PRODUCT),
+  );
 }

@@ -20,6 +20,7 @@ import type { PushMessage } from '../platform/types';
 import { tavixAjax } from './ajax';
 import { type BadgeCounter, kvGet, kvRemove, kvSet, kvText } from './keys';
 import { fire, turnTo } from './nav';
+import { openOrderDetails } from './orders/open';
 import { pt } from './pt';
 import { reply } from './read';
 
@@ -204,8 +205,8 @@ export function toMsgMore(w: AnyWin, text: PushPayload): void {
       ack = at(3);
       break;
     default:
-      // an order: two characters, then the order number
-      turnTo(w, 'orderDetails', 'view/person/orderDetails', null, { indentNo: kind.slice(2) });
+      // an order: two characters, then the order number (an open detail shows it instead of its own)
+      openOrderDetails(w, { indentNo: kind.slice(2) });
       void updateMsgState(w, at(1), at(2));
       return;
   }

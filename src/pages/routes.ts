@@ -53,6 +53,8 @@ export interface AppEvents {
   updateMoney: CouponHandBack;
   notToUse: NoExtras;
   toView: { hId?: string; cashMoney?: string };
+  /** the order detail shows another order (a push or a message about it) */
+  showOrder: { indentNo: string; orderId?: string; htmlId?: string; hId?: string };
   fromShopInfo: Record<string, unknown>;
   refashHouse: NoExtras;
   refreshLock: NoExtras;
@@ -110,7 +112,38 @@ export interface Routes {
     htmlId?: Opt;
   }>;
   'view/homeCare/shoppingCartWithCoupen': Planned<{ shopId?: Opt; productIds?: Opt; productIdAndMoney?: Opt; htmlId?: Opt }>;
-  'view/person/myOrder': Planned<{ cashMoney?: Opt }, 'toView' | 'pageflowrefresh'>;
+  'view/person/myOrder': typeof import('./view/person/myOrder').page;
+  'view/person/refund': typeof import('./view/person/refund').page;
+  'view/person/orderDetails': typeof import('./view/person/orderDetails').page;
+  'view/person/lookEWM': typeof import('./view/person/lookEWM').page;
+  'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
+  'view/homeCare/shoppingCartConfirmOrder': Planned<{
+    shopId?: Opt;
+    productIds?: Opt;
+    indentNo?: Opt;
+    orderId?: Opt;
+    htmlId?: Opt;
+    hId?: Opt;
+  }>;
+  'view/person/refundApply': Planned<{
+    indentNo?: Opt;
+    mainId?: Opt;
+    viceId?: Opt;
+    shopId?: Opt;
+    indentMoney?: Opt;
+    productName?: Opt;
+    /** the paid amount: two decimals from the list, the shortest form from the detail */
+    realPayMoney?: Opt;
+    phone?: Opt;
+    isRefundDeposit?: Opt;
+    twoPayMoneyState?: Opt;
+    bargainMoney?: Opt;
+    htmlId?: Opt;
+    hId?: Opt;
+  }>;
+  'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
+  'view/homeCare/orderEvaluation': Planned<{ orderId?: Opt; orderNo?: Opt; htmlId?: Opt; hId?: Opt }>;
+  'view/person/myBox': Planned;
   'view/homeCare/payBill': Planned<{ shopId?: Opt; shopName?: Opt; shopPhone?: Opt; shopPicture?: Opt }>;
   'view/personMsg/myHomeDetail': typeof import('./view/personMsg/myHomeDetail').page;
   'view/personMsg/addRY': typeof import('./view/personMsg/addRY').page;
@@ -131,15 +164,18 @@ export interface Routes {
   'view/index/toupiaoResult': typeof import('./view/index/toupiaoResult').page;
   'view/index/queryFee': Planned<NoExtras, 'payOk'>;
   'view/person/fuwujilu': typeof import('./view/person/fuwujilu').page;
-  'view/person/orderDetails': Planned<{ indentNo?: Opt }>;
   'view/area/chargeRecord': typeof import('./view/area/chargeRecord').page;
 }
 
 /** every page path of the app */
 export type PagePath = keyof Routes;
 
-/** the extras a page is opened with */
-export type ExtrasOf<P extends PagePath> = Routes[P] extends PageDef<infer _S, infer X, infer _E> ? X : never;
+/** the extras a page is opened with (for a union of pages, the extras of any of them) */
+export type ExtrasOf<P extends PagePath> = P extends PagePath
+  ? Routes[P] extends PageDef<infer _S, infer X, infer _E>
+    ? X
+    : never
+  : never;
 
 /** the events a page answers */
 export type EventsOf<P extends PagePath> = Routes[P] extends PageDef<infer _S, infer _X, infer E> ? keyof E & EventName : never;
@@ -163,6 +199,7 @@ export interface WindowIds {
   questionnaire: 'view/index/questionnaire';
   toupiao: 'view/index/toupiao';
   queryFee: 'view/index/queryFee';
+  orderDetails: 'view/person/orderDetails';
 }
 
 export type WindowId = keyof WindowIds;

@@ -1,6 +1,7 @@
 // The QR code of a text as modules and as a picture's pixels, shared by the
 // browser's renderer, the test double and the test fixtures. Texts are encoded
-// as UTF-8 bytes, so Chinese texts read back as they were written.
+// as UTF-8 bytes, so Chinese texts read back as they were written; a text that
+// already holds bytes (one character each) is taken as those bytes.
 
 import qrcode from 'qrcode-generator';
 
@@ -9,13 +10,26 @@ export const QR_LEVEL = 'M';
 /** the white border around the code, in modules, as the code's standard asks */
 export const QR_QUIET_ZONE = 4;
 
-// the library's own byte conversion keeps only the low byte of each character
-qrcode.stringToBytes = (text: string) => Array.from(new TextEncoder().encode(text));
+/** how the next text becomes bytes: UTF-8, or one byte per character (a text that already holds bytes) */
+let rawBytes = false;
 
-/** the dark (true) and light modules of the code, row by row */
-export function qrModules(text: string): boolean[][] {
+// the library's own byte conversion keeps only the low byte of each character
+qrcode.stringToBytes = (text: string) => {
+  if (!rawBytes) return Array.from(new TextEncoder().encode(text));
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i) & 0xff);
+  return bytes;
+};
+
+/** the dark (true) and light modules of the code, row by row; `bytes`: each character is one byte */
+export function qrModules(text: string, bytes = false): boolean[][] {
   const code = qrcode(0, QR_LEVEL);
-  code.addData(text, 'Byte');
+  rawBytes = bytes;
+  try {
+    code.addData(text, 'Byte');
+  } finally {
+    rawBytes = false;
+  }
   code.make();
   const count = code.getModuleCount();
   const rows: boolean[][] = [];
@@ -39,9 +53,9 @@ export interface QrPixels {
  * module, centred, with at least the quiet zone around it. Throws a RangeError
  * when the text's code does not fit the size at one pixel a module.
  */
-export function qrPixels(text: string, size: number): QrPixels {
+export function qrPixels(text: string, size: number, bytes = false): QrPixels {
   const side = Math.floor(size);
-  const modules = qrModules(text);
+  const modules = qrModules(text, bytes);
   const count = modules.length;
   const unit = Math.floor(side / (count + 2 * QR_QUIET_ZONE));
   if (unit < 1) throw new RangeError(`a code of ${count} modules does not fit ${side} pixels`);
@@ -65,8 +79,8 @@ export function qrPixels(text: string, size: number): QrPixels {
 }
 
 /** the code as an SVG picture of size pixels, with the quiet zone, as a data: URL */
-export function qrSvgDataUrl(text: string, size: number): string {
-  const modules = qrModules(text);
+export function qrSvgDataUrl(text: string, size: number, bytes = false): string {
+  const modules = qrModules(text, bytes);
   const view = modules.length + 2 * QR_QUIET_ZONE;
   let path = '';
   modules.forEach((row, r) => {

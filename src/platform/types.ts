@@ -422,9 +422,13 @@ export interface Scanner {
   /** reads the code in a picture of the file store (a gallery pick); rejects "unreadable" */
   scanImage(path: string): Promise<ScanResult>;
 }
+export interface QrOptions {
+  /** each character of the text is one byte of the code (0 to 255) instead of the text's UTF-8 bytes */
+  bytes?: boolean;
+}
 export interface QrRenderer {
   /** a data: URL of the code's picture, size by size pixels */
-  render(text: string, size: number): Promise<string>;
+  render(text: string, size: number, options?: QrOptions): Promise<string>;
 }
 // Pictures live in the app's private file store under local paths such as
 // "_doc/camera/IMG_20261226_090000.jpg": a folder below "_doc" and a file name.

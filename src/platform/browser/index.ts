@@ -133,7 +133,7 @@ export function createBrowserPlatform(
       openURL: (url) => platform.runtime.openURL(url),
     }),
     scanner: browserScanner(files, browserTimers),
-    qr: { render: (text, size) => import('./qr').then((m) => m.renderQr(document, text, size)) },
+    qr: { render: (text, size, options) => import('./qr').then((m) => m.renderQr(document, text, size, options?.bytes === true)) },
     camera: services.pictures?.camera ?? unavailable<Camera>('camera'),
     gallery: services.pictures?.gallery ?? unavailable<Gallery>('gallery'),
     images: services.pictures?.images ?? unavailable<ImageTools>('images'),

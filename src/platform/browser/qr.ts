@@ -4,8 +4,8 @@
 import { qrPixels } from '../qr';
 
 /** a PNG data: URL of the code of the text, size by size pixels */
-export function renderQr(doc: Document, text: string, size: number): string {
-  const pixels = qrPixels(text, size);
+export function renderQr(doc: Document, text: string, size: number, bytes = false): string {
+  const pixels = qrPixels(text, size, bytes);
   const canvas = doc.createElement('canvas');
   canvas.width = pixels.width;
   canvas.height = pixels.height;

@@ -2,7 +2,7 @@
 // camera sees and what a picture holds.
 
 import { qrSvgDataUrl } from '../qr';
-import { type QrRenderer, type ScanArea, type Scanner, ScannerError, type ScanResult } from '../types';
+import { type QrOptions, type QrRenderer, type ScanArea, type Scanner, ScannerError, type ScanResult } from '../types';
 
 const cancelled = () => new ScannerError('cancelled', 'the scan was cancelled');
 
@@ -99,11 +99,12 @@ export class MemoryScanner implements Scanner {
 
 /** renders real codes (as SVG pictures) and records what it drew */
 export class MemoryQr implements QrRenderer {
-  readonly renders: { text: string; size: number }[] = [];
+  readonly renders: { text: string; size: number; bytes?: boolean }[] = [];
 
-  async render(text: string, size: number): Promise<string> {
-    this.renders.push({ text, size });
-    return qrSvgDataUrl(text, size);
+  async render(text: string, size: number, options?: QrOptions): Promise<string> {
+    const bytes = options?.bytes === true;
+    this.renders.push(bytes ? { text, size, bytes } : { text, size });
+    return qrSvgDataUrl(text, size, bytes);
   }
 
   /** the text of the last code drawn */

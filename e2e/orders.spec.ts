@@ -1,0 +1,251 @@
+// The order screens in Chromium on the sandbox: an order paid through the
+// single-product confirmation and the sandbox's cashier lands under 全部 and
+// 待接单 with its cash-back notice; 全部 pages three at a time; the cancel of
+// a deposit order and of an IC-card order; the detail's time left to pay at
+// a fixed clock and the consumption code; the receipt of a pay-at-shop order
+// and its five minutes by the phone's clock.
+//
+// The personal tab's order tiles are not built yet, so the checks run the app
+// from a test entry (e2e/support/orders-app) that starts it as src/main.ts
+// does and offers one more door, `ordersE2E.openFrame`, which opens the host
+// window with the order list as a tile would. It is built here into
+// test-results/ and served below /__e2e/app/ on the sandbox's origin.
+
+import path from 'node:path';
+import { build } from 'vite';
+import { type APIRequestContext, expect, type Page, test } from './test';
+
+const root = process.cwd();
+const OUT = path.join(root, 'test-results', 'orders-app');
+const PREFIX = '/__e2e/app/';
+const ENTRY = `${PREFIX}e2e/support/orders-app/index.html`;
+
+// the sandbox writes order times as China time, the phone reads them as its own;
+// the home tab behind finds the phone in the demo estate
+test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+
+/** a screenshot once the windows' opening animations are over */
+async function shot(page: Page, file: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: file });
+}
+
+test.beforeAll(async () => {
+  await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    base: PREFIX,
+    logLevel: 'error',
+    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: path.join(root, 'e2e/support/orders-app/index.html') } },
+  });
+});
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
+});
+
+const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
+
+async function openApp(page: Page, account = '13800000001'): Promise<void> {
+  await page.route(`**${PREFIX}**`, (route) => {
+    const file = decodeURIComponent(new URL(route.request().url()).pathname.slice(PREFIX.length));
+    return route.fulfill({ path: path.join(OUT, file) });
+  });
+  await page.goto(ENTRY);
+  const login = win(page, 'login');
+  await login.getByPlaceholder('请输入账号').fill(account);
+  await login.getByPlaceholder('请输入您的密码').fill('123456');
+  await login.locator('.login__submit').click();
+  await expect(login).toHaveCount(0);
+}
+
+/** what an order tile of the personal tab does */
+async function openList(page: Page, code = 'all'): Promise<void> {
+  await page.evaluate(
+    (c) =>
+      (window as unknown as { ordersE2E: { openFrame(id: string, href: string, title: string): void } }).ordersE2E.openFrame(
+        c,
+        c === '5' ? 'view/person/refund' : 'view/person/myOrder',
+        '我的订单',
+      ),
+    code,
+  );
+  await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('我的订单');
+}
+
+async function makeOrder(request: APIRequestContext, productId: string): Promise<string> {
+  const made = await request.post('/__sandbox/orders', { form: { account: '13800000001', productId } });
+  expect(made.ok()).toBe(true);
+  return (await made.json()).data.indentNo as string;
+}
+
+async function storedOrder(request: APIRequestContext, indentNo: string): Promise<Record<string, unknown>> {
+  return (await (await request.get(`/__sandbox/orders?indentNo=${indentNo}`)).json()).data;
+}
+
+/** 付款 on the list's card, then 去支付, 微信 and the cashier's 确认支付 */
+async function payFromList(page: Page, list: string, indentNo: string): Promise<void> {
+  await win(page, list).locator(`.oc[data-indent="${indentNo}"] [data-action="payIndent"]`).click();
+  const confirm = page.locator('[data-page="view/homeCare/singlePayment"]:not([hidden])');
+  await expect(confirm.locator('.hdr__title')).toHaveText('订单确认');
+  await confirm.locator('.sp-footer__pay').click();
+  await page.getByRole('option', { name: '微信' }).click();
+  await page.locator('.ui-picker__ok').click();
+  const cashier = page.frameLocator('.pay-cashier iframe');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.locator('.pay-cashier')).toHaveCount(0);
+}
+
+test('an order paid through the confirmation and the cashier is under 全部 and 待接单, with the notice of its cash-back', async ({
+  page,
+  request,
+}, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // 热水器维修 of 快修侠, 60.00 at 5 % cash-back
+  const paid = await makeOrder(request, 'PD300302');
+  await openApp(page);
+  await openList(page, '0');
+  const unpaid = win(page, '0').locator(`.oc[data-indent="${paid}"]`);
+  await expect(unpaid.locator('.oc__label')).toHaveText('待付款');
+  await shot(page, info.outputPath('unpaid.png'));
+  await payFromList(page, '0', paid);
+
+  const list = win(page, 'all');
+  await expect(page.locator('.fan__money')).toHaveText('￥3.0');
+  await expect(page.locator('.fan__body')).toContainText('本次消费获得￥3.0 返现金额');
+  await shot(page, info.outputPath('cash-back-notice.png'));
+  await page.locator('.fan__close').click();
+  await expect(page.locator('.fan__body')).toHaveCount(0);
+  const card = list.locator(`.oc[data-indent="${paid}"]`);
+  await expect(card.locator('.oc__label')).toHaveText('待接单');
+  await expect(list.locator('.oc').first()).toHaveAttribute('data-indent', paid);
+  await list.getByRole('tab', { name: '待接单' }).click();
+  await expect(card.locator('.oc__label')).toHaveText('待接单');
+  await expect(card.locator('.oc__btn')).toHaveText(['取消订单', '提醒接单', '拨打电话']);
+  await shot(page, info.outputPath('paid-waiting.png'));
+  expect(await storedOrder(request, paid)).toMatchObject({ booked: true, sjState: '0', yhState: '1', cashBackFen: 300 });
+
+  // a shop without cash-back: the list comes without a notice
+  const plain = await makeOrder(request, 'PD200201');
+  await list.getByRole('tab', { name: '待支付' }).click();
+  await payFromList(page, 'all', plain);
+  await expect(win(page, 'all').locator(`.oc[data-indent="${plain}"] .oc__label`)).toHaveText('待接单');
+  await expect(page.locator('.fan__body')).toHaveCount(0);
+  expect(await storedOrder(request, plain)).toMatchObject({ booked: true, cashBackFen: 0 });
+  expect(errors).toEqual([]);
+});
+
+test('全部 pulls up 3, 3 and 2 orders, then 没有更多数据了; another tab starts at its first page', async ({ page }, info) => {
+  await openApp(page, '13800000002');
+  await openList(page);
+  const list = win(page, 'all');
+  const cards = list.locator('.oc');
+  const tip = list.locator('.pull__up');
+  await expect(cards).toHaveCount(3);
+  const pullUp = async (count: number) => {
+    await list.locator('.oc-list').hover();
+    for (let i = 0; i < 15 && (await cards.count()) < count; i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(400);
+    }
+    await expect(cards).toHaveCount(count);
+  };
+  await pullUp(6);
+  await pullUp(8);
+  await expect(tip).toHaveText('没有更多数据了');
+  await tip.scrollIntoViewIfNeeded();
+  await shot(page, info.outputPath('all-ended.png'));
+  await list.getByRole('tab', { name: '待服务' }).click();
+  await expect(cards).toHaveCount(2);
+  await expect(tip).toHaveCount(0);
+  await shot(page, info.outputPath('tab-serving.png'));
+});
+
+test('取消订单 of a deposit order warns that the deposit stays and cancels; an IC-card order cannot be cancelled', async ({
+  page,
+  request,
+}, info) => {
+  await openApp(page);
+  await openList(page, '1');
+  const list = win(page, '1');
+  const deposit = list.locator('.oc', { hasText: '深度保洁 整套' });
+  await deposit.locator('[data-action="cancelIndent"]').click();
+  const dialog = page.getByRole('dialog', { name: '取消订单' });
+  await expect(dialog.locator('.cancel-dialog__note')).toHaveText('(请注意此订单定金不可退)');
+  await dialog.getByPlaceholder('请输入取消订单原因').fill('计划有变');
+  await shot(page, info.outputPath('cancel-dialog.png'));
+  const indentNo = (await deposit.getAttribute('data-indent')) as string;
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.ui-toast')).toHaveText('取消订单成功');
+  await expect(dialog).toHaveCount(0);
+  await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  expect(await storedOrder(request, indentNo)).toMatchObject({ sjState: '4', yhState: '4', cancelCause: '计划有变' });
+
+  await list.getByRole('tab', { name: '待接单' }).click();
+  await list.locator('.oc', { hasText: '猫咪上门喂养' }).locator('[data-action="cancelIndent"]').click();
+  await expect(page.locator('.ui-toast')).toHaveText('使用一卡通支付的订单不能取消哦~');
+  await expect(page.getByRole('dialog', { name: '取消订单' })).toHaveCount(0);
+  await shot(page, info.outputPath('card-refused.png'));
+});
+
+test('the detail at a fixed clock shows the time left to pay; the consumption code shows its groups and QR code, and back reloads the list', async ({
+  page,
+  request,
+}, info) => {
+  // the demo's unpaid order, made at the reset; the phone is 19½ hours later
+  const unpaid = await storedOrder(request, '261200000001');
+  const made = Date.parse(`${String(unpaid.indentTime).replace(' ', 'T')}+08:00`);
+  await page.clock.setFixedTime(new Date(made + 19.5 * 3600 * 1000));
+  await openApp(page);
+  await openList(page, '0');
+  await win(page, '0').locator('.oc[data-indent="261200000001"] .oc-line').click();
+  const detail = win(page, 'orderDetails');
+  await expect(detail.locator('[data-action="payIndent"]')).toHaveText('付款(剩余1天4小时)');
+  await expect(detail.locator('.od-state__note')).toHaveText('逾期未支付订单将自动取消');
+  await shot(page, info.outputPath('detail-unpaid.png'));
+  await detail.locator('.return__back_btn').click();
+  await expect(detail).toHaveCount(0);
+
+  const list = win(page, '0');
+  await list.getByRole('tab', { name: '待服务' }).click();
+  const accepted = list.locator('.oc', { hasText: '空调加氟' });
+  await accepted.locator('[data-action="lookCode"]').click();
+  const code = win(page, 'lookEWM');
+  await expect(code.locator('.hdr__title')).toHaveText('订单凭证码');
+  await expect(code.locator('.ewm-product__name')).toHaveText(['空调加氟']);
+  await expect(code.locator('.ewm-code__groups')).toHaveText(/^\d{4}\u00a0{3}\d{4}\u00a0{3}\d{4}$/);
+  const qr = code.locator('.ewm-qr__pic');
+  await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(200);
+  await shot(page, info.outputPath('consumption-code.png'));
+  const reloaded = page.waitForRequest((r) => r.url().includes('queryMainIds.kv') && (r.postData() ?? '').includes('state=2'));
+  await code.locator('.return__back_btn').click();
+  await reloaded;
+  await expect(code).toHaveCount(0);
+  await expect(list.getByRole('tab', { name: '待服务' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the pay-at-shop order opens its receipt; six minutes later by the phone’s clock it does not', async ({ page }, info) => {
+  await openApp(page);
+  await openList(page, '2');
+  const list = win(page, '2');
+  const atShop = list.locator('.oc', { hasText: '小型犬洗澡美容' });
+  await expect(atShop.locator('.oc__label')).toHaveText('待服务(买单)');
+  await atShop.locator('[data-action="lookCode"]').click();
+  const receipt = page.locator('[data-win="lookEWM"][data-page="view/homeCare/maidanEWM"]');
+  await expect(receipt.locator('.me-total .me-figure__value')).toHaveText('￥68');
+  await expect(receipt.locator('.me-nocoupon .me-figure__value')).toHaveText('￥8');
+  await expect.poll(() => receipt.locator('.me-qr__pic').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(200);
+  await shot(page, info.outputPath('receipt.png'));
+  await receipt.locator('.return__back_btn').click();
+  await expect(receipt).toHaveCount(0);
+
+  // the list loaded again; then the phone's clock reads six minutes later
+  await expect(atShop.locator('.oc__label')).toHaveText('待服务(买单)');
+  await page.clock.setFixedTime(new Date(Date.now() + 6 * 60_000));
+  await atShop.locator('[data-action="lookCode"]').click();
+  await expect(page.locator('.ui-toast')).toHaveText('网络出错，请刷新页面');
+  await expect(win(page, 'lookEWM')).toHaveCount(0);
+  await shot(page, info.outputPath('receipt-too-late.png'));
+});

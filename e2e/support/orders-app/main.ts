@@ -1,0 +1,47 @@
+// The app as src/main.ts starts it, for the order screens' browser checks:
+// the same platform, pages and launch window, and one door more that only
+// these checks use, `ordersE2E.openFrame`, standing in for the personal tab's
+// order tiles (the host window `frame` with one child page). Built by
+// e2e/orders.spec.ts into test-results/, never part of dist/.
+
+import '../../../src/styles/app.css';
+import '../../../src/styles/services.css';
+import { loadPage } from '../../../src/pages/registry';
+import { buildSettings, createBrowserPlatform, createBrowserPush } from '../../../src/platform/browser';
+import { bindBackKey } from '../../../src/platform/browser/back';
+import { BrowserGeolocation } from '../../../src/platform/browser/geo';
+import { FetchHttp } from '../../../src/platform/browser/http';
+import { lazyServices } from '../../../src/platform/browser/lazy';
+import { BrowserMapService } from '../../../src/platform/browser/map';
+import type { PictureServices } from '../../../src/platform/browser/pictures';
+import { createBrowserSecureStore } from '../../../src/platform/browser/secure';
+import { createBrowserSql } from '../../../src/platform/browser/sql';
+
+const root = document.getElementById('app') as HTMLElement;
+const env = import.meta.env as Record<string, string | undefined>;
+const settings = buildSettings(env, window.location.origin);
+const map = new BrowserMapService(new FetchHttp(), `${window.location.origin}/mapapi/`, settings.mapKey);
+const geo = new BrowserGeolocation(navigator.geolocation, map);
+const sql = createBrowserSql();
+const push = createBrowserPush(root, settings);
+const pictures = lazyServices<PictureServices>(() =>
+  import('../../../src/platform/browser/pictures').then((m) => m.createPictureServices(root)),
+);
+const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore(), push, pictures });
+bindBackKey(window, platform.windows, platform.dialogs);
+platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
+push.open();
+
+(window as unknown as { ordersE2E: unknown }).ordersE2E = {
+  /** what an order tile of the personal tab opens: the host window with the child page under its id */
+  openFrame(turnid: string, turnhref: string, pageTitle: string, extras: Record<string, unknown> = {}) {
+    platform.windows.open({
+      id: 'frame',
+      page: 'frame',
+      style: 'full',
+      animation: 'none',
+      extras: { turnid, turnhref, pageTitle, extras },
+      opener: 'indexframe',
+    });
+  },
+};

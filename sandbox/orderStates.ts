@@ -1,0 +1,221 @@
+// What happens to a shop order after it was paid: which list code an order
+// belongs to, which actions its state allows, the user's cancel and refund
+// application and the merchant's next step. The sandbox judges each of them
+// from the stored order: the state, the amounts and the pay method are its
+// own, never what the app sends; an amount the app sends must match them.
+//
+// State pairs (merchant/user): 0/0 unpaid, 0/1 paid and waiting for the shop,
+// 1/1 accepted, 5/5 paid at the shop, 2/2 served; 4/4 cancelled and 6/6
+// refunded are closed, as is any other pair. `isRefund` "1" while a refund is
+// under way, "2" once it was paid.
+
+import { fenOrZero, type Indent, type OrderBook } from './orders';
+import { fenOf } from './payments';
+import type { Wallet } from './wallet';
+
+/** the list codes of the order list, and "5" for the orders in refund */
+export const LIST_CODES = ['all', '0', '1', '2', '3', '5'] as const;
+export type ListCode = (typeof LIST_CODES)[number];
+export const isListCode = (code: string): code is ListCode => (LIST_CODES as readonly string[]).includes(code);
+
+/** the actions the order service is asked about before they run */
+export const GATE_BUTTONS = ['cancelIndent', 'refundApply', 'lookCode', 'payBargain'] as const;
+
+export const STATE_MSG = {
+  notYours: '无权查看该用户的订单',
+  badCode: '订单状态有误',
+  tooMany: '一次最多查询3个订单',
+  noOrder: '订单不存在',
+  notCancellable: '该订单当前不能取消',
+  cardCancel: '使用一卡通支付的订单不能取消哦~',
+  cardRefund: '使用一卡通支付不可以退款',
+  paying: '该订单正在支付，请稍后再试',
+  badMoney: '订单金额有误',
+  notRefundable: '该订单当前不能申请退款',
+  refundMoney: '退款金额不能大于可退金额',
+  refundPositive: '请输入大于0的正数',
+  noReason: '请输入退款原因',
+  tooLong: '内容过长',
+  cancelled: '取消成功',
+  refundApplied: '提交成功',
+  noRemind: '该订单无需提醒接单',
+  reminded: '已提醒商家尽快接单',
+  restocked: '库存已恢复',
+  noRestock: '该订单没有可恢复的库存',
+  lacking: 'qq',
+  unpaid: '订单未支付',
+  finished: '订单已完成',
+} as const;
+
+const MAX_TEXT = 200;
+
+const pair = (o: Indent) => `${o.sjState}/${o.yhState}`;
+const refunding = (o: Indent) => o.isRefund === '1';
+
+/** whether the order belongs to the list code (which orders a code selects is the service's) */
+export function inList(o: Indent, code: ListCode): boolean {
+  if (code === 'all') return true;
+  if (code === '5') return refunding(o);
+  if (refunding(o)) return false;
+  switch (code) {
+    case '0':
+      return pair(o) === '0/0';
+    case '1':
+      return pair(o) === '0/1';
+    case '2':
+      return pair(o) === '1/1' || pair(o) === '5/5';
+    case '3':
+      return pair(o) === '2/2' && o.isEvaluation === '0';
+  }
+}
+
+/** "YYYY-MM-DD HH:MM:SS" compares as text in time order */
+function newestFirst(a: Indent, b: Indent): number {
+  if (a.indentTime !== b.indentTime) return a.indentTime < b.indentTime ? 1 : -1;
+  return a.indentNo < b.indentNo ? 1 : -1;
+}
+
+/** the user's orders of a list code, newest first */
+export function listOf(orders: OrderBook, userId: string, code: ListCode): Indent[] {
+  return orders
+    .ofUser(userId)
+    .filter((o) => inList(o, code))
+    .sort(newestFirst);
+}
+
+/** whether the order's present state lets the gated action go on */
+export function gateAllows(o: Indent, button: string): boolean {
+  if (refunding(o)) return false;
+  switch (button) {
+    case 'cancelIndent':
+      return ['0/0', '0/1', '5/5'].includes(pair(o));
+    case 'refundApply':
+      return pair(o) === '1/1';
+    case 'lookCode':
+      return pair(o) === '1/1' || pair(o) === '5/5';
+    case 'payBargain':
+      return pair(o) === '1/1' && o.payPattern === '1' && o.twoPayMoneyState !== 1 && o.bargainMoney > 0;
+    default:
+      return false;
+  }
+}
+
+/** what was paid for the order, fen: the online payment and the deposit */
+export function paidFen(o: Indent): number {
+  return o.realPayFen + o.downPaymentFen;
+}
+
+/** the most a refund may give back, fen: a deposit that is not refundable stays with the shop */
+export function refundableFen(o: Indent): number {
+  if (o.isRefundDeposit === '1') return o.twoPayMoneyState === 1 ? Math.round(o.bargainMoney * 100) : 0;
+  return paidFen(o);
+}
+
+/** an amount the app sent matches the stored one (fen) */
+const sameMoney = (sent: string, fen: number) => fenOrZero(sent) === fen;
+
+export interface CancelInput {
+  realPayMoney: string;
+  indentMoney: string;
+  cancelCause: string;
+  /** sent by the order list only */
+  downPayment?: string;
+}
+
+/** money back to the user's balance, and the cash-back of the order taken back */
+function payBack(wallet: Wallet, o: Indent, fen: number): void {
+  if (fen > 0) wallet.credit(o.userId, fen, 3, `退款-${o.shopName}`);
+  const cash = o.cashBackFen ?? 0;
+  if (cash > 0) {
+    wallet.credit(o.userId, -cash, 7, `退款扣除返现-${o.shopName}`);
+    o.cashBackFen = 0;
+  }
+}
+
+/**
+ * The user's cancel: only in 0/0, 0/1 and 5/5 and not while a refund runs,
+ * never for an order paid by IC card, and only with the order's own paid
+ * amount and total. What was paid goes back to the balance (a deposit that is
+ * not refundable excepted) with the cash-back taken back. The refusal, if any.
+ */
+export function cancelOrder(orders: OrderBook, wallet: Wallet, o: Indent, input: CancelInput): string | undefined {
+  if (refunding(o) || !['0/0', '0/1', '5/5'].includes(pair(o))) return STATE_MSG.notCancellable;
+  if (o.payMethod === 3) return STATE_MSG.cardCancel;
+  // money taken but not yet booked: the booking is still on its way
+  if (!o.booked && orders.paidMoney(o)) return STATE_MSG.paying;
+  if (!sameMoney(input.realPayMoney, paidFen(o)) || !sameMoney(input.indentMoney, o.priceFen)) return STATE_MSG.badMoney;
+  if (input.downPayment !== undefined && !sameMoney(input.downPayment, o.downPaymentFen)) return STATE_MSG.badMoney;
+  if (input.cancelCause.length > MAX_TEXT) return STATE_MSG.tooLong;
+  const kept = o.isRefundDeposit === '1' ? o.downPaymentFen : 0;
+  payBack(wallet, o, paidFen(o) - kept);
+  o.cancelCause = input.cancelCause;
+  o.sjState = '4';
+  o.yhState = '4';
+  return undefined;
+}
+
+export interface RefundInput {
+  indentMoney: string;
+  refundMoney: string;
+  refundCause: string;
+  ownAttaId: string;
+}
+
+/**
+ * The user's refund application: only in 1/1 and not while one runs, never
+ * for an order paid by IC card, for a positive amount up to what the order's
+ * deposit rule leaves refundable. The refusal, if any.
+ */
+export function applyRefund(o: Indent, input: RefundInput, at: number): string | undefined {
+  if (refunding(o) || pair(o) !== '1/1') return STATE_MSG.notRefundable;
+  if (o.payMethod === 3) return STATE_MSG.cardRefund;
+  if (!sameMoney(input.indentMoney, o.priceFen)) return STATE_MSG.badMoney;
+  if (input.refundCause === '') return STATE_MSG.noReason;
+  if (input.refundCause.length > MAX_TEXT || input.ownAttaId.length > MAX_TEXT) return STATE_MSG.tooLong;
+  const fen = fenOf(input.refundMoney.trim());
+  if (fen === undefined) return STATE_MSG.refundPositive;
+  if (fen > refundableFen(o)) return STATE_MSG.refundMoney;
+  o.refund = { moneyFen: fen, cause: input.refundCause, attaId: input.ownAttaId, at };
+  o.isRefund = '1';
+  return undefined;
+}
+
+/**
+ * The merchant's next step: a refund under way is paid (6/6), 0/1 is
+ * accepted (1/1), an accepted deposit order without a bargain gets one
+ * (`bargainMoney` yuan, 50 by default), any other accepted or pay-at-shop
+ * order is served (2/2). The refusal, if any.
+ */
+export function merchantStep(wallet: Wallet, o: Indent, options: { bargainMoney?: number } = {}): string | undefined {
+  if (refunding(o)) {
+    payBack(wallet, o, o.refund?.moneyFen ?? 0);
+    o.isRefund = '2';
+    o.sjState = '6';
+    o.yhState = '6';
+    return undefined;
+  }
+  switch (pair(o)) {
+    case '0/0':
+      return STATE_MSG.unpaid;
+    case '0/1':
+      o.sjState = '1';
+      o.yhState = '1';
+      return undefined;
+    case '1/1':
+      if (o.payPattern === '1' && o.twoPayMoneyState !== 1 && o.bargainMoney === 0) {
+        const bargain = options.bargainMoney ?? 50;
+        if (!(bargain > 0) || !Number.isFinite(bargain)) return STATE_MSG.badMoney;
+        o.bargainMoney = Math.round(bargain * 100) / 100;
+        return undefined;
+      }
+      o.sjState = '2';
+      o.yhState = '2';
+      return undefined;
+    case '5/5':
+      o.sjState = '2';
+      o.yhState = '2';
+      return undefined;
+    default:
+      return STATE_MSG.finished;
+  }
+}
