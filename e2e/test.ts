@@ -1,7 +1,8 @@
 // The end-to-end tests' `test`: every page of a test reports each breach of the
 // Content-Security-Policy it meets (an init script, set before any of the app's
-// own, across reloads), and the test fails when there was one. Specs import
-// `test` and `expect` from here.
+// own, across reloads), and the test fails when there was one. Every test also
+// starts with the sandbox's clock at the real time, whatever an earlier test
+// did to it. Specs import `test` and `expect` from here.
 
 import { test as base, expect } from '@playwright/test';
 
@@ -13,7 +14,14 @@ export interface CspBreach {
   sample: string;
 }
 
-export const test = base.extend<{ cspBreaches: CspBreach[] }>({
+export const test = base.extend<{ cspBreaches: CspBreach[]; sandboxClock: void }>({
+  sandboxClock: [
+    async ({ request }, use) => {
+      await request.post('/__sandbox/clock', { data: { at: Date.now() } });
+      await use();
+    },
+    { auto: true },
+  ],
   cspBreaches: [
     async ({ context }, use, info) => {
       const breaches: CspBreach[] = [];
