@@ -14,11 +14,11 @@ export interface CspBreach {
   sample: string;
 }
 
-export const test = base.extend<{ cspBreaches: CspBreach[]; sandboxClock: void }>({
+export const test = base.extend<{ cspBreaches: CspBreach[]; sandboxClock: undefined }>({
   sandboxClock: [
     async ({ request }, use) => {
       await request.post('/__sandbox/clock', { data: { at: Date.now() } });
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],
