@@ -79,8 +79,13 @@ const MAX_TEXT = 4096;
 
 const b64 = (data: Buffer | string): string => Buffer.from(data).toString('base64url');
 
+/** why the cashier may not take the payment of an order now (another order book's judgement), or undefined */
+export type PaymentGuard = (order: PaymentOrder) => string | undefined;
+
 export class PaymentLedger {
   settings: PaymentSettings = { notInstalled: [], listFails: false };
+  /** the order books' own checks before a payment is taken; they outlive a reset */
+  readonly guards: PaymentGuard[] = [];
   private issued = new Set<string>();
   private paid = new Map<string, ConfirmedPayment>();
 
@@ -133,6 +138,10 @@ export class PaymentLedger {
     if (order.channel !== channel) return { ok: false, msg: PAY_MSG.wrongChannel };
     if (this.settings.notInstalled.includes(order.channel)) return { ok: false, msg: PAY_MSG.notInstalled };
     if (this.paid.has(order.indentNo)) return { ok: false, msg: PAY_MSG.paid };
+    for (const guard of this.guards) {
+      const refused = guard(order);
+      if (refused) return { ok: false, msg: refused };
+    }
     return { ok: true, order };
   }
 

@@ -18,6 +18,7 @@
 //                              single-product order (sandbox/orderControl.ts)
 //   GET  orders?indentNo=      the order as stored, with its user's balances
 //   POST orders/<indentNo>     {bargainMoney?}: the merchant's next step for the order
+//   GET  fees                  the fee orders as stored, each with its company pay record
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -218,6 +219,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       else return send(res, json({ state: false, msg: 'advanceMs or at is needed', data: null }, 400));
       write(`sandbox clock at ${new Date(store.clock.now()).toISOString()}`);
       return send(res, json({ state: true, msg: '', data: { now: store.clock.now() } }));
+    }
+    if (rawPath === '/__sandbox/fees' && req.method === 'GET') {
+      const fees = store.fees;
+      return send(
+        res,
+        json(ok({ orders: fees.allOrders().map((o) => ({ ...o, companyRecord: fees.companyRecordOf(o.companyRecordId ?? '') })) })),
+      );
     }
     if (rawPath === '/__sandbox/payments' && req.method === 'POST') {
       let settings: PaymentSettings | undefined;

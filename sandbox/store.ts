@@ -16,6 +16,7 @@ import {
   SEED_USERS,
 } from './data';
 import { DoorLedger } from './doors';
+import { FeeBook } from './fees';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
@@ -168,12 +169,15 @@ export class Store {
   invitations = new Map<string, Invitation>();
   /** phone → the rooms the CRM recorded for it since the seed (members who joined by invitation) */
   crmJoined = new Map<string, Holding[]>();
+  /** the property fees of the rooms and the fee orders */
+  readonly fees: FeeBook;
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
     this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'));
     // orders are made at the sandbox's time, so tests can date them
     this.orders = new OrderBook(this.wallet, this.payments, () => this.clock.now());
+    this.fees = new FeeBook(this.payments, this.clock);
     this.reset();
   }
 
@@ -191,6 +195,7 @@ export class Store {
     this.uploads = new Map();
     this.wallet.reset(new Map([...SEED_USERS, ...HOME_SEED_USERS].map((u) => [u.userId, u.phone])));
     this.orders.reset();
+    this.fees.reset();
     this.workOrders = [];
     this.feedback = [];
     this.invitations = new Map();

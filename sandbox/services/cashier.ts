@@ -7,7 +7,8 @@
 //                                 status 503 when the sandbox setting makes the list fail
 //   GET  cashier/install          query channel: the channel's install page
 //   POST cashier/order            {order, channel}: data {indentNo, body, payMoney, channel, description}
-//   POST cashier/pay              {order, channel}: confirms the payment once (sandbox/payments.ts)
+//   POST cashier/pay              {order, channel}: confirms the payment once (sandbox/payments.ts);
+//                                 a fee order's payment is booked (sandbox/services/assetFees.ts)
 //
 // The pages carry a strict Content-Security-Policy (no inline script or
 // style, requests to this origin only, framed by this origin only).
@@ -15,6 +16,7 @@
 import { readFileSync } from 'node:fs';
 import { isPayChannel, PAY_CHANNELS, type PayChannelId, yuanOf } from '../payments';
 import { type ApiRequest, fail, json, ok, RawReply, type Routes } from '../router';
+import { feePaid } from './assetFees';
 
 const CSP = [
   "default-src 'none'",
@@ -107,6 +109,8 @@ export function register(routes: Routes): void {
     const done = req.store.payments.confirm(req.fields.raw('order') ?? '', req.fields.text('channel'));
     if (!done.ok) return fail(done.msg);
     req.log(`cashier: order ${done.payment.indentNo} paid by ${done.payment.channel}, ${yuanOf(done.payment.amountFen)}`);
+    // a fee order paid is booked at once, and a WeChat one told by push
+    feePaid(req.store);
     return ok({ indentNo: done.payment.indentNo, payMoney: yuanOf(done.payment.amountFen) });
   });
 }

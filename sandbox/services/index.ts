@@ -2,6 +2,7 @@
 
 import type { Routes } from '../router';
 import * as asset from './asset';
+import * as assetFees from './assetFees';
 import * as cashier from './cashier';
 import * as charging from './charging';
 import * as community from './community';
@@ -9,6 +10,7 @@ import * as crm from './crm';
 import * as feedback from './feedback';
 import * as map from './map';
 import * as marketing from './marketing';
+import * as marketingFees from './marketingFees';
 import * as message from './message';
 import * as operator from './operator';
 import * as order from './order';
@@ -16,6 +18,7 @@ import * as orderStates from './orderStates';
 import * as person from './person';
 import * as product from './product';
 import * as property from './property';
+import * as propertyFees from './propertyFees';
 import * as regula from './regula';
 import * as shop from './shop';
 import * as smart from './smart';
@@ -47,6 +50,9 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   product,
   smart,
   video,
+  propertyFees,
+  assetFees,
+  marketingFees,
 ];
 
 export function registerAll(routes: Routes): void {

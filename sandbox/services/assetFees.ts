@@ -1,0 +1,163 @@
+// The asset service's endpoints of the property fees, and the payment host's
+// web payment page. Every amount is the fee order's own (sandbox/fees.ts),
+// whatever amount the app sends.
+//
+//   asset/company/pay/addCompanyPayRecord.kv {userId, userName, houseId, houseName, buildingId,
+//       buildingName, unitId, unitName, roomId, roomName, companyId, companyName, orderNo, kemuMsg}
+//       data = the record's id; a refusal answers state false with the reason as `data` too
+//   fee2/appPay.kv (POST) query body, type "alipay", payMoney, indentNo = the fee order;
+//       form houseId, wyUrl, userId, userName, propertityIdChoose, clientId, companyPayRecordId
+//       data = the order text of the channel; a refusal answers data "error"
+//   appH5Pay.kv (GET) query body, paySign "jf", type "wxPay", payMoney, indentNo; the fields of
+//       fee2/appPay.kv and appId, appType, appName
+//       data {mweb_url}: the web payment page of the order; a refusal answers data null
+//   asset/cashback/record/addCashbackRecord.kv {userId, userName, houseId, kemuMsg, kemus, orderId}
+//       the cash-back record of a paid fee order, once; msg tells
+//   cashier/h5?prepay_id=  the web payment page: opened from the app (its Referer starts with
+//       the origin of the platform's services), it hands the order to the cashier (h5.js)
+//
+// When the cashier confirms a WeChat payment of a fee order, the push
+// "物业h5支付||<fee order>" goes to the user's clients (feePaid).
+
+import { readFileSync } from 'node:fs';
+import { FEE_MSG } from '../fees';
+import { channelOfType, yuanOf } from '../payments';
+import { type ApiRequest, fail, ok, RawReply, type Routes } from '../router';
+import type { Store, User } from '../store';
+import { pushTo } from './push';
+
+/** field 0 of the push that tells the app a fee was paid through the web payment page */
+export const FEE_PAID_PUSH = '物业h5支付';
+
+const MAX_BODY = 128;
+
+const CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "frame-ancestors 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+const PAGE_HEADERS = { 'Content-Security-Policy': CSP, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' };
+
+/** the signed-in user, when the `userId` field (if sent) is that user's */
+function payer(req: ApiRequest): User | undefined {
+  const user = req.store.userOfUid(req.uid);
+  if (!user) return undefined;
+  const sent = req.fields.text('userId');
+  return sent === '' || sent === user.userId ? user : undefined;
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** whether the page was opened from the app: its Referer lies on the origin of the platform's services */
+export function refererAllowed(referer: string | undefined, origin: string): boolean {
+  return typeof referer === 'string' && (referer === origin || referer.startsWith(`${origin}/`));
+}
+
+function page(status: number, body: string): RawReply {
+  const html = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>微信支付</title><link rel="stylesheet" href="/cashier/h5.css" /></head>
+<body>${body}</body></html>
+`;
+  return new RawReply(status, 'text/html; charset=utf-8', html, PAGE_HEADERS);
+}
+
+const files = new Map<string, Buffer>();
+function file(name: 'h5.js' | 'h5.css'): RawReply {
+  let body = files.get(name);
+  if (!body) {
+    body = readFileSync(new URL(`../cashier/${name}`, import.meta.url));
+    files.set(name, body);
+  }
+  const type = name.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/css; charset=utf-8';
+  return new RawReply(200, type, body, PAGE_HEADERS);
+}
+
+/**
+ * After the cashier confirmed a payment: books the fee order it paid and, for
+ * a WeChat payment, pushes "物业h5支付" with the order's number after it.
+ */
+export function feePaid(store: Store): void {
+  for (const order of store.fees.settle()) {
+    if (order.paidBy === 'wxpay') pushTo(store, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
+  }
+}
+
+export function register(routes: Routes): void {
+  routes.add('asset', 'asset/company/pay/addCompanyPayRecord.kv', (req) => {
+    const user = payer(req);
+    if (!user) return fail(FEE_MSG.noSession, FEE_MSG.noSession);
+    const made = req.store.fees.companyRecord(user, req.fields.record());
+    return typeof made === 'string' ? fail(made, made) : ok(made.id);
+  });
+
+  routes.add('asset', 'fee2/appPay.kv', (req) => {
+    if (req.method !== 'POST') return fail('method not allowed', 'error');
+    const user = payer(req);
+    if (!user) return fail(FEE_MSG.noSession, 'error');
+    const channel = channelOfType(req.fields.text('type'));
+    if (channel !== 'alipay') return fail('不支持此支付通道', 'error');
+    const issued = req.store.fees.issuePayment(
+      user,
+      req.fields.text('indentNo'),
+      channel,
+      req.fields.text('body').slice(0, MAX_BODY),
+      req.fields.text('houseId'),
+    );
+    return typeof issued === 'string' ? fail(issued, 'error') : ok(issued.orderText);
+  });
+
+  routes.add('asset', 'appH5Pay.kv', (req) => {
+    if (req.method !== 'GET') return fail('method not allowed');
+    const user = payer(req);
+    if (!user) return fail(FEE_MSG.noSession);
+    if (channelOfType(req.fields.text('type')) !== 'wxpay' || req.fields.text('paySign') !== 'jf') return fail('不支持此支付通道');
+    const orderNo = req.fields.text('indentNo');
+    const issued = req.store.fees.issuePayment(
+      user,
+      orderNo,
+      'wxpay',
+      req.fields.text('body').slice(0, MAX_BODY),
+      req.fields.text('houseId'),
+    );
+    if (typeof issued === 'string') return fail(issued);
+    const prepay = req.store.fees.prepay(user, orderNo, issued.orderText);
+    return ok({ mweb_url: `${req.origin}/cashier/h5?prepay_id=${prepay}` });
+  });
+
+  routes.add('asset', 'asset/cashback/record/addCashbackRecord.kv', (req) => {
+    const user = payer(req);
+    if (!user) return fail(FEE_MSG.noSession);
+    const made = req.store.fees.cashback(user, req.fields.text('orderId'), {
+      houseId: req.fields.text('houseId'),
+      kemuMsg: req.fields.text('kemuMsg'),
+      kemus: req.fields.text('kemus'),
+    });
+    return typeof made === 'string' ? fail(made) : ok(null, FEE_MSG.cashbackSaved);
+  });
+
+  routes.add('cashier', 'h5.js', () => file('h5.js'));
+  routes.add('cashier', 'h5.css', () => file('h5.css'));
+  routes.add('cashier', 'h5', (req) => {
+    const prepay = req.store.fees.prepayOf(req.fields.text('prepay_id'));
+    const order = prepay ? req.store.fees.order(prepay.orderNo) : undefined;
+    if (!prepay || !order) return page(404, '<main class="h5"><p class="h5__error" role="alert">支付订单不存在或已失效</p></main>');
+    if (!refererAllowed(req.headers.referer, req.origin)) {
+      req.log('cashier: web payment page opened from elsewhere, refused');
+      return page(403, '<main class="h5"><p class="h5__error" role="alert">页面来源不符，无法发起支付</p></main>');
+    }
+    return page(
+      200,
+      `<main class="h5" id="h5" data-order="${escapeHtml(prepay.orderText)}">
+<h1 class="h5__title">澄屿邻家-物业缴费</h1>
+<p class="h5__amount">￥${yuanOf(order.amountFen)}</p>
+<p class="h5__line" id="h5-line">正在打开微信支付……</p>
+</main><script src="/cashier/h5.js" defer></script>`,
+    );
+  });
+}
