@@ -41,6 +41,8 @@ export interface OpenOptions {
 export type AddressOpenOptions = Omit<OpenOptions, 'page'> & {
   /** an absolute http(s) address on one of the allowed web origins (settings.webOrigins) */
   address: string;
+  /** called once, when the page has loaded */
+  onLoad?: () => void;
 };
 
 /** an address a window may not show: not an absolute http(s) address, or on an origin that is not allowed */
@@ -319,10 +321,11 @@ export interface Push {
 export interface WebFrames {
   /**
    * Shows the page at the address inside the element (the window's body); the
-   * window manager has already checked the address's origin. Returns the
-   * function that removes it again.
+   * window manager has already checked the address's origin. onLoad is
+   * called once, when the page has loaded. Returns the function that removes
+   * it again.
    */
-  show(container: HTMLElement, address: string): () => void;
+  show(container: HTMLElement, address: string, onLoad?: () => void): () => void;
 }
 
 // ---------------------------------------------------------------- payment

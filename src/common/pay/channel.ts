@@ -42,8 +42,8 @@ export interface ChannelOptions<W extends AnyWin> {
   order(w: W, type: OrderType): PaymentOrderRequest;
   /** the success step, given the id of the channel that took the money */
   paid(w: W, channel: PaymentChannelId): unknown;
-  /** a failed or cancelled payment; nothing by default */
-  failed?(w: W, outcome: PaymentOutcome): unknown;
+  /** a failed or cancelled payment, with the channel's message; nothing by default */
+  failed?(w: W, outcome: PaymentOutcome, message: string): unknown;
 }
 
 const enc = encodeURIComponent;
@@ -138,7 +138,12 @@ export function checkServices<W extends AnyWin>(
   return w.after(
     () => w.platform.payments.request(channel, orderText),
     (result) => options.paid(w, result.channel),
-    (error) => options.failed?.(w, error instanceof PaymentError && error.outcome === 'cancelled' ? 'cancelled' : 'failed'),
+    (error) =>
+      options.failed?.(
+        w,
+        error instanceof PaymentError && error.outcome === 'cancelled' ? 'cancelled' : 'failed',
+        error instanceof Error ? error.message : String(error),
+      ),
   );
 }
 

@@ -41,12 +41,15 @@ export interface CashierOptions {
 
 export const CHANNEL_DESCRIPTIONS: Readonly<Record<PaymentChannelId, string>> = { wxpay: '微信', alipay: '支付宝' };
 export const CASHIER_READY_MS = 20_000;
+/** the channel's message of a payment the resident left, and of one that failed (screens show them) */
+export const CASHIER_CANCELLED = '用户取消支付';
+export const CASHIER_FAILED = '支付未完成';
 const LIST_TIMEOUT_MS = 15_000;
 const OUTCOMES = new Set(['paid', 'failed', 'cancelled']);
 
 const isChannelId = (id: unknown): id is PaymentChannelId => id === 'wxpay' || id === 'alipay';
 
-type Outcome = 'paid' | 'failed' | 'cancelled';
+export type Outcome = 'paid' | 'failed' | 'cancelled';
 
 export class CashierPayments implements Payments {
   /** the host's address without a final "/", and its origin; empty when the setting is no http(s) address */
@@ -103,9 +106,21 @@ export class CashierPayments implements Payments {
       this.show(id, orderText, (outcome) => {
         this.open = false;
         if (outcome === 'paid') resolve({ channel: id });
-        else reject(new PaymentError(outcome, id, outcome === 'cancelled' ? 'cancelled by the user' : 'the payment failed'));
+        else reject(new PaymentError(outcome, id, outcome === 'cancelled' ? CASHIER_CANCELLED : CASHIER_FAILED));
       });
     });
+  }
+
+  /**
+   * An order a web payment page handed on, as a provider's page opens the
+   * provider's app: the cashier shows it, and its outcome goes to the server
+   * alone (the app hears of it by push). Resolves with the outcome.
+   */
+  handOff(channel: PaymentChannelId, orderText: string): Promise<Outcome> {
+    return this.request(this.channel(channel, true), orderText).then(
+      () => 'paid' as const,
+      (error: unknown) => (error instanceof PaymentError ? error.outcome : 'failed'),
+    );
   }
 
   /** shows the cashier over the app until it answers */

@@ -82,6 +82,15 @@ export function webOrigins(list: string | undefined): string[] {
   return out;
 }
 
+/** the origin of an address, or "" */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 /** the push client on the settings' push host; open() starts its stream */
 export function createBrowserPush(root: HTMLElement, settings: Settings): BrowserPush {
   return new BrowserPush({
@@ -113,6 +122,14 @@ export function createBrowserPlatform(
   const windows = new WindowManager(root, loadPage);
   const settings = buildSettings(env, window.location.origin);
   const files = services.pictures?.files ?? unavailable<Files>('files');
+  const payments = createBrowserPayments({
+    root,
+    http: new FetchHttp(),
+    timers: browserTimers,
+    host: settings.payHost,
+    origin: settings.origin,
+    openURL: (url) => platform.runtime.openURL(url),
+  });
   const platform: Platform = {
     settings,
     windows,
@@ -123,15 +140,12 @@ export function createBrowserPlatform(
     sql: services.sql ?? unavailable<SqlDatabase>('sql'),
     secure: services.secure ?? unavailable<SecureStore>('secure'),
     push: services.push ?? createBrowserPush(root, settings),
-    web: new BrowserWebFrames(settings.origin),
-    payments: createBrowserPayments({
-      root,
-      http: new FetchHttp(),
-      timers: browserTimers,
-      host: settings.payHost,
-      origin: settings.origin,
-      openURL: (url) => platform.runtime.openURL(url),
+    web: new BrowserWebFrames(settings.origin, {
+      origin: originOf(settings.payHost || settings.origin),
+      // the outcome reaches the app by push; here it only goes to the log
+      take: (channel, order) => void payments.handOff(channel, order).then((outcome) => consoleLog.info('handed-off payment:', outcome)),
     }),
+    payments,
     scanner: browserScanner(files, browserTimers),
     qr: { render: (text, size, options) => import('./qr').then((m) => m.renderQr(document, text, size, options?.bytes === true)) },
     camera: services.pictures?.camera ?? unavailable<Camera>('camera'),

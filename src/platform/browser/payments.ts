@@ -4,14 +4,19 @@
 // (./cashier.ts) is fetched at the first call, so it is not part of the
 // entry chunk.
 
-import { type PaymentChannel, PaymentError, type PaymentResult, type Payments } from '../types';
-import type { CashierOptions } from './cashier';
+import { type PaymentChannel, type PaymentChannelId, PaymentError, type PaymentResult, type Payments } from '../types';
+import type { CashierOptions, CashierPayments } from './cashier';
 
 export type { CashierOptions };
 
-export function createBrowserPayments(options: CashierOptions): Payments {
-  let loaded: Promise<Payments> | undefined;
-  const impl = (): Promise<Payments> => {
+/** the payment channels, and the cashier for an order a web payment page handed on */
+export interface BrowserPayments extends Payments {
+  handOff(channel: PaymentChannelId, orderText: string): Promise<string>;
+}
+
+export function createBrowserPayments(options: CashierOptions): BrowserPayments {
+  let loaded: Promise<CashierPayments> | undefined;
+  const impl = (): Promise<CashierPayments> => {
     if (!loaded) {
       loaded = import('./cashier').then((m) => new m.CashierPayments(options));
       // a failed fetch of the chunk is tried again at the next call
@@ -30,5 +35,6 @@ export function createBrowserPayments(options: CashierOptions): Payments {
           throw new PaymentError('failed', String(channel?.id), `the cashier could not be loaded: ${String(error)}`);
         },
       ),
+    handOff: (channel: PaymentChannelId, orderText: string): Promise<string> => impl().then((p) => p.handOff(channel, orderText)),
   };
 }

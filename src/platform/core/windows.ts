@@ -384,7 +384,7 @@ export class WindowManager implements Windows {
   private launcherId: string | null = null;
   private readonly pendingLoads = new Set<Promise<unknown>>();
   /** the addresses of the open windows whose page is a web address, by window id */
-  private readonly addressed = new Map<string, string>();
+  private readonly addressed = new Map<string, { href: string; onLoad: (() => void) | undefined }>();
   /** the window that showed the waiting dialog last, in its generation */
   private waitingOwner: { win: Win; generation: number } | null = null;
   private readonly frontListeners = new Set<(win: Win) => void>();
@@ -497,24 +497,33 @@ export class WindowManager implements Windows {
    * it closes by id, by the back action or with its opener like any window.
    */
   openAddress(options: AddressOpenOptions): Win {
-    const { address, ...placement } = options;
+    const { address, onLoad, ...placement } = options;
     const href = checkWebAddress(address, allowedWebOrigins(this.platform.settings));
-    if (!this.windows.has(options.id)) this.addressed.set(options.id, href);
+    if (!this.windows.has(options.id)) this.addressed.set(options.id, { href, onLoad });
     return this.open({ ...placement, page: href });
   }
 
   /** the page of a window that shows a web address: nothing of its own but the frame */
-  private framePage(address: string): AnyPage {
+  private framePage(address: string, onLoad: (() => void) | undefined): AnyPage {
     return {
       create: () => null,
       view: () => '',
-      start: (w) => w.onDispose(this.platform.web.show(w.body, address)),
+      start: (w) => {
+        let told = false;
+        const loaded = () => {
+          if (told || w.closed) return;
+          told = true;
+          onLoad?.();
+        };
+        w.onDispose(this.platform.web.show(w.body, address, loaded));
+      },
     };
   }
 
   private load(win: Win): Promise<void> {
     const address = this.addressed.get(win.id);
-    const source: Promise<AnyPage> = address !== undefined ? Promise.resolve(this.framePage(address)) : this.loadPage(win.path);
+    const source: Promise<AnyPage> =
+      address !== undefined ? Promise.resolve(this.framePage(address.href, address.onLoad)) : this.loadPage(win.path);
     const p = source.then(
       (page) => {
         if (win.closed) return;

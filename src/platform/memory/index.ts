@@ -456,24 +456,32 @@ export class MemoryPush implements Push {
   }
 }
 
-/** records the web pages that windows show; no page loads */
+/** records the web pages that windows show; no page loads until a test says so */
 export class MemoryWebFrames implements WebFrames {
   /** every address shown, in order */
   readonly shown: string[] = [];
   /** the addresses shown now (a window's close or reload removes its own) */
   readonly live: string[] = [];
-  show(container: HTMLElement, address: string): () => void {
+  private readonly loads = new Map<string, () => void>();
+  show(container: HTMLElement, address: string, onLoad?: () => void): () => void {
     this.shown.push(address);
     this.live.push(address);
+    if (onLoad) this.loads.set(address, onLoad);
     const el = container.ownerDocument.createElement('div');
     el.className = 'win__frame';
     el.dataset.address = address;
     container.append(el);
     return () => {
       el.remove();
+      this.loads.delete(address);
       const i = this.live.indexOf(address);
       if (i >= 0) this.live.splice(i, 1);
     };
+  }
+  /** a test says the page shown at the address has loaded */
+  load(address: string): void {
+    if (!this.live.includes(address)) throw new Error(`no page shown at ${address}`);
+    this.loads.get(address)?.();
   }
 }
 
