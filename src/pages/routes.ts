@@ -162,7 +162,7 @@ export interface Routes {
   'view/index/questionInfo': typeof import('./view/index/questionInfo').page;
   'view/index/toupiao': typeof import('./view/index/toupiao').page;
   'view/index/toupiaoResult': typeof import('./view/index/toupiaoResult').page;
-  'view/index/queryFee': Planned<NoExtras, 'payOk'>;
+  'view/index/queryFee': typeof import('./view/index/queryFee').page;
   'view/person/fuwujilu': typeof import('./view/person/fuwujilu').page;
   'view/area/chargeRecord': typeof import('./view/area/chargeRecord').page;
 }

@@ -33,8 +33,12 @@ const activityIcon = () =>
 const voteIcon = () =>
   html`<svg viewBox="0 0 32 32" width="28" height="28" aria-hidden="true"><rect x="6" y="15" width="20" height="11" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M11 15V6h10v9" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linejoin="round"/><path d="m13 10.5 2.2 2.2 4-4.2" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 
+const feeIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="28" height="28" aria-hidden="true"><path d="M8 5h16v22l-3-2-2.5 2-2.5-2-2.5 2-2.5-2-3 2z" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linejoin="round"/><path d="M12 11h8M12 16h8M12 21h4" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>`;
+
 /** the entries, in their order in the row */
 export const HOME_ENTRIES: readonly HomeEntry[] = [
+  entry({ label: '费用查缴', id: 'queryFee', page: 'view/index/queryFee', icon: feeIcon }),
   entry({ label: '智慧社区', id: 'areas', page: 'view/area/areas', icon: smartIcon }),
   // no tile opens the activities and the votes
   entry({ label: '小区活动', id: 'activity', page: 'view/index/activity', icon: activityIcon }),
