@@ -51,6 +51,7 @@ describe("a work order's record", () => {
 
 describe('the entries of the home tab', () => {
   it.each([
+    { label: '费用查缴', id: 'queryFee', page: 'view/index/queryFee' },
     { label: '小区活动', id: 'activity', page: 'view/index/activity' },
     { label: '投票表决', id: 'toupiao', page: 'view/index/toupiao' },
   ])('$label opens $id for a member with a selected room, refuses a visitor and a member without one', async ({ id, page }) => {

@@ -90,6 +90,21 @@ describe('opening a web address in a window', () => {
     expect(h.platform.web.live).toEqual([]);
   });
 
+  it('tells its opener once when the page has loaded, and not after the window closed', async () => {
+    const h = setup();
+    const loads: string[] = [];
+    await h.windows.open({ id: 'pay', address: PAY, onLoad: () => loads.push('pay') }).ready;
+    await h.settle();
+    h.platform.web.load(PAY);
+    h.platform.web.load(PAY);
+    expect(loads).toEqual(['pay']);
+    await h.windows.open({ id: 'other', address: `${PAY}&n=2`, onLoad: () => loads.push('other') }).ready;
+    await h.settle();
+    h.windows.close('other');
+    expect(() => h.platform.web.load(`${PAY}&n=2`)).toThrow(/no page shown/);
+    expect(loads).toEqual(['pay']);
+  });
+
   it('the back action closes it', async () => {
     const h = setup();
     await h.windows.open({ id: 'home', page: 'home' }).ready;
@@ -120,6 +135,35 @@ describe('the browser frame', () => {
     expect(el.getAttribute('referrerpolicy')).toBe('origin');
     remove();
     expect(box.childElementCount).toBe(0);
+  });
+
+  it("calls onLoad at the frame's first load only", () => {
+    const box = document.createElement('div');
+    let loads = 0;
+    new BrowserWebFrames('http://127.0.0.1:8790').show(box, PAY, () => loads++);
+    const el = box.querySelector('iframe') as HTMLIFrameElement;
+    el.dispatchEvent(new Event('load'));
+    el.dispatchEvent(new Event('load'));
+    expect(loads).toBe(1);
+  });
+
+  it("takes no hand-off from a message that is not its frame's", () => {
+    const box = document.createElement('div');
+    const taken: string[] = [];
+    const remove = new BrowserWebFrames('http://127.0.0.1:8790', {
+      origin: 'http://127.0.0.1:8790',
+      take: (_c, order) => taken.push(order),
+    }).show(box, PAY);
+    window.dispatchEvent(new MessageEvent('message', { data: { kind: 'cashier-handoff', channel: 'wxpay', order: 'T' }, origin: 'null' }));
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { kind: 'cashier-handoff', channel: 'wxpay', order: 'T' },
+        origin: 'http://127.0.0.1:8790',
+        source: window,
+      }),
+    );
+    remove();
+    expect(taken).toEqual([]);
   });
 });
 
