@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PICTURES } from '../../src/pages/_index/carousel';
 import { counts } from '../../src/pages/_index/tileTap';
+import { loadPage } from '../../src/pages/registry';
 import { createHarness } from '../harness';
 
 const ROOM = { houseId: 'HS1', propertyId: 'WY1', propertyChooseId: 'R1', sign: 'owner', fullName: '兰亭雅苑3幢2单元1502' };
@@ -98,11 +99,15 @@ describe('tile taps', () => {
   });
 
   it('the news tile zeroes nothing; a shop tile opens its shop list', async () => {
-    const h = setup({ ...member, hd: '3' });
+    // the news page, which sets its own counter at its start, is held back: the tile's tap alone is judged
+    const h = createHarness({
+      kv: { ...member, hd: '3' },
+      loadPage: (path) => (path === 'view/index/dynamic' ? new Promise(() => {}) : loadPage(path)),
+    });
+    h.http.reply('regulaShop/shopIds/findLikeShopIds.kv', ['S1']);
     await h.open('index');
     await h.tap('[data-tile="dynamic"]', 'index');
-    // the tile leaves it alone (a tile would store the number 0): the news list it opens zeroes it itself, as the text "0"
-    expect(h.kv.get('hd')).toBe('0');
+    expect(h.kv.get('hd')).toBe('3');
     await h.tap('[data-tile="service019"]', 'index');
     expect(h.win('product').extras).toEqual({ sign: 'service019', pageTitle: '澄Coffee' });
   });

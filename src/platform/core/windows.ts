@@ -661,6 +661,11 @@ export class WindowManager implements Windows {
     }
   }
 
+  /** the number of page modules still loading */
+  get loading(): number {
+    return this.pendingLoads.size;
+  }
+
   /** true when no window has a task queued or running and no page is loading */
   get idle(): boolean {
     if (this.pendingLoads.size > 0) return false;

@@ -576,7 +576,8 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       await macrotask();
       quiet = windows.idle && !http.busy ? quiet + 1 : 0;
       const now = `${record.ticks}/${http.requests.length}/${http.pending.length}`;
-      still = now === mark ? still + 1 : 0;
+      // a page module still loading is progress on its way (a slow first import), not stillness
+      still = now === mark && windows.loading === 0 ? still + 1 : 0;
       mark = now;
     }
   };
