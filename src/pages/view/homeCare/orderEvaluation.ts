@@ -140,7 +140,7 @@ export function setShopScore(w: W, k: number): void {
   w.state.shopScore = k;
 }
 
-/** the room fields of the evaluation: the selected room's for a house user, empty texts for anybody else */
+/** the room fields of the evaluation: the selected room's row (`SelectedRoom`) for a house user, empty texts for anybody else */
 function roomFields(w: W): Record<'houseId' | 'branchCompanyId' | 'channelId' | 'propertyId' | 'contractNo', string> {
   const room = kvText(w, 'identity') === 'houseUser' ? selectedRoom(w) : null;
   const of = (column: 'houseId' | 'branchCompanyId' | 'channelId' | 'propertyId' | 'contractNo') => text(room?.[column]);

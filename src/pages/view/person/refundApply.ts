@@ -70,7 +70,7 @@ export const REFUND_TEXT = {
   sent: '提交成功',
 } as const;
 
-/** the evidence field: form id "429" (the hidden field `diary_ckjl.id`), field `diary_F_CKJLB` */
+/** the evidence field: form id "429" (the hidden field `diary_ckjl.id`), field `diary_F_CKJLB`, thumbnails in `diary_F_CKJLBS` */
 export const REFUND_PHOTOS = photoRef(PHOTO_FIELDS.refundApply);
 
 interface State {
@@ -120,7 +120,7 @@ export function amountRefusal(typed: string, max: string): string {
   return '';
 }
 
-/** the cash-back of the order, asked for at the start; a failed request leaves 0 */
+/** the cash-back credited for the order (the asset service's `CashBackRecord`), asked for at the start; a failed request leaves 0 */
 export function findCashMoney(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).assetBasePath}${QUERY_CASH_MONEY}`,
