@@ -2,13 +2,9 @@
 // thumbnails, go to the sandbox in one multipart request with their form, and
 // the kept pictures are served back.
 
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Locator, Response } from '@playwright/test';
+import type { Response } from '@playwright/test';
+import { addFromGallery } from './support/photos';
 import { expect, type Page, test } from './test';
-
-const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
-const fixture = (name: string) => path.join(FIXTURES, name);
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
@@ -23,25 +19,6 @@ async function signIn(page: Page) {
   await login.getByPlaceholder('请输入您的密码').fill('123456');
   await login.locator('.login__submit').click();
   await expect(login).toHaveCount(0);
-}
-
-/** the add tile, "相册选取", and the file chooser's pictures */
-async function addFromGallery(page: Page, form: Locator, tile: string, picture: string) {
-  const before = await form.locator('.photo__thumb').count();
-  await form.locator(tile).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.ui-sheet__btn', { hasText: '相册选取' }).click();
-  await (await chooser).setFiles(fixture(picture));
-  await expect(form.locator('.photo__thumb')).toHaveCount(before + 1);
-  // the thumbnail shows the compressed picture
-  await expect
-    .poll(() =>
-      form
-        .locator('.photo__thumb img')
-        .first()
-        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-    )
-    .toBeGreaterThan(0);
 }
 
 /** an appointment two days ahead, as the date-and-time input takes it */

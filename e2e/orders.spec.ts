@@ -6,81 +6,17 @@
 // and its five minutes by the phone's clock.
 //
 // The personal tab's order tiles are not built yet, so the checks run the app
-// from a test entry (e2e/support/orders-app) that starts it as src/main.ts
-// does and offers one more door, `ordersE2E.openFrame`, which opens the host
-// window with the order list as a tile would. It is built here into
-// test-results/ and served below /__e2e/app/ on the sandbox's origin.
+// from the test entry of e2e/support/ordersApp.ts.
 
-import path from 'node:path';
-import { build } from 'vite';
+import { openApp, openList, shot, storedOrder, useOrdersApp, win } from './support/ordersApp';
 import { type APIRequestContext, expect, type Page, test } from './test';
 
-const root = process.cwd();
-const OUT = path.join(root, 'test-results', 'orders-app');
-const PREFIX = '/__e2e/app/';
-const ENTRY = `${PREFIX}e2e/support/orders-app/index.html`;
-
-// the sandbox writes order times as China time, the phone reads them as its own;
-// the home tab behind finds the phone in the demo estate
-test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
-
-/** a screenshot once the windows' opening animations are over */
-async function shot(page: Page, file: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: file });
-}
-
-test.beforeAll(async () => {
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    base: PREFIX,
-    logLevel: 'error',
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: path.join(root, 'e2e/support/orders-app/index.html') } },
-  });
-});
-
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-async function openApp(page: Page, account = '13800000001'): Promise<void> {
-  await page.route(`**${PREFIX}**`, (route) => {
-    const file = decodeURIComponent(new URL(route.request().url()).pathname.slice(PREFIX.length));
-    return route.fulfill({ path: path.join(OUT, file) });
-  });
-  await page.goto(ENTRY);
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
-
-/** what an order tile of the personal tab does */
-async function openList(page: Page, code = 'all'): Promise<void> {
-  await page.evaluate(
-    (c) =>
-      (window as unknown as { ordersE2E: { openFrame(id: string, href: string, title: string): void } }).ordersE2E.openFrame(
-        c,
-        c === '5' ? 'view/person/refund' : 'view/person/myOrder',
-        '我的订单',
-      ),
-    code,
-  );
-  await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('我的订单');
-}
+useOrdersApp();
 
 async function makeOrder(request: APIRequestContext, productId: string): Promise<string> {
   const made = await request.post('/__sandbox/orders', { form: { account: '13800000001', productId } });
   expect(made.ok()).toBe(true);
   return (await made.json()).data.indentNo as string;
-}
-
-async function storedOrder(request: APIRequestContext, indentNo: string): Promise<Record<string, unknown>> {
-  return (await (await request.get(`/__sandbox/orders?indentNo=${indentNo}`)).json()).data;
 }
 
 /** 付款 on the list's card, then 去支付, 微信 and the cashier's 确认支付 */

@@ -2,8 +2,9 @@
 //   POST {account, productId, specifications?}  a fresh unpaid single-product order of one
 //        piece for the account (as "addIndent.kv" makes it); data {indentNo, orderId, extras},
 //        `extras` being the confirmation window's extras.
-//   GET  ?indentNo=  the order as stored (with what was taken and booked) and its user's
-//        balance and IC-card balance, in fen.
+//   GET  ?indentNo=  the order as stored (with what was taken and booked), its user's
+//        balance and IC-card balance, in fen, its refund evidence, and its evaluations
+//        with their pictures by line key.
 //   POST /__sandbox/orders/<indentNo> {bargainMoney?}  the merchant's next step for the order
 //        (sandbox/orderStates.ts: accept, bargain, serve, pay the refund); data the order as
 //        "findIndentByIndentNo.kv" answers it.
@@ -52,6 +53,9 @@ export function readTestOrder(store: Store, indentNo: string) {
     due: store.orders.due(indent),
     balance: store.wallet.balance(indent.userId),
     cardBalance: store.wallet.cards.get(indent.userId)?.balanceFen ?? null,
+    evidence: [...store.refundEvidence.values()].filter((e) => e.mainId === indent.mainId),
+    evaluations: store.evaluations.of(indent.indentNo),
+    evaluationPictures: store.evaluations.allPictures(indent.indentNo),
   });
 }
 

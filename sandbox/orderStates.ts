@@ -38,6 +38,9 @@ export const STATE_MSG = {
   tooLong: '内容过长',
   cancelled: '取消成功',
   refundApplied: '提交成功',
+  badEvidence: '退款凭证有误',
+  badSign: '上传类型有误',
+  evidenceSaved: '上传成功',
   noRemind: '该订单无需提醒接单',
   reminded: '已提醒商家尽快接单',
   restocked: '库存已恢复',
@@ -161,17 +164,44 @@ export interface RefundInput {
   ownAttaId: string;
 }
 
+/** the evidence pictures of a refund application, uploaded before it; the application names it by its id */
+export interface RefundEvidence {
+  id: string;
+  userId: string;
+  mainId: string;
+  /** the addresses of its pictures (none: an application without pictures) */
+  images: string[];
+  at: number;
+}
+
+/** why an order takes no refund application now, if it does not */
+export function refundRefusal(o: Indent): string | undefined {
+  if (refunding(o) || pair(o) !== '1/1') return STATE_MSG.notRefundable;
+  if (o.payMethod === 3) return STATE_MSG.cardRefund;
+  return undefined;
+}
+
 /**
  * The user's refund application: only in 1/1 and not while one runs, never
  * for an order paid by IC card, for a positive amount up to what the order's
- * deposit rule leaves refundable. The refusal, if any.
+ * deposit rule leaves refundable; the evidence it names (if any) must be the
+ * user's own for this order. The refusal, if any.
  */
-export function applyRefund(o: Indent, input: RefundInput, at: number): string | undefined {
-  if (refunding(o) || pair(o) !== '1/1') return STATE_MSG.notRefundable;
-  if (o.payMethod === 3) return STATE_MSG.cardRefund;
+export function applyRefund(
+  o: Indent,
+  input: RefundInput,
+  at: number,
+  evidence: (id: string) => RefundEvidence | undefined = () => undefined,
+): string | undefined {
+  const refused = refundRefusal(o);
+  if (refused) return refused;
   if (!sameMoney(input.indentMoney, o.priceFen)) return STATE_MSG.badMoney;
   if (input.refundCause === '') return STATE_MSG.noReason;
   if (input.refundCause.length > MAX_TEXT || input.ownAttaId.length > MAX_TEXT) return STATE_MSG.tooLong;
+  if (input.ownAttaId !== '') {
+    const found = evidence(input.ownAttaId);
+    if (!found || found.userId !== o.userId || found.mainId !== o.mainId) return STATE_MSG.badEvidence;
+  }
   const fen = fenOf(input.refundMoney.trim());
   if (fen === undefined) return STATE_MSG.refundPositive;
   if (fen > refundableFen(o)) return STATE_MSG.refundMoney;

@@ -16,7 +16,9 @@ import {
   SEED_USERS,
 } from './data';
 import { DoorLedger } from './doors';
+import { EvaluationBook } from './evaluations';
 import { FeeBook } from './fees';
+import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
@@ -161,6 +163,10 @@ export class Store {
   workOrders: WorkOrder[] = [];
   /** feedback sent to the user service */
   feedback: FeedbackRecord[] = [];
+  /** the evidence of refund applications, by attachment id */
+  refundEvidence = new Map<string, RefundEvidence>();
+  /** the evaluations of served orders and their pictures */
+  readonly evaluations = new EvaluationBook();
   /** temporary passwords, share and open records of the door locks */
   readonly doors = new DoorLedger();
   /** sign-ups, questionnaire answers, votes and acknowledged messages */
@@ -198,6 +204,8 @@ export class Store {
     this.fees.reset();
     this.workOrders = [];
     this.feedback = [];
+    this.refundEvidence = new Map();
+    this.evaluations.reset();
     this.invitations = new Map();
     this.crmJoined = new Map();
     const now = this.clock.now();

@@ -3,8 +3,10 @@
 // waiting for the shop, one of them by IC card and one a deposit the shop
 // keeps, accepted ones paid in full and bargained with and without a
 // bargain, two paid at the shop made now and six minutes ago, served ones
-// evaluated and not, a closed one, one in refund, and a served one whose
-// product was taken off sale); 13800000002 has eight orders under 全部.
+// evaluated and not, a closed one, one in refund, a served one whose
+// product was taken off sale, an accepted one of 12.50 with a cash-back, a
+// kept deposit whose second payment was made, and a served one of three
+// lines); 13800000002 has eight orders under 全部.
 // The money of these orders was taken before the seed: balances and stock
 // are the wallet's and the catalogue's seed as they are.
 
@@ -88,6 +90,30 @@ const FIRST: Demo[] = [
   { product: 'PD410102', ago: 10 * DAY, pair: ['3', '3'], payType: 'wxpay' },
   { product: 'PD300102', ago: 3 * DAY, pair: ['1', '1'], payType: 'wxpay', patch: { isRefund: '1' } },
   { product: 'PD500101', ago: 12 * DAY, pair: ['2', '2'], payType: 'wxpay' },
+  // paid in full, 12.50, with a cash-back of 1.2 credited before the seed: a refund takes it back
+  { product: 'PD100202', ago: DAY + 2 * HOUR, pair: ['1', '1'], payType: 'wxpay', patch: { cashBackFen: 120 } },
+  // a deposit the shop keeps, bargained at 30 and the second payment made: 30 is refundable
+  {
+    product: 'PD200102',
+    ago: 3 * DAY + HOUR,
+    pair: ['1', '1'],
+    payType: 'wxpay',
+    patch: { bargainMoney: 30, twoPayMoneyState: 1, realPayFen: 3000 },
+  },
+  // served, three lines of one shop, not evaluated
+  {
+    cart: {
+      shopId: 'SP1001',
+      lines: [
+        { productId: 'PD100101', specId: 'KC1001011', size: 2 },
+        { productId: 'PD100102', specId: 'KC1001021', size: 1 },
+        { productId: 'PD100103', specId: 'KC1001031', size: 1 },
+      ],
+    },
+    ago: 4 * DAY,
+    pair: ['2', '2'],
+    payType: 'wxpay',
+  },
 ];
 
 const SECOND: Demo[] = [

@@ -17,10 +17,13 @@
 //   wxOrAlipay/savePayRecord.kv  {payMoney, orderId, payType, userId, jiaofeiOrDingdan, operatorId}
 //   asset/businessAsset/addBusinessRecord.kv  {userId, storeId, id, money, indentNo, business...}:
 //       the merchant's record of a booked order, once.
+//   asset/cashback/record/queryCashMoney2.kv  {orderId}: the cash-back credited for an order of the
+//       signed-in user, in yuan, as a bare JSON number (0 for none, and for an order not the user's);
+//       without a session a refusal with status 401.
 
 import { fenOrZero } from '../orders';
 import { channelOfType, fenOf, PAY_MSG } from '../payments';
-import { type ApiRequest, fail, ok, type Routes } from '../router';
+import { type ApiRequest, fail, json, ok, type Routes } from '../router';
 import type { User } from '../store';
 
 export const ASSET_MSG = {
@@ -102,6 +105,13 @@ export function register(routes: Routes): void {
     if (indent.payRecords.some((r) => r.payType === payType)) return fail(ASSET_MSG.recorded);
     indent.payRecords.push({ payType, payMoney: req.fields.text('payMoney'), at: Date.now() });
     return ok(null, '保存成功');
+  });
+
+  routes.add('asset', 'asset/cashback/record/queryCashMoney2.kv', (req) => {
+    const user = req.store.userOfUid(req.uid);
+    if (!user) return json(fail(ASSET_MSG.noSession), 401);
+    const indent = req.store.orders.byMainId(req.fields.text('orderId'));
+    return json(indent && indent.userId === user.userId ? (indent.cashBackFen ?? 0) / 100 : 0);
   });
 
   routes.add('asset', 'asset/businessAsset/addBusinessRecord.kv', (req) => {

@@ -7,6 +7,7 @@ import * as cashier from './cashier';
 import * as charging from './charging';
 import * as community from './community';
 import * as crm from './crm';
+import * as evaluate from './evaluate';
 import * as feedback from './feedback';
 import * as map from './map';
 import * as marketing from './marketing';
@@ -45,6 +46,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   charging,
   order,
   orderStates,
+  evaluate,
   person,
   marketing,
   product,

@@ -14,16 +14,26 @@
 //   order/appOrder/cancelIndent.kv {mainId, indentNo, shopId, realPayMoney, cancelCause, indentMoney,
 //                                   userId, productName, payMethod, isRefundDeposit, downPayment?}
 //   order/shopIndent/tianJiaKuCun.kv {indentNo}              the pieces of a cancelled order back to the stock, once
+//   order/appOrder/upLoadImg.kv  multipart: mainId, userId, sign "refundIndent", moduleId "order",
+//                                moduleSign "refundApply"; imgUrl1 upwards (none: no pictures); uid
+//                                the evidence of a refund application for an order that takes one;
+//                                data the attachment id the application names as ownAttaId
 //   order/appOrder/refundIndent.kv {refundSign, mainId, viceId, indentNo, shopId, indentMoney, refundMoney,
 //                                   refundCause, ownAttaId, userId, customerId, productName, sign}
+//   app/updateState/updateEvaluateState.kv {orderNo}  marks a served order evaluated once every product
+//                                   of its lines has its evaluation (sandbox/evaluations.ts); msg "评价成功",
+//                                   "未找到相关信息" for an order it does not find
 //
 // Every request needs a session and answers only for the user behind it.
 
-import { applyRefund, cancelOrder, gateAllows, isListCode, listOf, STATE_MSG } from '../orderStates';
+import { EVALUATION_MSG } from '../evaluations';
+import { applyRefund, cancelOrder, gateAllows, isListCode, listOf, refundRefusal, STATE_MSG } from '../orderStates';
 import type { Indent } from '../orders';
-import { type ApiRequest, fail, ok, type Routes } from '../router';
+import { type ApiRequest, type Fields, fail, json, ok, RawReply, type Routes } from '../router';
 import { MERCHANTS, PRODUCTS } from '../seed/catalogue';
 import type { User } from '../store';
+import { readUpload } from '../uploads';
+import { forget } from '../workOrders';
 import { NO_SESSION } from './order';
 
 function sessionUser(req: ApiRequest): User | undefined {
@@ -47,6 +57,15 @@ function ownByMainId(req: ApiRequest, user: User): Indent | undefined {
 function lineAvailable(req: ApiRequest, productId: string, specId: string, num: number): boolean {
   const spec = PRODUCTS[productId]?.specs.find((s) => s.id === specId);
   return spec !== undefined && req.store.orders.stockOf(spec) >= num;
+}
+
+/** why an upload of refund evidence is refused, with its status; null when it is taken */
+function evidenceRefusal(indent: Indent | undefined, user: User, f: Fields): { status: number; msg: string } | null {
+  if (!indent || indent.userId !== user.userId) return { status: 404, msg: STATE_MSG.noOrder };
+  if (f.text('sign') !== 'refundIndent' || f.text('moduleId') !== 'order' || f.text('moduleSign') !== 'refundApply')
+    return { status: 400, msg: STATE_MSG.badSign };
+  const refused = refundRefusal(indent);
+  return refused ? { status: 409, msg: refused } : null;
 }
 
 export function register(routes: Routes): void {
@@ -147,7 +166,39 @@ export function register(routes: Routes): void {
         ownAttaId: f.text('ownAttaId'),
       },
       req.store.clock.now(),
+      (id) => req.store.refundEvidence.get(id),
     );
     return refused ? fail(refused) : ok(null, STATE_MSG.refundApplied);
+  });
+
+  routes.add('order', 'order/appOrder/upLoadImg.kv', async (req) => {
+    const up = await readUpload(req);
+    if (up instanceof RawReply) return up;
+    const f = up.fields;
+    const indent = req.store.orders.byMainId(f.text('mainId'));
+    const refusal = evidenceRefusal(indent, up.user, f);
+    if (refusal || !indent) {
+      forget(req, up.files);
+      return json(fail(refusal?.msg ?? STATE_MSG.noOrder), refusal?.status ?? 404);
+    }
+    const id = `FJ${String(req.store.refundEvidence.size + 1).padStart(6, '0')}`;
+    req.store.refundEvidence.set(id, {
+      id,
+      userId: up.user.userId,
+      mainId: indent.mainId,
+      images: up.files.map((file) => file.url),
+      at: req.store.clock.now(),
+    });
+    req.log(`refund evidence ${id} of ${indent.indentNo} with ${up.files.length} picture(s)`);
+    return ok(id, STATE_MSG.evidenceSaved);
+  });
+
+  routes.add('order', 'app/updateState/updateEvaluateState.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION);
+    const indent = req.store.orders.get(req.fields.text('orderNo'));
+    if (!indent || indent.userId !== user.userId) return fail(EVALUATION_MSG.noOrder);
+    const refused = req.store.evaluations.finish(indent);
+    return refused ? fail(refused) : ok(null, EVALUATION_MSG.done);
   });
 }

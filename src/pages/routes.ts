@@ -125,24 +125,9 @@ export interface Routes {
     htmlId?: Opt;
     hId?: Opt;
   }>;
-  'view/person/refundApply': Planned<{
-    indentNo?: Opt;
-    mainId?: Opt;
-    viceId?: Opt;
-    shopId?: Opt;
-    indentMoney?: Opt;
-    productName?: Opt;
-    /** the paid amount: two decimals from the list, the shortest form from the detail */
-    realPayMoney?: Opt;
-    phone?: Opt;
-    isRefundDeposit?: Opt;
-    twoPayMoneyState?: Opt;
-    bargainMoney?: Opt;
-    htmlId?: Opt;
-    hId?: Opt;
-  }>;
+  'view/person/refundApply': typeof import('./view/person/refundApply').page;
   'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
-  'view/homeCare/orderEvaluation': Planned<{ orderId?: Opt; orderNo?: Opt; htmlId?: Opt; hId?: Opt }>;
+  'view/homeCare/orderEvaluation': typeof import('./view/homeCare/orderEvaluation').page;
   'view/person/myBox': Planned;
   'view/homeCare/payBill': Planned<{ shopId?: Opt; shopName?: Opt; shopPhone?: Opt; shopPicture?: Opt }>;
   'view/personMsg/myHomeDetail': typeof import('./view/personMsg/myHomeDetail').page;

@@ -58,12 +58,12 @@ const money = (fen: number) => String(fen / 100);
 
 describe('the order lists of the demo', () => {
   it.each([
-    { code: 'all', count: 15 },
+    { code: 'all', count: 18 },
     { code: '0', count: 2 },
     { code: '1', count: 3 },
     // accepted and paid at the shop, the one in refund left out
-    { code: '2', count: 5 },
-    { code: '3', count: 2 },
+    { code: '2', count: 7 },
+    { code: '3', count: 3 },
     { code: '5', count: 1 },
   ])('13800000001 has $count under $code', async ({ code, count }) => {
     const s = session();
@@ -250,6 +250,12 @@ describe('cancel', () => {
 });
 
 describe('refund application', () => {
+  /** evidence of the user for the order, as the evidence upload keeps it */
+  const evidence = (s: Session, o: Indent, userId = s.userId) => {
+    const id = `FJ${s.store.refundEvidence.size + 1}`;
+    s.store.refundEvidence.set(id, { id, userId, mainId: o.mainId, images: [], at: 0 });
+    return id;
+  };
   const apply = (s: Session, o: Indent, refundMoney: string, over: Record<string, string> = {}) =>
     s.call('order/order/appOrder/refundIndent.kv', {
       refundSign: '3',
@@ -260,7 +266,7 @@ describe('refund application', () => {
       indentMoney: money(o.priceFen),
       refundMoney,
       refundCause: '服务取消',
-      ownAttaId: 'ATT1',
+      ownAttaId: evidence(s, o),
       userId: s.userId,
       customerId: o.phone,
       productName: o.vices[0]?.productName ?? '',
@@ -274,7 +280,7 @@ describe('refund application', () => {
     expect((await apply(s, o, '150.01')).msg).toBe('退款金额不能大于可退金额');
     expect(await apply(s, o, '150')).toMatchObject({ state: true });
     expect(o.isRefund).toBe('1');
-    expect(o.refund).toMatchObject({ moneyFen: 15000, cause: '服务取消', attaId: 'ATT1' });
+    expect(o.refund).toMatchObject({ moneyFen: 15000, cause: '服务取消', attaId: 'FJ2' });
     expect((await apply(s, o, '1')).msg).toBe('该订单当前不能申请退款');
   });
 
@@ -294,6 +300,16 @@ describe('refund application', () => {
     { what: 'by IC card', fix: (o: Indent) => Object.assign(o, { payMethod: 3 }), money: '1', msg: '使用一卡通支付不可以退款' },
     { what: 'for no amount', fix: () => undefined, money: '0', msg: '请输入大于0的正数' },
     { what: 'for no number', fix: () => undefined, money: 'abc', msg: '请输入大于0的正数' },
+    { what: 'for a hexadecimal amount', fix: () => undefined, money: '0x10', msg: '请输入大于0的正数' },
+    { what: 'for an amount with an exponent', fix: () => undefined, money: '1e1', msg: '请输入大于0的正数' },
+    { what: 'for three decimals', fix: () => undefined, money: '1.005', msg: '请输入大于0的正数' },
+    {
+      what: 'naming evidence that is not the order’s',
+      fix: () => undefined,
+      money: '1',
+      over: { ownAttaId: 'FJ-other' },
+      msg: '退款凭证有误',
+    },
     { what: 'without a reason', fix: () => undefined, money: '1', over: { refundCause: '' }, msg: '请输入退款原因' },
     { what: 'of another total', fix: () => undefined, money: '1', over: { indentMoney: '1' }, msg: '订单金额有误' },
   ])('is refused $what', async ({ fix, money: amount, over, msg }) => {

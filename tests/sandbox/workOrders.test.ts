@@ -2,73 +2,16 @@
 // The sandbox's work orders on a property system and the user service's
 // feedback: who may create them, what they refuse, and their pictures.
 
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { COMPANIES } from '../../sandbox/data';
-import { type ApiRequest, type Base, Fields, RawReply, Routes } from '../../sandbox/router';
-import { registerAll } from '../../sandbox/services';
 import { Store } from '../../sandbox/store';
+import { JPEG, ORIGIN, routeCalls } from './routeCalls';
 
-const JPEG = readFileSync(path.resolve(__dirname, '../../e2e/fixtures/photo.jpg'));
-const ORIGIN = 'http://127.0.0.1:8790';
-
-const routes = new Routes();
-registerAll(routes);
 let store: Store;
 beforeEach(() => {
   store = new Store();
 });
 
-type Reply = { state: boolean; msg: string; data: Record<string, unknown> | null };
-
-/** the uid of a sign-in of the seed user */
-const signIn = (userId = '10001') => store.openSession(userId, 'cid', 'm').uid;
-
-/** one request through the sandbox's routes: an address "base/[company/]path?query" and a body */
-async function call(
-  address: string,
-  body: Buffer = Buffer.alloc(0),
-  contentType = '',
-): Promise<{ status: number; reply: Reply; raw: RawReply | null }> {
-  const [where = '', query = ''] = address.split('?');
-  const segments = where.split('/');
-  const base = segments.shift() as Base;
-  const company = base === 'wuye' ? COMPANIES[segments.shift() ?? ''] : undefined;
-  const queryPairs = [...new URLSearchParams(query)];
-  const bodyPairs = contentType.startsWith('application/x-www-form-urlencoded') ? [...new URLSearchParams(body.toString())] : [];
-  const req: ApiRequest = {
-    method: 'POST',
-    base,
-    path: segments.join('/'),
-    fields: new Fields([...queryPairs, ...bodyPairs]),
-    uid: queryPairs.find(([k]) => k === 'uid')?.[1],
-    origin: ORIGIN,
-    headers: { 'content-type': contentType },
-    body,
-    store,
-    log: () => {},
-  };
-  if (company) req.company = company;
-  const answer = await routes.dispatch(req);
-  if (answer instanceof RawReply) {
-    const text = String(answer.body);
-    return { status: answer.status, reply: answer.contentType.startsWith('application/json') ? JSON.parse(text) : null, raw: answer };
-  }
-  return { status: 200, reply: answer as Reply, raw: null };
-}
-
-async function post(address: string, fields: Record<string, string>): Promise<Reply> {
-  return (await call(address, Buffer.from(new URLSearchParams(fields).toString()), 'application/x-www-form-urlencoded')).reply;
-}
-
-async function upload(address: string, fields: Record<string, string>, pictures = 1): Promise<{ status: number; reply: Reply }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (let i = 1; i <= pictures; i++) form.append(`imgUrl${i}`, new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), `p${i}.jpg`);
-  const request = new Request('http://sandbox.test/', { method: 'POST', body: form });
-  return call(address, Buffer.from(await request.arrayBuffer()), request.headers.get('content-type') ?? '');
-}
+const { call, post, upload, signIn } = routeCalls(() => store);
 
 const REPAIR = {
   Content: '厨房水管漏水',

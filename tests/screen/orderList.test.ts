@@ -364,7 +364,7 @@ describe('the actions', () => {
     expect(h.toasts).toEqual(['网络出错，请刷新页面', '网络出错，请刷新页面']);
   });
 
-  it('refuses the refund of an IC-card order before the gate; the later screens open nothing yet', async () => {
+  it('refuses the refund of an IC-card order before the gate; after the gate the refund and the evaluation open, the second payment not yet', async () => {
     const h = createHarness({ kv: HAND_SESSION });
     answerList(h, [
       wireOrder(1, { sjState: 1, yhState: 1, payMethod: 3 }),
@@ -372,22 +372,30 @@ describe('the actions', () => {
       wireOrder(3, { sjState: 2, yhState: 2 }),
     ]);
     h.http.reply('order/appOrder/findSJState.kv', null, true, 'true');
+    h.http.reply('asset/cashback/record/queryCashMoney2.kv', 0);
+    h.http.reply('order/shopIndent/findIndentByIndentNo.kv', wireOrder(3, { sjState: 2, yhState: 2 }));
     await openList(h);
     await h.tap(button(h, 'NO1', 'refundApply'));
     expect(h.toasts).toEqual(['使用一卡通支付不可以退款']);
     expect(h.http.sent('order/appOrder/findSJState.kv')).toHaveLength(0);
     const before = h.ids();
-    for (const [no, action] of [
-      ['NO2', 'refundApply'],
-      ['NO2', 'payBargain'],
-      ['NO3', 'evaluate'],
-    ] as const)
-      await h.tap(button(h, no, action));
-    expect(sentTo(h, 'order/appOrder/findSJState.kv')).toEqual([
-      { mainId: 'MI2', button: 'refundApply' },
-      { mainId: 'MI2', button: 'payBargain' },
-    ]);
+    await h.tap(button(h, 'NO2', 'payBargain'));
     expect(h.ids()).toEqual(before);
+    await h.tap(button(h, 'NO2', 'refundApply'));
+    expect(h.win('refundApply').extras).toMatchObject({ indentNo: 'NO2', mainId: 'MI2', htmlId: LIST, hId: LIST, isRefundDeposit: '0' });
+    h.windows.close('refundApply');
+    await h.tap(button(h, 'NO3', 'evaluate'));
+    expect(h.win('orderEvaluation').extras).toMatchObject({
+      orderId: 'MI3',
+      orderNo: 'NO3',
+      htmlId: LIST,
+      hId: LIST,
+      pageTitle: '发布评价',
+    });
+    expect(sentTo(h, 'order/appOrder/findSJState.kv')).toEqual([
+      { mainId: 'MI2', button: 'payBargain' },
+      { mainId: 'MI2', button: 'refundApply' },
+    ]);
     expect(h.toasts).toEqual(['使用一卡通支付不可以退款']);
     expect(h.errors).toEqual([]);
   });

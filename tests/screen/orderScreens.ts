@@ -18,6 +18,8 @@ export const ORDER_PAGES = [
   'view/person/lookEWM',
   'view/homeCare/maidanEWM',
   'view/homeCare/singlePayment',
+  'view/person/refundApply',
+  'view/homeCare/orderEvaluation',
 ];
 
 /** loads the order screens before the first test, so a window opened by a tap draws at once */

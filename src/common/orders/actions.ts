@@ -110,7 +110,13 @@ export function runAction(w: AnyWin, action: OrderAction, o: Indent, host: Order
     case 'payBargain':
       return payBargain(w, o, host);
     case 'evaluate':
-      turnToBuilt(w, 'orderEvaluation', 'view/homeCare/orderEvaluation', { orderId: o.mainId, orderNo: o.indentNo, ...returnTo(host) });
+      turnToBuilt(w, 'orderEvaluation', 'view/homeCare/orderEvaluation', {
+        orderId: o.mainId,
+        orderNo: o.indentNo,
+        ...returnTo(host),
+        // the list hands these on too; the evaluation does not read them
+        ...(host.where === 'list' ? { turnid: 'orderEvaluation', turnhref: 'view/homeCare/orderEvaluation', pageTitle: '发布评价' } : {}),
+      });
       return undefined;
   }
 }
