@@ -24,6 +24,7 @@ import { PaymentLedger } from './payments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
+import { ShopActivity } from './shopActivity';
 import type { StoredUpload } from './uploads';
 import { Wallet } from './wallet';
 import type { FeedbackRecord, WorkOrder } from './workOrders';
@@ -177,6 +178,8 @@ export class Store {
   crmJoined = new Map<string, Holding[]>();
   /** the property fees of the rooms and the fee orders */
   readonly fees: FeeBook;
+  /** product visits, merchants' messages and coupons taken from the shops' offers */
+  readonly activity = new ShopActivity();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -219,6 +222,7 @@ export class Store {
         used: false,
       });
     }
+    this.activity.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {
         userId: u.userId,

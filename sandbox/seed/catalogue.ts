@@ -1,8 +1,8 @@
 // The catalogue the sandbox prices orders from: every showcase product of the
 // shops in data.ts as a product with its specifications (price and stock),
-// service mode and payment mode, the merchant behind each shop and its
-// cash-back rate. Prices are texts as the shop service writes them; the order
-// model reads them in fen.
+// service mode and payment mode, its pictures and its description, the
+// merchant behind each shop and its cash-back rate. Prices are texts as the
+// shop service writes them; the order model reads them in fen.
 
 import { SHOPS, type Shop } from '../data';
 
@@ -29,6 +29,11 @@ export interface CatalogueProduct {
   isRefundDeposit: '0' | '1';
   /** pictures below the shop service's base path */
   urlList: string[];
+  /**
+   * the description, rich text as the merchant wrote it; "{shop}" stands for
+   * the shop service's address (its pictures are below it)
+   */
+  productDescribe: string;
   specs: Specification[];
 }
 
@@ -65,9 +70,44 @@ const OVERRIDES: Readonly<Record<string, Override>> = {
   PD100202: { specs: [{ specifications: '整箱,24瓶&装', price: '12.50', stock: 30 }] },
 };
 
+/** what the product detail shows of some products beyond their specifications */
+const DETAILS: Readonly<Record<string, Override>> = {
+  // three pictures for the slider, and a description with pictures and a script-injection probe
+  PD200101: {
+    urlList: ['upload/product/PD200101.svg', 'upload/product/PD200101-2.svg', 'upload/product/PD200101-3.svg'],
+    productDescribe: [
+      '<h3>服务内容</h3>',
+      '<p>客厅、卧室、厨房、卫生间的日常清洁：<b>除尘、拖地、台面擦拭</b>，垃圾带走。</p>',
+      '<p><img src="{shop}upload/describe/PD200101-1.svg" alt="服务流程"></p>',
+      '<p style="color:#e64340" onclick="window.__describeProbe=1">自带清洁工具，不收取额外费用。</p>',
+      '<img src="upload/none.png" onerror="window.__describeProbe=2">',
+      '<script>window.__describeProbe=3</script>',
+      '<p><a href="javascript:window.__describeProbe=4">查看服务细则</a></p>',
+      '<iframe srcdoc="<script>parent.__describeProbe=5</script>"></iframe>',
+      '<svg><script>window.__describeProbe=6</script></svg>',
+      '<p><img src="{shop}upload/describe/PD200101-2.svg" alt="服务承诺"></p>',
+    ].join(''),
+  },
+  // three specifications: one sold out, one short, one with enough
+  PD200201: {
+    specs: [
+      { specifications: '普通窗户', price: '88.00', stock: 0 },
+      { specifications: '落地窗', price: '128.00', stock: 3 },
+      { specifications: '整屋玻璃', price: '268.00', stock: 12 },
+    ],
+  },
+  // one specification with five pieces left
+  PD200202: { specs: [{ specifications: '按台', price: '150.00', stock: 5 }] },
+};
+
+/** the description of a product without one of its own */
+function plainDescribe(name: string): string {
+  return `<p>${name}</p><p>由店铺实名认证的服务人员提供，明码标价，服务不满意可申请退款。</p>`;
+}
+
 function productsOf(shop: Shop): CatalogueProduct[] {
   return shop.products.map((p) => {
-    const o = OVERRIDES[p.id] ?? {};
+    const o = { ...OVERRIDES[p.id], ...DETAILS[p.id] };
     const specs = (o.specs ?? [{ specifications: p.specifications, price: p.money, stock: 20 }]).map((s, i) => ({
       ...s,
       id: `KC${p.id.slice(2)}${i + 1}`,
@@ -80,6 +120,7 @@ function productsOf(shop: Shop): CatalogueProduct[] {
       paymentMode: o.paymentMode ?? '0',
       isRefundDeposit: o.isRefundDeposit ?? '0',
       urlList: o.urlList ?? [p.filePath],
+      productDescribe: o.productDescribe ?? plainDescribe(o.productName ?? p.name),
       specs,
     };
   });

@@ -77,6 +77,29 @@ export const SHOP_COUPONS: readonly SeedShopCoupon[] = [
     coupenStartTime: '2024-01-01',
     coupenEndTime: '2030-12-31',
   },
+  // at the price of 日常保洁 4 小时 (158.00), and a cent above it
+  {
+    id: 'YHQ2004',
+    userId: '10001',
+    shopId: 'SP2001',
+    coupenTitle: '满158减15',
+    coupenMoneyFen: 1500,
+    minConsumptionFen: 15800,
+    num: 1,
+    coupenStartTime: '2024-01-01',
+    coupenEndTime: '2030-12-31',
+  },
+  {
+    id: 'YHQ2005',
+    userId: '10001',
+    shopId: 'SP2001',
+    coupenTitle: '满158.01减20',
+    coupenMoneyFen: 2000,
+    minConsumptionFen: 15801,
+    num: 1,
+    coupenStartTime: '2024-01-01',
+    coupenEndTime: '2030-12-31',
+  },
   // worth more than a cheap product
   {
     id: 'YHQ1001',
@@ -102,5 +125,17 @@ export const PLATFORM_COUPONS: readonly SeedPlatformCoupon[] = [
     minimumMoneyFen: 5000,
     num: 1,
     validTerm: 30,
+  },
+  // a long title and a long operator name; usable from 120.00 on
+  {
+    id: 'PT0002',
+    userId: '10001',
+    issuer: 'morvik001',
+    yysName: '澄屿邻家社区运营服务中心',
+    couponTitle: '平台满120立减12元家政服务专享券',
+    discountMoneyFen: 1200,
+    minimumMoneyFen: 12000,
+    num: 2,
+    validTerm: 15,
   },
 ];

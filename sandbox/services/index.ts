@@ -6,6 +6,7 @@ import * as assetFees from './assetFees';
 import * as cashier from './cashier';
 import * as charging from './charging';
 import * as community from './community';
+import * as coupons from './coupons';
 import * as crm from './crm';
 import * as evaluate from './evaluate';
 import * as feedback from './feedback';
@@ -18,6 +19,7 @@ import * as order from './order';
 import * as orderStates from './orderStates';
 import * as person from './person';
 import * as product from './product';
+import * as productEvaluations from './productEvaluations';
 import * as property from './property';
 import * as propertyFees from './propertyFees';
 import * as regula from './regula';
@@ -55,6 +57,8 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   propertyFees,
   assetFees,
   marketingFees,
+  coupons,
+  productEvaluations,
 ];
 
 export function registerAll(routes: Routes): void {

@@ -1,13 +1,18 @@
 // The user service's messages (base "user/"): the unread count that the
 // personal tab shows on its message link (the seed gives each demo user a
-// few), and the acknowledgement of a push message.
+// few), the acknowledgement of a push message, and the messages sent to a
+// shop's merchant.
 //
 //   community/message/util/updateMessage.kv {pushMsgId, userId} or {messageId, userId}
 //       marks the push message (a notice, activity, vote, questionnaire or
 //       work order) or the order's message as read for the signed-in user;
 //       the user id must be that user's (state false "无权操作" otherwise, 401
 //       without a session).
+//   community/message/util/saveMessage.kv {shopId, title, content, senderId, senderName, sendTime,
+//       relatedDatald, type, isCancel, softwareType}  keeps a message to the shop's merchant
+//       (the product detail's low-stock warning); refused for a shop that does not exist
 
+import { SHOPS } from '../data';
 import { fail, json, ok, type Routes } from '../router';
 
 const UNREAD: Readonly<Record<string, number>> = { '10001': 3, '10002': 120 };
@@ -30,5 +35,21 @@ export function register(routes: Routes): void {
     if (!MESSAGE_ID.test(id)) return fail(MESSAGE_MSG.noMessage);
     req.store.community.acknowledge({ userId: user.userId, kind: push ? 'push' : 'message', id });
     return ok(null);
+  });
+
+  routes.add('user', 'community/message/util/saveMessage.kv', (req) => {
+    const f = req.fields;
+    const shopId = f.text('shopId');
+    if (!SHOPS[shopId]) return fail('店铺不存在');
+    req.store.activity.messages.push({
+      shopId,
+      title: f.text('title'),
+      content: f.text('content'),
+      relatedDatald: f.text('relatedDatald'),
+      type: f.text('type'),
+      userId: req.store.userOfUid(req.uid)?.userId ?? '',
+      at: req.store.clock.now(),
+    });
+    return ok(null, '发送成功');
   });
 }

@@ -57,3 +57,52 @@ export function soldCount(count: unknown): string {
   if (n > 10000) return `${toDecimal2Floor(n / 10000)}万`;
   return String(count);
 }
+
+// ------------------------------------------------------------------ money in cents
+//
+// Sums of money are worked out in whole cents, so that 0.1 + 0.2 is 0.3 and
+// 2 × 12.5 + 0.35 is 25.35: every amount is read from its decimal text into an
+// integer number of cents, added up as integers and turned back into yuan once.
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * An amount in yuan (a number or a decimal text, blanks around it allowed) as
+ * whole cents; a third decimal and beyond round the cents half away from zero
+ * ("12.345" is 1235). Undefined for a value that is no amount.
+ */
+export function cents(value: unknown): number | undefined {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    text = String(value);
+    // a number written with an exponent ("1e-7") is read in its positional form
+    if (/e/i.test(text)) text = value.toFixed(20);
+  } else if (typeof value === 'string') {
+    text = value.trim();
+  } else {
+    return undefined;
+  }
+  const m = DECIMAL_TEXT.exec(text);
+  if (!m) return undefined;
+  const whole = m[2] ?? '';
+  const fraction = m[3] ?? '';
+  if (whole === '' && fraction === '') return undefined;
+  const first = `${fraction}00`.slice(0, 2);
+  let c = Number(whole || '0') * 100 + Number(first);
+  if (Number(fraction.charAt(2) || '0') >= 5) c += 1;
+  if (!Number.isSafeInteger(c)) return undefined;
+  return m[1] === '-' ? -c : c;
+}
+
+/** whole cents as the amount in yuan, a number in its shortest decimal form (2535 → 25.35) */
+export function yuan(c: number): number {
+  return Math.round(c) / 100;
+}
+
+/** the sum of the amounts in yuan, worked out in cents; a value that is no amount counts 0 */
+export function sumYuan(amounts: Iterable<unknown>): number {
+  let total = 0;
+  for (const a of amounts) total += cents(a) ?? 0;
+  return yuan(total);
+}

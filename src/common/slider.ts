@@ -20,6 +20,8 @@ export interface SliderOptions {
   loop?: boolean;
   /** one slider per name in a window: mounting a name again stops the earlier one (default "slider") */
   name?: string;
+  /** told the index of the picture in view each time another one comes (outside the window's tasks) */
+  onSelect?: (index: number) => void;
 }
 
 export interface SliderHandle {
@@ -35,6 +37,8 @@ export type SliderWindow = Pick<AnyWin, 'onDispose' | 'platform'>;
 
 interface Carousel {
   destroy(): void;
+  on?(event: 'select', fn: () => void): unknown;
+  selectedScrollSnap?(): number;
 }
 
 // the sliders mounted per window by name, and per element
@@ -59,12 +63,21 @@ function loadLibrary() {
   return library;
 }
 
-/** the slider's markup: the element to mount, with one slide per picture; a tap on a slide gives its index */
-export function sliderView(pictures: readonly string[], onTap?: (index: number) => void): TemplateResult {
+/**
+ * The slider's markup: the element to mount, with one slide per picture; a tap
+ * on a slide gives its index. A picture that does not load shows the
+ * placeholder when one is given.
+ */
+export function sliderView(
+  pictures: readonly string[],
+  onTap?: (index: number) => void,
+  placeholder: string | null = null,
+): TemplateResult {
   return html`<div class="slider">
     <div class="slider__track">
       ${pictures.map(
-        (src, i) => html`<div class="slider__slide" @click=${onTap ? () => onTap(i) : null}>${picture(src, null, 'slider__img')}</div>`,
+        (src, i) =>
+          html`<div class="slider__slide" @click=${onTap ? () => onTap(i) : null}>${picture(src, placeholder, 'slider__img')}</div>`,
       )}
     </div>
   </div>`;
@@ -98,7 +111,11 @@ export function mountSlider(w: SliderWindow, element: HTMLElement, options: Slid
     },
     ready: loadLibrary()
       .then((lib) => {
-        if (!stopped) carousel = lib.create(element, options.loop !== false, Math.max(1, options.interval));
+        if (stopped) return;
+        const made = lib.create(element, options.loop !== false, Math.max(1, options.interval));
+        carousel = made;
+        const onSelect = options.onSelect;
+        if (onSelect) made.on?.('select', () => onSelect(made.selectedScrollSnap?.() ?? 0));
       })
       .catch((error) => {
         // the pictures stay, standing still

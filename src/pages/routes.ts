@@ -30,7 +30,8 @@ export interface CouponHandBack {
   coupenId: string;
   title: string;
   coupenMoney: string;
-  productMoney: string;
+  /** the amount the chooser was opened for: the opener's text, or the cart's sum as a number */
+  productMoney: string | number;
 }
 
 /** every window event of the app with the data record it carries */
@@ -55,7 +56,8 @@ export interface AppEvents {
   toView: { hId?: string; cashMoney?: string };
   /** the order detail shows another order (a push or a message about it) */
   showOrder: { indentNo: string; orderId?: string; htmlId?: string; hId?: string };
-  fromShopInfo: Record<string, unknown>;
+  fromShopInfo: { shopId?: Opt; productId?: Opt; merchantsId?: Opt };
+  refashProductInfo: NoExtras;
   refashHouse: NoExtras;
   refreshLock: NoExtras;
   lookCharging: NoExtras;
@@ -100,23 +102,13 @@ export interface Routes {
   'view/index/tousu': typeof import('./view/index/tousu').page;
   'view/homeCare/product': typeof import('./view/homeCare/product').page;
   'view/homeCare/homeVice': typeof import('./view/homeCare/homeVice').page;
-  'view/homeCare/shopInfo': Planned<{ shopId?: Opt }>;
-  'view/homeCare/productInfo': Planned<{ productId?: Opt; shopId?: Opt; specifications?: Opt; merchantsId?: Opt }, 'notDisabled'>;
+  'view/homeCare/shopInfo': Planned<{ shopId?: Opt; productId?: Opt }>;
+  'view/homeCare/productInfo': typeof import('./view/homeCare/productInfo').page;
+  'view/homeCare/productCoupen': typeof import('./view/homeCare/productCoupen').page;
+  'view/homeCare/productEvaluation': Planned<{ productId?: Opt }>;
   'view/homeCare/singlePayment': typeof import('./view/homeCare/singlePayment').page;
-  'view/homeCare/availableCoupen': Planned<{
-    shopId?: Opt;
-    shopName?: Opt;
-    productId?: Opt;
-    userId?: Opt;
-    productMoney?: Opt;
-    htmlId?: Opt;
-  }>;
-  'view/homeCare/shoppingCartWithCoupen': Planned<{ shopId?: Opt; productIds?: Opt; productIdAndMoney?: Opt; htmlId?: Opt }>;
-  'view/person/myOrder': typeof import('./view/person/myOrder').page;
-  'view/person/refund': typeof import('./view/person/refund').page;
-  'view/person/orderDetails': typeof import('./view/person/orderDetails').page;
-  'view/person/lookEWM': typeof import('./view/person/lookEWM').page;
-  'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
+  'view/homeCare/availableCoupen': typeof import('./view/homeCare/availableCoupen').page;
+  'view/homeCare/shoppingCartWithCoupen': typeof import('./view/homeCare/shoppingCartWithCoupen').page;
   'view/homeCare/shoppingCartConfirmOrder': Planned<{
     shopId?: Opt;
     productIds?: Opt;
@@ -125,6 +117,11 @@ export interface Routes {
     htmlId?: Opt;
     hId?: Opt;
   }>;
+  'view/person/myOrder': typeof import('./view/person/myOrder').page;
+  'view/person/refund': typeof import('./view/person/refund').page;
+  'view/person/orderDetails': typeof import('./view/person/orderDetails').page;
+  'view/person/lookEWM': typeof import('./view/person/lookEWM').page;
+  'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
   'view/person/refundApply': typeof import('./view/person/refundApply').page;
   'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
   'view/homeCare/orderEvaluation': typeof import('./view/homeCare/orderEvaluation').page;
@@ -185,6 +182,7 @@ export interface WindowIds {
   toupiao: 'view/index/toupiao';
   queryFee: 'view/index/queryFee';
   orderDetails: 'view/person/orderDetails';
+  product: 'view/homeCare/product';
 }
 
 export type WindowId = keyof WindowIds;

@@ -1,0 +1,282 @@
+// The cart of a shop: cart lines in the key-value store, one entry per shop
+// and product holding one line (`Product`) per specification with its chosen
+// quantity. The shop detail draws its product list over them, the cart page
+// and the cart-order confirmation change and remove them; all of them go
+// through the functions here, so the key, the refresh rule, the quantities,
+// the total and the cart order are written once.
+//
+// The lines stay in the store across restarts and across sign-out and sign-in;
+// only the cart page (clearing the cart) and a paid cart order remove them.
+
+import type { AnyWin } from '../platform/core/windows';
+import { tavixAjax } from './ajax';
+import { cents, yuan } from './format';
+import { kvText, selectedRoom } from './keys';
+import { turnTo } from './nav';
+import { pt } from './pt';
+import { type Rec, record, records, reply, text } from './read';
+
+export { decimal } from './format';
+
+/** a cart line: one specification of one product of a shop with its chosen quantity */
+export class Product {
+  constructor(
+    /** the product's id, as the shop service gives it */
+    public id: unknown,
+    /** the product's name */
+    public name: unknown,
+    public shopId: string,
+    /** the unit price as the shop service gives it (number or text) */
+    public price: unknown,
+    /** the specification's text */
+    public spec: unknown,
+    /** the product's picture below the shop service's base path */
+    public img: unknown,
+    /** the service mode: "0" at the customer's address, "1" at the shop */
+    public serviceType: unknown,
+    /** the product's payment pattern (`paymentMode`) */
+    public payType: unknown,
+    /** the chosen quantity; 0 when the line is made */
+    public size: number,
+    /** the specification's id */
+    public specId: unknown,
+  ) {}
+}
+
+/** a cart line as it comes back from the store (the store keeps the fields, not the class) */
+export type CartLine = Pick<Product, keyof Product>;
+
+/** a specification of a product of the shop's product list */
+export interface ShopProductSpec {
+  id?: unknown;
+  specifications?: unknown;
+  price?: unknown;
+}
+
+/** a product of the shop's current product list */
+export interface ShopProduct {
+  id?: unknown;
+  productName?: unknown;
+  filePath?: unknown;
+  price?: unknown;
+  paymentMode?: unknown;
+  sign?: unknown;
+  totalNum?: unknown;
+  specifications?: ShopProductSpec[] | null;
+}
+
+export const ADD_NEW_INDENT = 'app/order/newIndent/addNewIndent.kv';
+export const ADDED = '添加成功';
+export const NOTHING_CHOSEN = '请选择商品！';
+
+/**
+ * The key of a product's lines. Shop and product are kept apart (each
+ * percent-encoded, so neither can hold the separator), and the family has a
+ * prefix of its own, so that no pair of ids names another pair's entry or
+ * another key of the store.
+ */
+export function cartKey(shopId: unknown, productId: unknown): string {
+  return `cart:${encodeURIComponent(text(shopId))}:${encodeURIComponent(text(productId))}`;
+}
+
+function asLine(r: Rec): CartLine {
+  return {
+    id: r.id,
+    name: r.name,
+    shopId: text(r.shopId),
+    price: r.price,
+    spec: r.spec,
+    img: r.img,
+    serviceType: r.serviceType,
+    payType: r.payType,
+    size: Number(r.size) || 0,
+    specId: r.specId,
+  };
+}
+
+/** the lines stored for the shop's product, in their order; undefined when there is no entry */
+export function readLines(w: AnyWin, shopId: unknown, productId: unknown): CartLine[] | undefined {
+  const stored = w.platform.kv.get<unknown>(cartKey(shopId, productId));
+  if (!Array.isArray(stored)) return undefined;
+  return records(stored).map(asLine);
+}
+
+export function writeLines(w: AnyWin, shopId: unknown, productId: unknown, lines: readonly CartLine[]): void {
+  w.platform.kv.set(
+    cartKey(shopId, productId),
+    lines.map((l) => ({ ...l })),
+  );
+}
+
+/** removes the entries of the products (the ids joined by ","; empty pieces skipped) */
+export function removeLines(w: AnyWin, shopId: unknown, productIds: string): void {
+  for (const id of productIds.split(',')) if (id !== '') w.platform.kv.remove(cartKey(shopId, id));
+}
+
+const specsOf = (p: ShopProduct): ShopProductSpec[] => records(p.specifications) as ShopProductSpec[];
+
+function lineOf(shopId: string, p: ShopProduct, spec: ShopProductSpec, price: unknown, size: number): Product {
+  return new Product(p.id, p.productName, shopId, price, spec.specifications, p.filePath, p.sign, p.paymentMode, size, spec.id);
+}
+
+/**
+ * Makes or refreshes the lines of one product of the shop's list, and gives
+ * the quantity its row shows. A product with one specification gets its line
+ * rebuilt from the server's data, keeping only the quantity; a product with
+ * several keeps an entry it already has, else gets one line per
+ * specification with quantity 0. A product without specifications stores an
+ * empty list: it has no line to add to.
+ */
+export function refreshLine(w: AnyWin, shopId: string, p: ShopProduct): number {
+  const entry = readLines(w, shopId, p.id);
+  const q = entry?.[0]?.size ?? 0;
+  const specs = specsOf(p);
+  const only = specs.length === 1 ? specs[0] : undefined;
+  if (only) writeLines(w, shopId, p.id, [lineOf(shopId, p, only, p.price, q)]);
+  else if (!entry)
+    writeLines(
+      w,
+      shopId,
+      p.id,
+      specs.map((s) => lineOf(shopId, p, s, s.price, 0)),
+    );
+  return q;
+}
+
+/** refreshes the lines of every product of the list, in order; the quantities their rows show, by product id */
+export function refreshLines(w: AnyWin, shopId: string, products: readonly ShopProduct[]): Map<string, number> {
+  const shown = new Map<string, number>();
+  for (const p of products) shown.set(text(p.id), refreshLine(w, shopId, p));
+  return shown;
+}
+
+/** sets the quantity of the product's first line and keeps that line alone; false when there is no line */
+function setFirst(w: AnyWin, shopId: unknown, productId: unknown, size: number): boolean {
+  const first = readLines(w, shopId, productId)?.[0];
+  if (!first) return false;
+  writeLines(w, shopId, productId, [{ ...first, size }]);
+  return true;
+}
+
+/** the cart icon of a row: quantity 1; the count the row shows then, or undefined when the product has no line */
+export function cartIcon(w: AnyWin, shopId: unknown, productId: unknown): number | undefined {
+  return setFirst(w, shopId, productId, 1) ? 1 : undefined;
+}
+
+/** "+": one more than the shown count */
+export function plus(w: AnyWin, shopId: unknown, productId: unknown, shown: number): number | undefined {
+  return setFirst(w, shopId, productId, shown + 1) ? shown + 1 : undefined;
+}
+
+/** "—": one less than the shown count; 0 gives the row its cart icon again (the line stays, with quantity 0) */
+export function minus(w: AnyWin, shopId: unknown, productId: unknown, shown: number): number | undefined {
+  return setFirst(w, shopId, productId, shown - 1) ? Math.max(0, shown - 1) : undefined;
+}
+
+/** a line's price equals the chosen one: as numbers when the line keeps a number, as texts otherwise */
+function samePrice(linePrice: unknown, price: string): boolean {
+  if (typeof linePrice === 'number') return linePrice === Number(price);
+  return text(linePrice) === price;
+}
+
+/**
+ * Adds one unit of a chosen specification: every line with that
+ * specification text and price goes up by one, each with its own toast.
+ * Nothing is added or shown when no line matches. The number of lines added to.
+ */
+export function addSpecUnit(w: AnyWin, shopId: unknown, productId: unknown, spec: string, price: string): number {
+  const lines = readLines(w, shopId, productId);
+  if (!lines) return 0;
+  let added = 0;
+  const next = lines.map((l) => {
+    if (text(l.spec) !== spec || !samePrice(l.price, price)) return l;
+    added++;
+    w.platform.dialogs.toast(ADDED);
+    return { ...l, size: l.size + 1 };
+  });
+  if (added > 0) writeLines(w, shopId, productId, next);
+  return added;
+}
+
+/**
+ * The cart total of the shop over its current product list (lines of products
+ * no longer listed count nothing), worked out in cents: a number in its
+ * shortest decimal form, 0 for an empty cart.
+ */
+export function theMoneyCount(w: AnyWin, shopId: unknown, products: readonly ShopProduct[]): number {
+  let total = 0;
+  for (const p of products) {
+    for (const l of readLines(w, shopId, p.id) ?? []) total += Math.round((cents(l.price) ?? 0) * (Number(l.size) || 0));
+  }
+  return yuan(total);
+}
+
+/** the ids of every product of the list, each followed by "," */
+export function productIds(products: readonly ShopProduct[] | null | undefined): string {
+  return (products ?? []).map((p) => `${text(p.id)},`).join('');
+}
+
+/** a value as the cart order writes it: numbers in their shortest decimal form, texts as they stand */
+const field = (v: unknown): string => text(v);
+
+/** the lines with a quantity, each as its fields joined by "," and followed by "&" */
+export function productMesage(w: AnyWin, shopId: unknown, products: readonly ShopProduct[]): string {
+  let out = '';
+  for (const p of products) {
+    for (const l of readLines(w, shopId, p.id) ?? []) {
+      if (!(l.size > 0)) continue;
+      out += `${[l.id, l.name, l.img, l.spec, l.size, l.price, l.serviceType, l.specId].map(field).join(',')}&`;
+    }
+  }
+  return out;
+}
+
+/**
+ * The cart order ("去结算"): sends the lines with a quantity to the order
+ * service and opens a confirmation window of its own for the new order. One
+ * tap sequence sends one order: a tap while an order request is on its way
+ * sends nothing.
+ */
+export function gotoPay(w: AnyWin, shopId: string, products: readonly ShopProduct[]): Promise<void> {
+  return w.exclusive('gotoPay', () => cartOrder(w, shopId, products));
+}
+
+async function cartOrder(w: AnyWin, shopId: string, products: readonly ShopProduct[]): Promise<void> {
+  const ids = productIds(products);
+  const mesage = productMesage(w, shopId, products);
+  if (mesage === '') {
+    w.platform.dialogs.toast(NOTHING_CHOSEN);
+    return;
+  }
+  const room = selectedRoom(w);
+  const identity = kvText(w, 'identity');
+  const house = identity === 'houseUser';
+  await tavixAjax(w, {
+    url: `${pt(w).orderBasePath}${ADD_NEW_INDENT}`,
+    data: {
+      shopId,
+      productMesage: mesage,
+      customerId: kvText(w, 'userId'),
+      houseId: house ? kvText(w, 'houseIdChoose') : '',
+      propertyId: house ? kvText(w, 'propertityIdChoose') : '',
+      contractNo: text(room?.contractNo),
+      fCompanyId: text(room?.branchCompanyId),
+      qCompanyId: text(room?.channelId),
+      identity,
+    },
+    success: (answer) => {
+      const r = reply(answer);
+      if (r.refused) {
+        w.platform.dialogs.toast(text(r.data));
+        return;
+      }
+      const data = record(r.data);
+      turnTo(w, `shoppingCartConfirmOrder${Math.random()}`, 'view/homeCare/shoppingCartConfirmOrder', null, {
+        shopId,
+        productIds: ids,
+        indentNo: text(data?.indentNo),
+        orderId: text(data?.orderId),
+      });
+    },
+  });
+}
