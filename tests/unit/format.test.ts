@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimal, soldCount, toDecimal2, toDecimal2Floor } from '../../src/common/format';
+import { cents, decimal, soldCount, sumYuan, toDecimal2, toDecimal2Floor, yuan } from '../../src/common/format';
 import { cardName, tagLine } from '../../src/common/shopCard';
 import { changeStar } from '../../src/common/stars';
 
@@ -114,5 +114,39 @@ describe('shop card texts', () => {
     [null, 8, null],
   ])('coupon %j with cash-back %j gives the tags %j', (isCoupon, maxScale, line) => {
     expect(tagLine({ isCoupon: isCoupon as string, maxScale: maxScale as number })).toEqual(line);
+  });
+});
+
+describe('money in cents', () => {
+  it.each<[unknown, number | undefined]>([
+    ['12.50', 1250],
+    [12.5, 1250],
+    ['  0.35 ', 35],
+    [0.1, 10],
+    ['.5', 50],
+    ['7.', 700],
+    ['120', 12000],
+    // beyond the cents, halves away from zero
+    ['12.345', 1235],
+    ['12.344', 1234],
+    [1.005, 101],
+    ['-2.5', -250],
+    [1e-7, 0],
+    ['', undefined],
+    ['.', undefined],
+    ['12元', undefined],
+    ['1e3', undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('%j is %j cents', (value, expected) => {
+    expect(cents(value)).toBe(expected);
+  });
+
+  it('adds amounts without the errors of binary fractions', () => {
+    expect(sumYuan([0.1, 0.2])).toBe(0.3);
+    expect(sumYuan(['10', '2.5', 'x', null])).toBe(12.5);
+    expect(sumYuan([])).toBe(0);
+    expect(yuan(2535)).toBe(25.35);
   });
 });

@@ -408,6 +408,7 @@ function forSlide(w: W, handle: SliderHandle, index: number): void {
 
 async function opening(w: W): Promise<void> {
   w.onDispose(() => stopSlider(w));
+  w.onDispose(() => leaving(w));
   const stopFront = w.platform.windows.onFront((front) => {
     if (front.id === w.id) w.dispatch(() => confirmationGone(w));
   });
@@ -483,9 +484,12 @@ function chooseSpec(w: W, index: number): void {
   if (index >= 0 && index < w.state.specs.length) w.state.chosen = index;
 }
 
-function back(w: W): void {
-  fire(w, 'product', 'refash');
-  w.platform.windows.close(w.id);
+/**
+ * Leaving the screen (the back arrow or key, which close it at once, also
+ * while a request of the screen hangs) tells the shop list, when it is open.
+ */
+function leaving(w: W): void {
+  if (w.closed) fire(w, 'product', 'refash');
 }
 
 // ------------------------------------------------------------------ layout
@@ -609,5 +613,4 @@ export const page: Page<State, ProductInfoExtras, 'fromShopInfo' | 'refashProduc
     refashProductInfo: (w) => refashProductInfo(w),
     notDisabled: (w) => addDownTap(w),
   },
-  back,
 };
