@@ -66,6 +66,10 @@ export interface ShopProduct {
 }
 
 export const ADD_NEW_INDENT = 'app/order/newIndent/addNewIndent.kv';
+/** the cart order's button in the shop's bottom bar */
+export const GOTO_PAY_LABEL = '去结算';
+/** what the total field shows until the first count */
+export const TOTAL_BEFORE_COUNT = '0.0';
 export const ADDED = '添加成功';
 export const NOTHING_CHOSEN = '请选择商品！';
 

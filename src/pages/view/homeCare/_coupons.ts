@@ -6,13 +6,37 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fireAt } from '../../../common/nav';
-import { type Rec, text } from '../../../common/read';
+import { text } from '../../../common/read';
 import type { AnyWin } from '../../../platform/core/windows';
 import './coupons.css';
 
 export const NO_COUPONS = '暂无优惠券';
 export const GO_TO_SHOP = '请到店铺领取';
 export const DECLINE = '暂不使用';
+
+/** a coupon issued by a shop, as the choosers receive it */
+export interface ShopCoupon {
+  id?: unknown;
+  coupenTitle?: unknown;
+  coupenMoney?: unknown;
+  num?: unknown;
+  minConsumption?: unknown;
+  coupenStartTime?: unknown;
+  coupenEndTime?: unknown;
+}
+
+/** a coupon of the platform's operator, as the choosers receive it */
+export interface PlatformCoupon {
+  id?: unknown;
+  yysName?: unknown;
+  issuer?: unknown;
+  couponTitle?: unknown;
+  discountMoney?: unknown;
+  minimumMoney?: unknown;
+  num?: unknown;
+  /** validity in days */
+  validTerm?: unknown;
+}
 
 /** a coupon as its card shows it and as the choice hands it back */
 export interface CouponCard {
@@ -45,7 +69,7 @@ export interface Shortening {
 
 const OPERATOR_NAME = { over: 10, keep: 8 };
 
-export function shopCouponCard(r: Rec, shopName: string, cut: Shortening): CouponCard {
+export function shopCouponCard(r: ShopCoupon, shopName: string, cut: Shortening): CouponCard {
   const title = text(r.coupenTitle);
   return {
     couponType: 0,
@@ -60,7 +84,7 @@ export function shopCouponCard(r: Rec, shopName: string, cut: Shortening): Coupo
   };
 }
 
-export function platformCouponCard(r: Rec, cut: Shortening): CouponCard {
+export function platformCouponCard(r: PlatformCoupon, cut: Shortening): CouponCard {
   const title = text(r.couponTitle);
   return {
     couponType: 1,
