@@ -66,7 +66,9 @@ function asked(page: Page): string[] {
   return out;
 }
 
-test('time, address and coupon, then 微信 at the cashier: booked by the old form and the order list in 我的订单', async ({ page }, info) => {
+test('time, address and coupon, then 微信 at the cashier: booked by the old form and the order list in 我的订单', async ({
+  page,
+}, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const { confirmation, indentNo } = await orderProduct(page);
@@ -109,7 +111,9 @@ test('time, address and coupon, then 微信 at the cashier: booked by the old fo
   const frame = win(page, 'frame');
   await expect(frame.locator('.hdr__title')).toHaveText('我的订单');
   await expect(confirmation).toBeHidden();
-  await expect.poll(() => endpoints).toEqual(expect.arrayContaining(['appOrder/payIndent.kv', 'wxOrAlipay/savePayRecord.kv', 'businessAsset/addBusinessRecord.kv']));
+  await expect
+    .poll(() => endpoints)
+    .toEqual(expect.arrayContaining(['appOrder/payIndent.kv', 'wxOrAlipay/savePayRecord.kv', 'businessAsset/addBusinessRecord.kv']));
   expect(endpoints).not.toContain('appOrder/paySuccessUpdateActive.kv');
   await expect
     .poll(async () => {

@@ -148,7 +148,9 @@ test('the script-injection probe of a description runs nothing', async ({ page }
   const pictures = describe.locator('img');
   await expect(pictures).toHaveCount(3);
   await expect
-    .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().width)))
+    .poll(() =>
+      pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().width)),
+    )
     .toEqual([expect.any(Number), false, expect.any(Number)]);
   const width = await describe.evaluate((el) => el.clientWidth);
   expect(await pictures.first().evaluate((i) => i.getBoundingClientRect().width)).toBe(width);
