@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from './test';
+import type { Locator } from '@playwright/test';
+import { expect, type Page, test } from './test';
 
 // The single-product checkout in Chromium, from the product detail to a paid
 // and booked order: by WeChat Pay through the sandbox's cashier, from the
