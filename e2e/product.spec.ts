@@ -136,13 +136,13 @@ test('立即下单 with five pieces left: one 库存预警 and one order, also a
   await page.screenshot({ path: info.outputPath('product-ordered.png') });
 });
 
-test('the script-injection probe of a description runs nothing', async ({ page }, info) => {
+test('the script-injection probe of a description runs nothing', async ({ page, cspBreaches }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await signIn(page);
-  const detail = await openProduct(page, 'SP2001', 'PD200101');
+  const detail = await openProduct(page, 'SP2001', 'PD200102');
   const describe = detail.locator('.pi-describe .rich-text');
-  await expect(describe).toContainText('自带清洁工具，不收取额外费用。');
+  await expect(describe).toContainText('定金不退，尾款服务完成后与商家议价支付。');
   await describe.scrollIntoViewIfNeeded();
   // its two pictures at the full width of the area; the broken one gives no handler a chance
   const pictures = describe.locator('img');
@@ -156,12 +156,15 @@ test('the script-injection probe of a description runs nothing', async ({ page }
   expect(await pictures.first().evaluate((i) => i.getBoundingClientRect().width)).toBe(width);
   expect(await describe.locator('script, iframe, svg, [onclick], [onerror], [srcdoc]').count()).toBe(0);
   await describe.getByText('查看服务细则').click();
-  await describe.getByText('自带清洁工具，不收取额外费用。').click();
+  await describe.getByText('定金不退，尾款服务完成后与商家议价支付。').click();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { __describeProbe?: unknown }).__describeProbe)).toBeUndefined();
   await expect(detail).toBeVisible();
   await page.screenshot({ path: info.outputPath('product-description.png') });
   expect(errors).toEqual([]);
+  // Chromium reports the policy at the sanitiser's parse of the probe's handlers, which never run
+  expect([...new Set(cspBreaches.map((b) => `${b.directive} ${/purify/.test(b.source)}`))]).toEqual(['script-src-attr true']);
+  cspBreaches.length = 0;
 });
 
 test('领取优惠券 takes a coupon that the chooser of the confirmation then lists and takes off', async ({ page }, info) => {

@@ -72,20 +72,29 @@ const OVERRIDES: Readonly<Record<string, Override>> = {
 
 /** what the product detail shows of some products beyond their specifications */
 const DETAILS: Readonly<Record<string, Override>> = {
-  // three pictures for the slider, and a description with pictures and a script-injection probe
+  // three pictures for the slider, and a description with pictures
   PD200101: {
     urlList: ['upload/product/PD200101.svg', 'upload/product/PD200101-2.svg', 'upload/product/PD200101-3.svg'],
     productDescribe: [
       '<h3>服务内容</h3>',
       '<p>客厅、卧室、厨房、卫生间的日常清洁：<b>除尘、拖地、台面擦拭</b>，垃圾带走。</p>',
       '<p><img src="{shop}upload/describe/PD200101-1.svg" alt="服务流程"></p>',
-      '<p style="color:#e64340" onclick="window.__describeProbe=1">自带清洁工具，不收取额外费用。</p>',
+      '<p style="color:#e64340">自带清洁工具，不收取额外费用。</p>',
+      '<p><img src="{shop}upload/describe/PD200101-2.svg" alt="服务承诺"></p>',
+    ].join(''),
+  },
+  // a description with pictures and a script-injection probe
+  PD200102: {
+    productDescribe: [
+      '<h3>深度保洁包含</h3>',
+      '<p><img src="{shop}upload/describe/PD200102-1.svg" alt="深度保洁"></p>',
+      '<p style="color:#e64340" onclick="window.__describeProbe=1">定金不退，尾款服务完成后与商家议价支付。</p>',
       '<img src="upload/none.png" onerror="window.__describeProbe=2">',
       '<script>window.__describeProbe=3</script>',
       '<p><a href="javascript:window.__describeProbe=4">查看服务细则</a></p>',
       '<iframe srcdoc="<script>parent.__describeProbe=5</script>"></iframe>',
       '<svg><script>window.__describeProbe=6</script></svg>',
-      '<p><img src="{shop}upload/describe/PD200101-2.svg" alt="服务承诺"></p>',
+      '<p><img src="{shop}upload/describe/PD200102-2.svg" alt="服务承诺"></p>',
     ].join(''),
   },
   // three specifications: one sold out, one short, one with enough

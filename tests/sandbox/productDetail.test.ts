@@ -35,7 +35,7 @@ describe('the product', () => {
     expect(r.data).toMatchObject({ productName: '日常保洁 3 小时', merchantsId: 'M2001', paymentMode: '0', sign: '0' });
     expect(r.data.urlList).toEqual(['upload/product/PD200101.svg', 'upload/product/PD200101-2.svg', 'upload/product/PD200101-3.svg']);
     const sources = [...(r.data.productDescribe as string).matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
-    expect(sources).toEqual([`${ORIGIN}/shop/upload/describe/PD200101-1.svg`, 'upload/none.png', expect.any(String)]);
+    expect(sources).toEqual([`${ORIGIN}/shop/upload/describe/PD200101-1.svg`, `${ORIGIN}/shop/upload/describe/PD200101-2.svg`]);
     for (const path of [...r.data.urlList.map((p: string) => `/shop/${p}`), new URL(sources[0] as string).pathname]) {
       const pic = await raw(path);
       expect([path, pic.status, pic.type]).toEqual([path, 200, 'image/svg+xml; charset=utf-8']);

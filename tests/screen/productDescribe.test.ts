@@ -13,15 +13,15 @@ describe('the description of a product', () => {
     const store = new Store();
     const h = createHarness({ kv: { login: 'login' } });
     h.useSandbox(store);
-    await h.open('view/homeCare/productInfo', { productId: 'PD200101', shopId: 'SP2001' }, 'productInfo');
+    await h.open('view/homeCare/productInfo', { productId: 'PD200102', shopId: 'SP2001' }, 'productInfo');
     const describe = h.q('.pi-describe .rich-text', 'productInfo') as HTMLElement;
     expect(describe).not.toBeNull();
-    expect(describe.textContent).toContain('自带清洁工具，不收取额外费用。');
+    expect(describe.textContent).toContain('定金不退，尾款服务完成后与商家议价支付。');
     expect(describe.textContent).toContain('查看服务细则');
     expect([...describe.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
-      'http://sandbox.test/shop/upload/describe/PD200101-1.svg',
+      'http://sandbox.test/shop/upload/describe/PD200102-1.svg',
       'upload/none.png',
-      'http://sandbox.test/shop/upload/describe/PD200101-2.svg',
+      'http://sandbox.test/shop/upload/describe/PD200102-2.svg',
     ]);
     expect(unsafeBits(describe)).toEqual([]);
     expect((describe.querySelector('p[style]') as HTMLElement).getAttribute('style')).toBe('color: #e64340');
