@@ -98,11 +98,11 @@ const DETAILS: Readonly<Record<string, Override>> = {
     ].join(''),
   },
   // three specifications: one sold out, one short, one with enough
-  PD200201: {
+  PD200502: {
     specs: [
-      { specifications: '普通窗户', price: '88.00', stock: 0 },
-      { specifications: '落地窗', price: '128.00', stock: 3 },
-      { specifications: '整屋玻璃', price: '268.00', stock: 12 },
+      { specifications: '小块地毯', price: '25.00', stock: 0 },
+      { specifications: '中号地毯', price: '45.00', stock: 3 },
+      { specifications: '大号地毯', price: '80.00', stock: 12 },
     ],
   },
   // one specification with five pieces left

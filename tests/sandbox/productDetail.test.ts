@@ -43,14 +43,14 @@ describe('the product', () => {
   });
 
   it('lists the specifications with their stock and the price range', async () => {
-    const r = await post('/shop/ppop/community/appProduct/findProductSpecificationsById.kv', { productId: 'PD200201' });
+    const r = await post('/shop/ppop/community/appProduct/findProductSpecificationsById.kv', { productId: 'PD200502' });
     expect(r.data).toEqual({
-      minPrice: '88.00',
-      maxPrice: '268.00',
+      minPrice: '25.00',
+      maxPrice: '80.00',
       ppopProductSPSEntity: [
-        { id: 'KC2002011', specifications: '普通窗户', price: '88.00', stockNum: 0 },
-        { id: 'KC2002012', specifications: '落地窗', price: '128.00', stockNum: 3 },
-        { id: 'KC2002013', specifications: '整屋玻璃', price: '268.00', stockNum: 12 },
+        { id: 'KC2005021', specifications: '小块地毯', price: '25.00', stockNum: 0 },
+        { id: 'KC2005022', specifications: '中号地毯', price: '45.00', stockNum: 3 },
+        { id: 'KC2005023', specifications: '大号地毯', price: '80.00', stockNum: 12 },
       ],
     });
   });
@@ -58,12 +58,12 @@ describe('the product', () => {
   it('refuses an order of a sold-out specification and makes one of a specification in stock', async () => {
     const a = await signIn();
     const order = (productSize: string, productMoney: string) =>
-      post('/order/order/appOrder/addIndent.kv', { shopId: 'SP2002', productId: 'PD200201', productSize, productMoney }, a.uid);
-    const refused = await order('普通窗户', '88.00');
+      post('/order/order/appOrder/addIndent.kv', { shopId: 'SP2005', productId: 'PD200502', productSize, productMoney }, a.uid);
+    const refused = await order('小块地毯', '25.00');
     expect([refused.state, refused.data]).toEqual([false, '抱歉，此规格的库存为0，请选择其他规格']);
-    expect((await order('落地窗', '128.00')).state).toBe(true);
+    expect((await order('中号地毯', '45.00')).state).toBe(true);
     // the sandbox prices the order itself
-    expect((await order('落地窗', '1.00')).data).toBe('产品价格已变动，请重新下单');
+    expect((await order('中号地毯', '1.00')).data).toBe('产品价格已变动，请重新下单');
   });
 
   it.each([

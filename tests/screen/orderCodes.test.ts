@@ -67,12 +67,17 @@ describe('the consumption code', () => {
     expect(h.all('.ewm-product', 'lookEWM')).toHaveLength(0);
   });
 
-  it('opens nothing from a product row while the product page is not built', async () => {
+  it('opens the product of a row in the product detail', async () => {
     const { h, store } = onSandbox();
-    await h.open('view/person/lookEWM', { indentNo: demo(store, 'PD300101').indentNo }, 'lookEWM');
-    const before = h.ids();
+    const o = demo(store, 'PD300101');
+    await h.open('view/person/lookEWM', { indentNo: o.indentNo }, 'lookEWM');
     await h.tap(h.q('.ewm-product', 'lookEWM') as HTMLElement);
-    expect(h.ids()).toEqual(before);
+    expect(h.win('productInfo').extras).toEqual({
+      productId: 'PD300101',
+      shopId: 'SP3001',
+      specifications: o.vices[0]?.productSize,
+      merchantsId: o.businessId,
+    });
     expect(h.errors).toEqual([]);
   });
 });

@@ -170,7 +170,7 @@ describe('its actions', () => {
     expect(h.q('.od-btn--inert', ID)).toBeNull();
   });
 
-  it('opens a product on sale (nothing yet, the product page is not built) and says when one was taken off sale', async () => {
+  it('opens a product on sale in the product detail and says when one was taken off sale', async () => {
     const { h, store } = onSandbox();
     const off = demo(store, 'PD509901');
     await open(h, { indentNo: off.indentNo });
@@ -180,10 +180,10 @@ describe('its actions', () => {
     h.windows.close(ID);
     const onSale = demo(store, 'PD300101');
     await open(h, { indentNo: onSale.indentNo });
-    const before = h.ids();
     await h.tap(h.q('.oc-line', ID) as HTMLElement);
     expect(h.toasts).toEqual(['该产品已下架，请重新选择哦~']);
-    expect(h.ids()).toEqual(before);
+    expect(h.win('productInfo').extras).toEqual({ shopId: 'SP3001', productId: 'PD300101', specifications: onSale.vices[0]?.productSize });
+    expect(h.text('.pi-name', 'productInfo')).toBe('空调加氟');
     expect(h.errors).toEqual([]);
   });
 

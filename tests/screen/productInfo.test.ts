@@ -713,16 +713,17 @@ describe('on the sandbox', () => {
   }
 
   it('shows a product of three specifications with the stock of each', async () => {
-    const { h, store } = await onSandbox({ productId: 'PD200201', shopId: 'SP2002', specifications: '按次', merchantsId: 'M2002' });
-    expect(h.text('.pi-price', ID)).toBe('￥88.00-268.00');
+    const { h, store } = await onSandbox({ productId: 'PD200502', shopId: 'SP2005', specifications: '按平米', merchantsId: 'M2005' });
+    expect(h.text('.pi-price', ID)).toBe('￥25.00-80.00');
     expect(h.text('.pi-stock', ID)).toBe('库存：0');
     await chooseSpec(h, 1);
     expect(h.text('.pi-stock', ID)).toBe('库存：3');
     await chooseSpec(h, 2);
     expect(h.text('.pi-stock', ID)).toBe('库存：12');
-    expect(h.text('.pi-cash__text', ID)).toBe('最高返6%');
-    expect(store.activity.visits.get('PD200201')).toBe(1);
-    expect(store.activity.visitCounts.get('PD200201')).toBe(1);
+    // a shop without cash-back
+    expect(h.q('.pi-cash', ID)).toBeNull();
+    expect(store.activity.visits.get('PD200502')).toBe(1);
+    expect(store.activity.visitCounts.get('PD200502')).toBe(1);
   });
 
   it('orders the product with five pieces left once for a double tap, with one low-stock message, and opens its confirmation', async () => {
@@ -735,7 +736,8 @@ describe('on the sandbox', () => {
     expect(store.activity.messages.map((m) => [m.shopId, m.title, m.content, m.relatedDatald])).toEqual([
       ['SP2002', '库存预警', '您的产品 油烟机深度清洗 库存不足，请及时补充！', 'PD200202'],
     ]);
-    const made = store.orders.ofUser('10001');
+    const ofProduct = () => store.orders.ofUser('10001').filter((o) => o.vices[0]?.productId === 'PD200202');
+    const made = ofProduct();
     expect(made.map((o) => [o.shopId, o.priceFen, o.vices[0]?.productSize])).toEqual([['SP2002', 15000, '按台']]);
     const [id] = confirmations(h);
     expect(h.win(id as string).extras).toMatchObject({
@@ -747,7 +749,7 @@ describe('on the sandbox', () => {
     // the confirmation loaded and armed the control again
     expect(h.text('.sp-product__name', id)).toBe('油烟机深度清洗');
     await order(h);
-    expect(store.orders.ofUser('10001')).toHaveLength(2);
+    expect(ofProduct()).toHaveLength(2);
   });
 
   it('shows the first evaluation, masked, with its photos', async () => {

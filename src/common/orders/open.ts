@@ -1,6 +1,6 @@
 // The windows the order screens open. Some of them (the cart confirmation,
-// the refund application, the second payment, the evaluation, the balance,
-// the shop and the product pages) come with other screens; until their page
+// the refund application, the second payment, the evaluation, the balance
+// and the shop pages) come with other screens; until their page
 // is part of the build, a tap on their control opens nothing and says
 // nothing, rather than a window that cannot load.
 
