@@ -202,6 +202,8 @@ test('the cashier’s 取消 books nothing, the back arrow stays off, 去支付 
 
   // another order, with WeChat Pay not installed on this device
   await page.request.post('/__sandbox/payments', { data: { notInstalled: ['wxpay'] } });
+  // the order list's cash-back notice first
+  await page.getByRole('dialog', { name: '恭喜' }).getByRole('button', { name: '关闭' }).click();
   await win(page, 'frame').locator('.return__back_btn').click();
   await expect(win(page, 'frame')).toHaveCount(0);
   const detail = win(page, 'productInfo');
