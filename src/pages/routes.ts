@@ -109,6 +109,11 @@ export interface Routes {
   'view/homeCare/singlePayment': typeof import('./view/homeCare/singlePayment').page;
   'view/homeCare/availableCoupen': typeof import('./view/homeCare/availableCoupen').page;
   'view/homeCare/shoppingCartWithCoupen': typeof import('./view/homeCare/shoppingCartWithCoupen').page;
+  'view/person/myOrder': typeof import('./view/person/myOrder').page;
+  'view/person/refund': typeof import('./view/person/refund').page;
+  'view/person/orderDetails': typeof import('./view/person/orderDetails').page;
+  'view/person/lookEWM': typeof import('./view/person/lookEWM').page;
+  'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
   'view/homeCare/shoppingCartConfirmOrder': Planned<{
     shopId?: Opt;
     productIds?: Opt;
