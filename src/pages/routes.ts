@@ -122,11 +122,6 @@ export interface Routes {
     htmlId?: Opt;
     hId?: Opt;
   }>;
-  'view/person/myOrder': typeof import('./view/person/myOrder').page;
-  'view/person/refund': typeof import('./view/person/refund').page;
-  'view/person/orderDetails': typeof import('./view/person/orderDetails').page;
-  'view/person/lookEWM': typeof import('./view/person/lookEWM').page;
-  'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
   'view/person/refundApply': typeof import('./view/person/refundApply').page;
   'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
   'view/homeCare/orderEvaluation': typeof import('./view/homeCare/orderEvaluation').page;
