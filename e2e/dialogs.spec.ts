@@ -47,11 +47,13 @@ test('the notice holds the focus and the windows beneath; Escape dismisses it an
     expect(await focusInside(page)).toBe(true);
   }
   // a tap on the window's controls lands on the notice's backdrop
-  const hit = await choice.locator('.cc-search__custom').evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className;
-  });
-  expect(hit).toContain('ui-modal');
+  // (polled: the window may still be sliding in, its control not yet on the screen)
+  const hit = () =>
+    choice.locator('.cc-search__custom').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className ?? '';
+    });
+  await expect.poll(hit).toContain('ui-modal');
   await page.screenshot({ path: test.info().outputPath('notice-over-choice.png') });
 
   await page.keyboard.press('Escape');
