@@ -12,8 +12,8 @@ const servicePaths = [...SERVICE_BASES, ...Object.keys(BASE_ALIASES), ...OWN_BAS
 export default defineConfig({
   // the pages of the first windows painted (the launch window with the home tab, and the
   // sign-in window) are part of the entry chunk, so their first paint waits on no further
-  // round trip; the other tabs, hidden at the start, come as chunks fetched after that paint
-  // (main.ts), so that neither their code nor their first render holds it up
+  // round trip; the other tabs, hidden at the start, come as chunks fetched later (main.ts),
+  // so that neither their code nor their first render holds that paint up
   plugins: [
     pages({ shell: ['indexframe', 'index', 'login'] }),
     // the sound codec runs under the app's Content-Security-Policy, which allows no evaluated text

@@ -56,8 +56,8 @@ test('the entry script holds none of the services fetched on first use; the push
   expect((await pushStart()) as number).toBeGreaterThanOrEqual(paint as number);
 });
 
-test('a tab whose page could not be fetched at the start comes once the fetch is tried again', async ({ page }, info) => {
-  // the chunk's requests of the start (its preload and its import) fail, as a dropped network would
+test('a tab whose page could not be fetched comes once the fetch is tried again', async ({ page }, info) => {
+  // the chunk's first requests (its preload and its import) fail, as a dropped network would
   let refused = 0;
   const startRequests = 2;
   await page.route(/\/assets\/homeCare-[\w-]+\.js$/, (route) => {
@@ -69,8 +69,33 @@ test('a tab whose page could not be fetched at the start comes once the fetch is
   });
   await page.goto('/');
   await expect(page.locator('[data-win="login"]')).toBeVisible();
-  expect(refused).toBe(startRequests);
+  await expect.poll(() => refused).toBe(startRequests);
   // the services tab (behind the sign-in window of a first start), drawn after the second fetch
   await expect(page.locator('[data-win="homeCare"] .win__body')).not.toBeEmpty({ timeout: 5000 });
   await page.screenshot({ path: info.outputPath('tab-after-refetch.png') });
+});
+
+test('a hidden tab shown before its page was fetched ahead fetches it at once', async ({ page, request }) => {
+  await request.post('/__sandbox/reset');
+  await page.goto('/');
+  const login = page.locator('[data-win="login"]');
+  await login.getByPlaceholder('请输入账号').fill('13800000001');
+  await login.getByPlaceholder('请输入您的密码').fill('123456');
+  await login.locator('.login__submit').click();
+  await expect(login).toHaveCount(0);
+  // started again with the SQL engine held back: nothing is fetched ahead
+  await page.route(/\.wasm$/, () => {});
+  const tabs: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(homeCare|person)-[\w-]+\.js$/.exec(r.url());
+    if (m) tabs.push(m[1] as string);
+  });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(tabs).toEqual([]);
+  await page.getByRole('tab', { name: '服务' }).click();
+  await expect(page.locator('[data-win="homeCare"] .win__body')).not.toBeEmpty();
+  expect(tabs).toContain('homeCare');
+  expect(tabs).not.toContain('person');
 });

@@ -47,30 +47,38 @@ const firstFrame = new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0));
   setTimeout(resolve, 1000);
 });
-// The tab windows open at the start, all hidden but the home tab. The pages of the hidden ones
-// are chunks of their own (see vite.config.ts), fetched once the home tab's first frame is out,
-// so that their first render does not come before it, and fetched until they arrive, since
-// nothing would open a tab's window again after a failed fetch.
-const inEntry = new Set(Object.keys(shell));
-const hiddenTabs = new Set<string>(TABS.map((t) => t.page).filter((p) => !inEntry.has(p)));
-const loadWindowPage: PageLoader = (path) =>
-  hiddenTabs.has(path)
-    ? firstFrame.then(() =>
-        fetchUntilLoaded(
-          () => loadPage(path),
-          window,
-          (error) => console.error(`page ${path}: fetched again later`, error),
-        ),
-      )
-    : loadPage(path);
-const platform = createBrowserPlatform(root, loadWindowPage, env, { geo: places.geo, map: places.map, sql, secure, push, pictures });
-bindBackKey(window, platform.windows, platform.dialogs);
-platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
-
 const idle = (fn: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
   else setTimeout(fn, 50);
 };
+// The tab windows open at the start, all hidden but the home tab. The pages of the hidden ones
+// are chunks of their own (see vite.config.ts), fetched when the pages that the front window
+// can open are fetched ahead (below), or at once when such a tab comes to the front, so that
+// neither their code nor their first render competes with the first paint of the home tab or
+// of the sign-in window; and fetched until they arrive, since nothing would open a tab's
+// window again after a failed fetch.
+const inEntry = new Set(Object.keys(shell));
+const hiddenTabs = new Set<string>(TABS.map((t) => t.page).filter((p) => !inEntry.has(p)));
+let fetchTabsAhead: () => void = () => {};
+const tabsAhead = new Promise<void>((resolve) => {
+  fetchTabsAhead = resolve;
+});
+const tabShown = new Map<string, () => void>();
+const loadWindowPage: PageLoader = (path) => {
+  if (!hiddenTabs.has(path)) return loadPage(path);
+  const shown = new Promise<void>((resolve) => tabShown.set(path, resolve));
+  return Promise.race([tabsAhead, shown]).then(() =>
+    fetchUntilLoaded(
+      () => loadPage(path),
+      window,
+      (error) => console.error(`page ${path}: fetched again later`, error),
+    ),
+  );
+};
+const platform = createBrowserPlatform(root, loadWindowPage, env, { geo: places.geo, map: places.map, sql, secure, push, pictures });
+bindBackKey(window, platform.windows, platform.dialogs);
+platform.windows.onFront((win) => tabShown.get(win.path)?.());
+platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
 
 // The secure store is fetched now, beside the first paint, since the automatic sign-in reads it
 // 300 ms after the start and the sign-in window of a first start waits on that (a failed fetch
@@ -82,6 +90,13 @@ void firstFrame.then(() => idle(() => push.open()));
 // Once the first windows are on screen and the SQL engine is in, the chunks of the pages a
 // tap can open from the front window are fetched ahead when the browser is idle, so that
 // opening one does not wait on the network; so again whenever another window comes to the front.
-window.addEventListener('load', () => idle(() => prefetchReachable({ windows: platform.windows, after: sql.preload(), idle })), {
-  once: true,
-});
+window.addEventListener(
+  'load',
+  () =>
+    idle(() => {
+      const engine = sql.preload();
+      void engine.then(() => idle(fetchTabsAhead));
+      prefetchReachable({ windows: platform.windows, after: engine, idle });
+    }),
+  { once: true },
+);
