@@ -10,10 +10,12 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8790';
 const servicePaths = [...SERVICE_BASES, ...Object.keys(BASE_ALIASES), ...OWN_BASES, PUSH_BASE, 'vedio', '__sandbox'];
 
 export default defineConfig({
-  // the pages of the first windows (the tab shell and the sign-in window) are part of the
-  // entry chunk, so their first paint waits on no further round trip
+  // the pages of the first windows painted (the launch window with the home tab, and the
+  // sign-in window) are part of the entry chunk, so their first paint waits on no further
+  // round trip; the other tabs, hidden at the start, come as chunks fetched later (main.ts),
+  // so that neither their code nor their first render holds that paint up
   plugins: [
-    pages({ shell: ['indexframe', 'index', 'homeCare', 'person', 'login'] }),
+    pages({ shell: ['indexframe', 'index', 'login'] }),
     // the sound codec runs under the app's Content-Security-Policy, which allows no evaluated text
     cspSafeGgwave(),
   ],

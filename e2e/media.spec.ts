@@ -165,7 +165,10 @@ test('the sound codec is fetched lazily, never with the entry script', async ({ 
   // the codec's WebAssembly travels inside its script, as base64 after the magic "\0asm"
   const WASM_MAGIC = 'data:application/octet-stream;base64,AGFzbQ';
   expect(entryScript).not.toContain(WASM_MAGIC);
-  const chunk = /import\(`\.\/(ggwave-[\w-]+\.js)`\)|import\("\.\/(ggwave-[\w-]+\.js)"\)/.exec(entryScript);
+  // the codec's chunk: ggwave with the module that drives it
+  const chunk = /import\(`\.\/((?:ggwave|keySoundCodec)-[\w-]+\.js)`\)|import\("\.\/((?:ggwave|keySoundCodec)-[\w-]+\.js)"\)/.exec(
+    entryScript,
+  );
   const name = chunk?.[1] ?? chunk?.[2];
   expect(name).toBeTruthy();
   expect(await (await request.get(`/assets/${name}`)).text()).toContain(WASM_MAGIC);

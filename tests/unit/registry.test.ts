@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { shell as shellPages } from 'virtual:pages';
 import { describe, expect, it } from 'vitest';
 import { loadPage, pagePaths, pagesOpenedBy, prefetchReachable, preloadPages } from '../../src/pages/registry';
 import type { Win } from '../../src/platform/core/windows';
@@ -62,7 +63,8 @@ describe('the pages a page can open', () => {
   });
 
   it('names lazy pages only, never the page itself, and nothing for an unknown page', () => {
-    const shell = ['indexframe', 'index', 'homeCare', 'person', 'login'];
+    const shell = Object.keys(shellPages);
+    expect(shell).toEqual(expect.arrayContaining(['indexframe', 'index', 'login']));
     for (const p of pagePaths) {
       for (const to of pagesOpenedBy(p)) {
         expect(pagePaths, `${p} → ${to}`).toContain(to);

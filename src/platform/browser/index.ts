@@ -17,6 +17,7 @@ import {
   type Push,
   type SecureStore,
   type Settings,
+  type Share,
   type SqlDatabase,
   type Timers,
   type Uploader,
@@ -25,13 +26,15 @@ import {
 import { WebAudioKeyPlayer } from './acoustic';
 import { DomDialogs } from './dialogs';
 import { FetchHttp } from './http';
+import { lazyService } from './lazy';
+import { LazyPush, type PushClient } from './lazyPush';
 import { createBrowserPayments } from './payments';
 import { BrowserPerf } from './perf';
 import type { PictureServices } from './pictures';
-import { BrowserPush, type PushGlobals, pushStreamUrl } from './push';
+import type { PushGlobals } from './push';
+import { pushStreamUrl } from './pushBasics';
 import { BrowserRuntime } from './runtime';
 import { browserScanner } from './scanner';
-import { BrowserShare } from './share';
 import { LocalKeyValueStore, LocalRuntimeStorage } from './storage';
 import { BrowserVideoPlayer } from './video';
 import { BrowserWebFrames } from './web';
@@ -91,16 +94,27 @@ function originOf(address: string): string {
   }
 }
 
-/** the push client on the settings' push host; open() starts its stream */
-export function createBrowserPush(root: HTMLElement, settings: Settings): BrowserPush {
-  return new BrowserPush({
-    storage: window.localStorage,
-    root,
-    timers: browserTimers,
-    log: consoleLog,
-    streamUrl: pushStreamUrl(settings.pushHost, settings.origin),
-    globals: window as unknown as PushGlobals,
-  });
+/** the push client on the settings' push host; open() starts its stream. Its code is fetched at open() or at a message to show. */
+export function createBrowserPush(root: HTMLElement, settings: Settings): PushClient {
+  const streamUrl = pushStreamUrl(settings.pushHost, settings.origin);
+  return new LazyPush(
+    () =>
+      import('./push').then(
+        (m) =>
+          new m.BrowserPush({
+            storage: window.localStorage,
+            root,
+            timers: browserTimers,
+            log: consoleLog,
+            streamUrl,
+            globals: window as unknown as PushGlobals,
+          }),
+      ),
+    window.localStorage,
+    window.navigator,
+    browserTimers,
+    consoleLog,
+  );
 }
 
 export interface BrowserServices {
@@ -157,7 +171,8 @@ export function createBrowserPlatform(
     installer: unavailable<Installer>('installer'),
     geo: services.geo ?? unavailable<Geolocation>('geo'),
     map: services.map ?? unavailable<MapService>('map'),
-    share: new BrowserShare(window, () => platform.dialogs),
+    // fetched at the first services(), which a page asks for before the tap that sends
+    share: lazyService<Share>(() => import('./share').then((m) => new m.BrowserShare(window, () => platform.dialogs)), 'share'),
     runtime: new BrowserRuntime(env.VITE_PACKAGE_ID || 'com.korvane.app.pelvora', window),
     acoustic: new WebAudioKeyPlayer(),
     video: new BrowserVideoPlayer(window),

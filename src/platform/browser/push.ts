@@ -11,6 +11,9 @@
 // a banner at the top of the app whose tap is the click.
 
 import type { Log, Push, PushMessage, Timers } from '../types';
+import { type BadgeNavigator, pushClientId, setIconBadge } from './pushBasics';
+
+export { pushStreamUrl } from './pushBasics';
 
 /** the parts of an EventSource the client uses */
 export interface StreamLike {
@@ -33,7 +36,7 @@ export interface PushGlobals {
     readonly permission: string;
     new (title: string, options?: { body?: string }): NotificationLike;
   };
-  navigator: { setAppBadge?(count?: number): Promise<void>; clearAppBadge?(): Promise<void> };
+  navigator: BadgeNavigator;
   focus?(): void;
 }
 
@@ -72,13 +75,7 @@ export class BrowserPush implements Push {
   constructor(private readonly options: BrowserPushOptions) {}
 
   clientId(): string {
-    const store = this.options.storage;
-    let id = store.getItem('rs:push.clientId');
-    if (!id) {
-      id = `web-${crypto.randomUUID().replace(/-/g, '')}`;
-      store.setItem('rs:push.clientId', id);
-    }
-    return id;
+    return pushClientId(this.options.storage);
   }
 
   /** opens the stream and keeps it open; a second call does nothing */
@@ -235,18 +232,7 @@ export class BrowserPush implements Push {
   }
 
   setBadge(count: number): void {
-    const nav = this.options.globals.navigator;
-    const n = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
-    let pending: Promise<void> | undefined;
-    try {
-      if (n === 0 && nav.clearAppBadge) pending = nav.clearAppBadge();
-      else if (nav.setAppBadge) pending = nav.setAppBadge(n);
-    } catch (error) {
-      this.options.log.info('push: badge', error);
-      return;
-    }
-    // the badge is refused where the app is not installed; nothing to show then
-    pending?.catch((error: unknown) => this.options.log.info('push: badge', error));
+    setIconBadge(this.options.globals.navigator, count, this.options.log);
   }
 }
 
@@ -266,9 +252,4 @@ function parseMessage(data: unknown): PushMessage | null {
   if (typeof v.title === 'string') message.title = v.title;
   if (typeof v.content === 'string') message.content = v.content;
   return message;
-}
-
-/** the stream's address on the push host (empty: the app's own origin) */
-export function pushStreamUrl(pushHost: string, origin: string): string {
-  return `${(pushHost || origin).replace(/\/+$/, '')}/push/stream`;
 }
