@@ -57,6 +57,8 @@ const refunding = (o: Indent) => o.isRefund === '1';
 
 /** whether the order belongs to the list code (which orders a code selects is the service's) */
 export function inList(o: Indent, code: ListCode): boolean {
+  // a pay-at-shop order is an order once it was paid; before, it is only the payment under way
+  if (o.atShop && !o.booked) return false;
   if (code === 'all') return true;
   if (code === '5') return refunding(o);
   if (refunding(o)) return false;

@@ -9,6 +9,11 @@
 //
 // The API other handlers (and later screens' endpoints) use:
 //   orders.createSingle(user, {productId, specifications, ...}) / createCart(user, lines, room)
+//   orders.reserveNumber(userId)       an order number for a pay-at-shop payment ("getIndentNo.kv")
+//   orders.createAtShop(user, input)   the pay-at-shop order under a reserved number
+//   orders.settleAtShop(indent)        books a pay-at-shop order the cashier confirmed (5/5), once
+//   orders.bookAtShop(indent, payType) books a pay-at-shop order paid from the balance or the card
+//   orders.cashBackPreview(indent, payMoney)  the cash-back a payment of the amount would earn
 //   orders.get(indentNo), orders.byMainId(orderId), orders.ofUser(userId)
 //   orders.due(indent)                 fen still to pay for the order (price less coupon)
 //   orders.edit(indent, edit)          time, remark, address, coupon of an unpaid order
@@ -51,6 +56,10 @@ export const ORDER_MSG = {
   emptyCart: '请选择商品！',
   badCart: '商品信息有误',
   tooLong: '内容过长',
+  badNumber: '订单号有误',
+  noShop: '店铺不存在',
+  badAllMoney: '消费总金额有误',
+  badNoCoupon: '不参与优惠金额有误',
 } as const;
 
 export interface IndentVice {
@@ -140,6 +149,8 @@ export interface Indent {
   cancelCause?: string;
   /** the pieces of a cancelled order went back to the stock */
   restocked?: boolean;
+  /** a pay-at-shop order: an amount of the resident's own, no product lines */
+  atShop?: boolean;
 }
 
 /** a refund the user applied for; the merchant's agreement pays it */
@@ -175,6 +186,23 @@ export interface SingleOrderInput {
   productMoney?: string;
   room?: RoomFields;
   customerName?: string;
+}
+
+/** a pay-at-shop order as the app describes it (amounts as typed) */
+export interface AtShopInput {
+  indentNo: string;
+  shopId: string;
+  allMoney: string;
+  noCouponMoney: string;
+  couponId: string;
+  /** "0" shop coupon, "1" platform coupon; empty: whichever of the user's holds the id */
+  couponType?: string;
+  /** the coupon's value as the app shows it; checked when sent */
+  couponMoney?: string;
+  /** the amount the app will pay; checked when sent */
+  realPayMoney?: string;
+  payMethod: number | '';
+  room: RoomFields;
 }
 
 export interface OrderEdit {
@@ -217,7 +245,11 @@ export class OrderBook {
     this.orders = new Map();
     this.seq = 0;
     this.stock = new Map();
+    this.reserved = new Map();
   }
+
+  /** order numbers handed out for pay-at-shop payments, with their user and main id */
+  private reserved = new Map<string, { userId: string; mainId: string }>();
 
   /** stock per specification id, as it stands after the orders booked since the reset */
   private stock = new Map<string, number>();
@@ -244,9 +276,9 @@ export class OrderBook {
     return { indentNo: `2612${String(this.seq).padStart(8, '0')}`, mainId: `MI${String(100000 + this.seq)}` };
   }
 
-  private blank(user: User, shopId: string, room: RoomFields, customerName: string): Indent {
+  private blank(user: User, shopId: string, room: RoomFields, customerName: string, ids = this.nextIds()): Indent {
     const shop = SHOPS[shopId];
-    const { indentNo, mainId } = this.nextIds();
+    const { indentNo, mainId } = ids;
     return {
       indentNo,
       mainId,
@@ -347,6 +379,87 @@ export class OrderBook {
     return indent;
   }
 
+  /** a fresh order number for a pay-at-shop payment of the user */
+  reserveNumber(userId: string): string {
+    const ids = this.nextIds();
+    this.reserved.set(ids.indentNo, { userId, mainId: ids.mainId });
+    return ids.indentNo;
+  }
+
+  /**
+   * The pay-at-shop order under a number reserved for the user: the total
+   * typed, the part excluded from discounts and a coupon of the user that the
+   * discounted part reaches; its price is the total, what is due the total
+   * less the coupon. An unpaid one under the same number is made anew. The
+   * message refusing it, if any.
+   */
+  createAtShop(user: User, input: AtShopInput): Indent | string {
+    const reserved = this.reserved.get(input.indentNo);
+    if (!reserved || reserved.userId !== user.userId) return ORDER_MSG.badNumber;
+    const before = this.orders.get(input.indentNo);
+    if (before && (!before.atShop || before.booked || this.paidMoney(before))) return ORDER_MSG.paid;
+    if (!SHOPS[input.shopId]) return ORDER_MSG.noShop;
+    const allFen = fenOf(input.allMoney.trim());
+    if (allFen === undefined) return ORDER_MSG.badAllMoney;
+    const noCouponFen = input.noCouponMoney.trim() === '' ? 0 : fenOrZero(input.noCouponMoney);
+    if (noCouponFen === undefined || noCouponFen > allFen) return ORDER_MSG.badNoCoupon;
+    let coupon: AppliedCoupon | null = null;
+    if (input.couponId.trim() !== '') {
+      const found = this.couponOf(user.userId, input.shopId, input.couponType ?? '', input.couponId.trim(), allFen - noCouponFen);
+      if (!found) return ORDER_MSG.badCoupon;
+      if (input.couponMoney !== undefined && fenOrZero(input.couponMoney) !== found.moneyFen) return ORDER_MSG.couponMoney;
+      coupon = found;
+    }
+    const due = Math.max(0, allFen - (coupon?.moneyFen ?? 0));
+    if (input.realPayMoney !== undefined && fenOrZero(input.realPayMoney) !== due) return ORDER_MSG.badMoney;
+    const indent = this.blank(user, input.shopId, input.room, user.userName, { indentNo: input.indentNo, mainId: reserved.mainId });
+    indent.atShop = true;
+    indent.servicePattern = '1';
+    indent.priceFen = allFen;
+    indent.noCouponFen = noCouponFen;
+    indent.coupon = coupon;
+    indent.payMethod = input.payMethod;
+    this.orders.set(indent.indentNo, indent);
+    return indent;
+  }
+
+  /** a coupon the user holds for the shop (or the platform's) whose minimum the amount reaches */
+  private couponOf(userId: string, shopId: string, couponType: string, id: string, amountFen: number): AppliedCoupon | undefined {
+    if (couponType !== '1') {
+      const c = this.wallet.shopCoupons.find((x) => x.id === id && x.userId === userId);
+      if (c && c.num > 0 && c.shopId === shopId && c.minConsumptionFen <= amountFen)
+        return { couponType: '0', id, title: c.coupenTitle, moneyFen: c.coupenMoneyFen };
+      if (couponType === '0') return undefined;
+    }
+    const c = this.wallet.platformCoupons.find((x) => x.id === id && x.userId === userId);
+    if (c && c.num > 0 && c.minimumMoneyFen <= amountFen)
+      return { couponType: '1', id, title: c.couponTitle, moneyFen: c.discountMoneyFen };
+    return undefined;
+  }
+
+  /** books a paid pay-at-shop order: paid at the shop (5/5) */
+  bookAtShop(indent: Indent, payType: PayType): void {
+    this.book(indent, payType);
+    indent.sjState = '5';
+    indent.yhState = '5';
+  }
+
+  /**
+   * Books a pay-at-shop order whose payment by channel the cashier confirmed
+   * for its user and its due amount, with the merchant record, the coupon and
+   * the cash-back; once. True when it booked the order now.
+   */
+  settleAtShop(indent: Indent): boolean {
+    if (!indent.atShop || indent.booked) return false;
+    const taken = this.paidMoney(indent);
+    if (!taken || (taken.payType !== 'wxpay' && taken.payType !== 'alipay') || taken.amountFen !== this.due(indent)) return false;
+    this.bookAtShop(indent, taken.payType);
+    this.merchantRecord(indent);
+    if (indent.coupon) this.useCoupon(indent, indent.coupon.id);
+    this.cashBack(indent);
+    return true;
+  }
+
   /**
    * The money taken for the order so far: what the balance or a bound card
    * debit took, or a payment the cashier confirmed for the order and its user
@@ -378,7 +491,8 @@ export class OrderBook {
       if (fenOrZero(edit.coupenMoney) !== found.moneyFen) return ORDER_MSG.couponMoney;
       coupon = found;
     }
-    indent.arrivalTime = edit.arrivalTime;
+    // a confirmation that offers no time sends none: the order keeps its own
+    if (edit.arrivalTime !== '') indent.arrivalTime = edit.arrivalTime;
     indent.yhRemark = edit.yhRemark;
     indent.serviceAddress = edit.serviceAddress;
     if (edit.customerName !== undefined) indent.customerName = edit.customerName;
@@ -499,12 +613,35 @@ export class OrderBook {
     return true;
   }
 
+  /** the merchant's cash-back rate for the order: the one with a coupon when it used one */
+  private rateOf(shopId: string, withCoupon: boolean): number {
+    const m = MERCHANTS[shopId];
+    if (!m) return 0;
+    return withCoupon ? m.couponCashBackRate : m.cashBackRate;
+  }
+
+  /**
+   * The cash-back a payment of the amount (yuan as text; the order's due
+   * amount when it is no amount) would earn, before the payment: what the
+   * booking will credit when the order is paid at that amount. An amount
+   * below the order's price means a coupon. Undefined when the merchant gives
+   * none.
+   */
+  cashBackPreview(indent: Indent, payMoney: string): { fen: number; id: string } | undefined {
+    const m = MERCHANTS[indent.shopId];
+    const asked = fenOrZero(payMoney);
+    const payFen = Math.min(indent.priceFen, Math.max(0, asked ?? this.due(indent)));
+    const rate = this.rateOf(indent.shopId, payFen < indent.priceFen);
+    if (!m || !(rate > 0)) return undefined;
+    return { fen: Math.round(Math.max(0, payFen - indent.noCouponFen) * rate), id: `CB${m.id}` };
+  }
+
   /** the cash-back of a paid order, credited to the balance once; undefined while unpaid */
   cashBack(indent: Indent): number | undefined {
     const taken = this.paidMoney(indent);
     if (!taken) return undefined;
     if (indent.cashBackFen === undefined) {
-      const rate = MERCHANTS[indent.shopId]?.cashBackRate ?? 0;
+      const rate = this.rateOf(indent.shopId, indent.coupon !== null);
       const fen = Math.round(Math.max(0, taken.amountFen - indent.noCouponFen) * rate);
       indent.cashBackFen = fen;
       if (fen > 0) this.wallet.credit(indent.userId, fen, 7, `返现-${indent.shopName}`);

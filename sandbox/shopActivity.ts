@@ -1,5 +1,5 @@
 // What the shop's side of the sandbox records beyond orders and money: the
-// visits of the products, the messages sent to merchants (the low-stock
+// visits of the products and shops, the messages sent to merchants (the low-stock
 // warning of the product detail) and how many of each coupon on offer have
 // been taken. Kept in memory until a reset.
 
@@ -20,6 +20,8 @@ export class ShopActivity {
   visits = new Map<string, number>();
   /** "ppop/ppopProduct/addProductNum.kv" per product */
   visitCounts = new Map<string, number>();
+  /** "ppop/ppopProduct/addShopNum.kv" per shop */
+  shopVisits = new Map<string, number>();
   messages: MerchantMessage[] = [];
   /** coupon offer id → how many were taken since the reset */
   taken = new Map<string, number>();
@@ -27,6 +29,7 @@ export class ShopActivity {
   reset(): void {
     this.visits = new Map();
     this.visitCounts = new Map();
+    this.shopVisits = new Map();
     this.messages = [];
     this.taken = new Map();
   }

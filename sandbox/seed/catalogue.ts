@@ -44,6 +44,8 @@ export interface Merchant {
   registerId: string;
   /** share of a paid amount given back as cash-back, 0 for none */
   cashBackRate: number;
+  /** the share when the order used a coupon */
+  couponCashBackRate: number;
 }
 
 type Override = Partial<Omit<CatalogueProduct, 'id' | 'shopId' | 'specs'>> & { specs?: Array<Omit<Specification, 'id'>> };
@@ -68,6 +70,23 @@ const OVERRIDES: Readonly<Record<string, Override>> = {
   PD300301: { specs: [{ specifications: '上门检测', price: '99.00', stock: 0 }] },
   // a price with a trailing zero, and a name with the characters the cart order joins with
   PD100202: { specs: [{ specifications: '整箱,24瓶&装', price: '12.50', stock: 30 }] },
+  // two specifications: the demo's unpaid cart order holds the first
+  PD100201: {
+    specs: [
+      { specifications: '10张', price: '150.00', stock: 20 },
+      { specifications: '20张', price: '280.00', stock: 20 },
+    ],
+  },
+  // a free booking of the shop that has every payment mode
+  PD200104: { paymentMode: '2' },
+  // the first specification sold out, the others in stock
+  PD200105: {
+    specs: [
+      { specifications: '小衣柜', price: '199.00', stock: 0 },
+      { specifications: '大衣柜', price: '299.00', stock: 8 },
+      { specifications: '全屋', price: '699.00', stock: 3 },
+    ],
+  },
 };
 
 /** what the product detail shows of some products beyond their specifications */
@@ -141,12 +160,36 @@ export const PRODUCTS: Readonly<Record<string, CatalogueProduct>> = Object.fromE
     .map((p) => [p.id, p]),
 );
 
-/** cash-back rates of the merchants that give any */
-const CASH_BACK: Readonly<Record<string, number>> = { SP2001: 0.05, SP3003: 0.05, SP4001: 0.02 };
+/**
+ * The share of a paid amount a merchant gives back, in percent, when the order
+ * used a coupon. Without a coupon it is the shop's own highest rate, the
+ * `maxScale` its card shows ("最高返"), so the card and what is credited agree.
+ */
+const COUPON_CASH_BACK: Readonly<Record<string, number>> = { SP2001: 3 };
+
+/** the shop's cash-back rate in percent (its card's `maxScale`); 0 for none */
+export function cashBackPercent(shop: Shop): number {
+  const n = Number(shop.maxScale);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
 
 export const MERCHANTS: Readonly<Record<string, Merchant>> = Object.fromEntries(
-  Object.values(SHOPS).map((s) => [
-    s.id,
-    { id: s.merchantsId, businessName: `${s.name}经营部`, registerId: `RG${s.id.slice(2)}`, cashBackRate: CASH_BACK[s.id] ?? 0 },
-  ]),
+  Object.values(SHOPS).map((s) => {
+    const percent = cashBackPercent(s);
+    return [
+      s.id,
+      {
+        id: s.merchantsId,
+        businessName: `${s.name}经营部`,
+        registerId: `RG${s.id.slice(2)}`,
+        cashBackRate: percent / 100,
+        couponCashBackRate: (COUPON_CASH_BACK[s.id] ?? percent) / 100,
+      },
+    ];
+  }),
 );
+
+/** the shop whose merchant has the id */
+export function shopOfMerchant(merchantsId: string): Shop | undefined {
+  return Object.values(SHOPS).find((s) => s.merchantsId === merchantsId);
+}

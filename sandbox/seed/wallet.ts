@@ -100,6 +100,18 @@ export const SHOP_COUPONS: readonly SeedShopCoupon[] = [
     coupenStartTime: '2024-01-01',
     coupenEndTime: '2030-12-31',
   },
+  // reached by the discounted part of a bill of 100 with 20 excluded (pay at shop)
+  {
+    id: 'YHQ2007',
+    userId: '10001',
+    shopId: 'SP2001',
+    coupenTitle: '满80减10',
+    coupenMoneyFen: 1000,
+    minConsumptionFen: 8000,
+    num: 1,
+    coupenStartTime: '2024-01-01',
+    coupenEndTime: '2030-12-31',
+  },
   // worth more than a cheap product
   {
     id: 'YHQ1001',

@@ -8,7 +8,12 @@
 //       `data` "error" (no session, another type, an amount that is not a
 //       positive number of cents, a bad order number, an order already paid,
 //       and for a shop order of the sandbox an amount other than its due
-//       amount or an order of another user).
+//       amount or an order of another user). With the pay-at-shop fields
+//       (shopId, couponId, userId, allMoney, noCouponMoney, fCompanyId,
+//       qCompanyId) it first makes the pay-at-shop order under a number
+//       "getIndentNo.kv" gave the user; the cashier's confirmation books it.
+//   community/asset/findOwnerDeal.kv  {payMoney, userId}: state true when the user's balance covers the
+//       amount, else "您的余额不足".
 //   community/asset/payByBalance.kv  {userId, payMoney, orderId, ...}: the shop order's due amount
 //       from the balance, once, only shortly after a right pay password in the same session;
 //       msg "余额支付成功", or "您的余额不足", "该订单已支付", "请先验证支付密码", "支付金额有误".
@@ -16,15 +21,17 @@
 //       booking binds it to the order (and gives it back when the booking is refused).
 //   wxOrAlipay/savePayRecord.kv  {payMoney, orderId, payType, userId, jiaofeiOrDingdan, operatorId}
 //   asset/businessAsset/addBusinessRecord.kv  {userId, storeId, id, money, indentNo, business...}:
-//       the merchant's record of a booked order, once.
+//       the merchant's record of a booked order, once; for a pay-at-shop order paid by IC card
+//       (payType "ICCard") it binds the card's debit of the due amount to the order and books it.
 //   asset/cashback/record/queryCashMoney2.kv  {orderId}: the cash-back credited for an order of the
 //       signed-in user, in yuan, as a bare JSON number (0 for none, and for an order not the user's);
 //       without a session a refusal with status 401.
 
-import { fenOrZero } from '../orders';
+import { fenOrZero, PAY_METHODS } from '../orders';
 import { channelOfType, fenOf, PAY_MSG } from '../payments';
 import { type ApiRequest, fail, json, ok, type Routes } from '../router';
 import type { User } from '../store';
+import { atShopInput } from './order';
 
 export const ASSET_MSG = {
   noSession: '请先登录',
@@ -34,6 +41,7 @@ export const ASSET_MSG = {
   noOrder: '订单不存在',
   cardPaid: '支付成功',
   recorded: '记录已存在',
+  short: '您的余额不足',
   notBooked: '订单未支付',
 } as const;
 
@@ -59,6 +67,14 @@ export function register(routes: Routes): void {
     const indentNo = req.fields.text('indentNo');
     if (!INDENT_NO.test(indentNo)) return fail(ASSET_MSG.badIndentNo, 'error');
     if (req.store.payments.confirmed(indentNo)) return fail(PAY_MSG.paid, 'error');
+    // a pay-at-shop payment: its order travels with the payment order
+    if (req.fields.has('allMoney')) {
+      const made = req.store.orders.createAtShop(user, {
+        ...atShopInput(req, PAY_METHODS[channel]),
+        realPayMoney: req.fields.text('payMoney'),
+      });
+      if (typeof made === 'string') return fail(made, 'error');
+    }
     // a shop order of the sandbox is paid at its own price, by its own user, once
     const indent = req.store.orders.get(indentNo);
     if (indent) {
@@ -85,6 +101,14 @@ export function register(routes: Routes): void {
     const taken = req.store.orders.takeBalance(indent, req.uid, req.fields.text('payMoney'));
     if (taken.ok) req.log(`balance: order ${indent.indentNo} paid by user ${user.userId}`);
     return taken.ok ? ok(null, taken.msg) : fail(taken.msg);
+  });
+
+  routes.add('asset', 'community/asset/findOwnerDeal.kv', (req) => {
+    const user = payer(req);
+    if (!user) return fail(ASSET_MSG.noSession);
+    const fen = fenOrZero(req.fields.text('payMoney'));
+    if (fen === undefined) return fail(ASSET_MSG.badMoney);
+    return req.store.wallet.balance(user.userId) >= fen ? ok(null, '余额充足') : fail(ASSET_MSG.short);
   });
 
   routes.add('asset', 'card/ICCard/payByICCard.kv', (req) => {
@@ -119,6 +143,11 @@ export function register(routes: Routes): void {
     if (!user) return fail(ASSET_MSG.noSession);
     const indent = req.store.orders.get(req.fields.text('indentNo'));
     if (!indent || indent.userId !== user.userId || indent.mainId !== req.fields.text('id')) return fail(ASSET_MSG.noOrder);
+    if (!indent.booked && indent.atShop && req.fields.text('payType') === 'ICCard') {
+      const refused = req.store.orders.verifyPaid(indent, 'ICCard', user.userId, req.fields.text('money'));
+      if (refused) return fail(refused);
+      req.store.orders.bookAtShop(indent, 'ICCard');
+    }
     if (!indent.booked) return fail(ASSET_MSG.notBooked);
     return req.store.orders.merchantRecord(indent) ? ok(null, '保存成功') : fail(ASSET_MSG.recorded);
   });

@@ -8,7 +8,8 @@
 //   GET  cashier/install          query channel: the channel's install page
 //   POST cashier/order            {order, channel}: data {indentNo, body, payMoney, channel, description}
 //   POST cashier/pay              {order, channel}: confirms the payment once (sandbox/payments.ts);
-//                                 a fee order's payment is booked (sandbox/services/assetFees.ts)
+//                                 a fee order's payment is booked (sandbox/services/assetFees.ts),
+//                                 and a pay-at-shop order's (sandbox/orders.ts)
 //
 // The pages carry a strict Content-Security-Policy (no inline script or
 // style, requests to this origin only, framed by this origin only).
@@ -111,6 +112,9 @@ export function register(routes: Routes): void {
     req.log(`cashier: order ${done.payment.indentNo} paid by ${done.payment.channel}, ${yuanOf(done.payment.amountFen)}`);
     // a fee order paid is booked at once, and a WeChat one told by push
     feePaid(req.store);
+    // so is a pay-at-shop order, whose order came with its payment order
+    const atShop = req.store.orders.get(done.payment.indentNo);
+    if (atShop) req.store.orders.settleAtShop(atShop);
     return ok({ indentNo: done.payment.indentNo, payMoney: yuanOf(done.payment.amountFen) });
   });
 }

@@ -8,9 +8,15 @@
 //       the same cash-back record (the amount sent is not taken).
 //   app/community/payCoupen/updateCoupen.kv {shopId, productId, userId, coupenId} or {userId, coupenId, orderId}
 //       marks the coupon of a booked order of the user used, once.
+//   community/cashBack/payCost/countXFCashblackMoney.kv {businessId, indentNo, productIds, sumMoney, userName,
+//       userId, payMoney}  the cash-back preview of an unpaid order of the user at the amount to pay:
+//       parms {cashBackMoney (yuan), cashBackId}, or no parms when the merchant gives none.
+//   app/product/market/findMaxCashBack.kv {merchantsId}  data "<without a coupon>,<with a coupon>", the
+//       merchant's cash-back rates in percent; refused when it gives none.
 
 import type { Indent } from '../orders';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
+import { MERCHANTS, shopOfMerchant } from '../seed/catalogue';
 import type { User } from '../store';
 
 export const MARKETING_MSG = {
@@ -18,6 +24,7 @@ export const MARKETING_MSG = {
   noOrder: '订单不存在',
   notPaid: '订单未支付',
   noCoupon: '优惠券不可用',
+  noCashBack: '该商户暂无返现活动',
 } as const;
 
 function payer(req: ApiRequest): User | undefined {
@@ -40,6 +47,25 @@ function cashBack(req: ApiRequest) {
 }
 
 export function register(routes: Routes): void {
+  routes.add('marketing', 'community/cashBack/payCost/countXFCashblackMoney.kv', (req) => {
+    const user = payer(req);
+    if (!user) return fail(MARKETING_MSG.noSession);
+    const indent = req.store.orders.get(req.fields.text('indentNo'));
+    if (!indent || indent.userId !== user.userId) return fail(MARKETING_MSG.noOrder);
+    const preview = req.store.orders.cashBackPreview(indent, req.fields.text('payMoney'));
+    if (!preview) return ok(null, MARKETING_MSG.noCashBack);
+    return { state: true, msg: '', data: null, parms: { cashBackMoney: preview.fen / 100, cashBackId: preview.id } };
+  });
+
+  routes.add('marketing', 'app/product/market/findMaxCashBack.kv', (req) => {
+    const merchantsId = req.fields.text('merchantsId');
+    const shop = shopOfMerchant(merchantsId);
+    const m = shop ? MERCHANTS[shop.id] : undefined;
+    if (!m || !(m.cashBackRate > 0 || m.couponCashBackRate > 0)) return fail(MARKETING_MSG.noCashBack);
+    const percent = (rate: number) => String(Math.round(rate * 10000) / 100);
+    return ok(`${percent(m.cashBackRate)},${percent(m.couponCashBackRate)}`);
+  });
+
   routes.add('marketing', 'community/cashBack/payCost/transactionPayCost.kv', cashBack);
   routes.add('marketing', 'community/cashBack/payCost/saveXFCashblackMoney.kv', cashBack);
 

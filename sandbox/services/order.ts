@@ -10,6 +10,15 @@
 //                                             stock, the coupon and the cash-back in one
 //   order/shopIndent/xiuGaiKuCun.kv           the stock update of a booked order (once)
 //   order/shopIndent/findIndentByIndentNo.kv  one order of the signed-in user; msg the cash-back credited for it
+//                                             (a pay-at-shop order the cashier confirmed is booked first)
+//   order/shopOrder/queryOrderProduct.kv      {indentNo, shopId} the order's lines: data [{productId, productName,
+//                                             productSize, productMoney, productNum, productPicture}]
+//   order/appOrder/getIndentNo.kv             data = a fresh order number for a pay-at-shop payment
+//   order/appOrder/maidan.kv                  the pay-at-shop order under that number, for the balance (payMethod 0)
+//                                             or the IC card (3): data = the order with its `id`
+//   order/appOrder/newMaidan.kv               {orderId, indentNo, payMethod "yuEpay", ...} the booking of a
+//                                             pay-at-shop order paid from the balance: 5/5, the merchant record,
+//                                             the coupon and the cash-back; data = the cash-back in yuan
 //
 // Every request needs a session (the `uid`); an order answers only to its own
 // user. Refusals of the creations carry their message in `data`, as the app
@@ -17,6 +26,7 @@
 
 import { SHOPS } from '../data';
 import {
+  type AtShopInput,
   type CartLine,
   fenOrZero,
   type Indent,
@@ -32,6 +42,7 @@ import { PRODUCTS } from '../seed/catalogue';
 import type { User } from '../store';
 
 export const NO_SESSION = '请先登录';
+export const BAD_PAY_METHOD = '不支持此支付方式';
 
 function sessionUser(req: ApiRequest): User | undefined {
   return req.store.userOfUid(req.uid);
@@ -79,6 +90,23 @@ export function cartLines(text: string): CartLine[] | undefined {
 function bookable(orders: OrderBook, indent: Indent, payType: string, user: User, payMoney: string): string | undefined {
   if (indent.booked) return ORDER_MSG.paid;
   return orders.verifyPaid(indent, payType, user.userId, payMoney);
+}
+
+/** the pay-at-shop order's fields as "maidan.kv" and the payment order of a channel carry them */
+export function atShopInput(req: ApiRequest, payMethod: number | ''): AtShopInput {
+  const f = req.fields;
+  return {
+    indentNo: f.text('indentNo'),
+    shopId: f.text('shopId'),
+    allMoney: f.text('allMoney'),
+    noCouponMoney: f.text('noCouponMoney'),
+    couponId: f.text('couponId'),
+    couponType: f.has('couponType') ? f.text('couponType') : undefined,
+    couponMoney: f.has('couponMoney') && f.text('couponId') !== '' ? f.text('couponMoney') : undefined,
+    realPayMoney: f.has('realPayMoney') ? f.text('realPayMoney') : undefined,
+    payMethod,
+    room: room(req),
+  };
 }
 
 export function register(routes: Routes): void {
@@ -179,10 +207,62 @@ export function register(routes: Routes): void {
     return req.store.orders.takeStock(indent) ? ok(null, '库存已更新') : fail(indent.booked ? '库存已更新过' : ORDER_MSG.notPaid);
   });
 
+  routes.add('order', 'order/shopOrder/queryOrderProduct.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION);
+    const indent = ownOrder(req, user);
+    const shopId = req.fields.text('shopId');
+    if (!indent || (shopId !== '' && indent.shopId !== shopId)) return fail(ORDER_MSG.noOrder);
+    return ok(
+      indent.vices.map((v) => ({
+        productId: v.productId,
+        productName: v.productName,
+        productSize: v.productSize,
+        productMoney: v.productMoney,
+        productNum: v.productNum,
+        productPicture: v.productPicture,
+      })),
+    );
+  });
+
+  routes.add('order', 'order/appOrder/getIndentNo.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user) return fail(NO_SESSION);
+    return ok(req.store.orders.reserveNumber(user.userId));
+  });
+
+  routes.add('order', 'order/appOrder/maidan.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user || req.fields.text('userId') !== user.userId) return fail(NO_SESSION);
+    const method = req.fields.text('payMethod');
+    // the balance and the IC card; a channel's order travels with its payment order
+    if (method !== '0' && method !== '3') return fail(BAD_PAY_METHOD);
+    const created = req.store.orders.createAtShop(user, atShopInput(req, Number(method)));
+    if (typeof created === 'string') return fail(created);
+    return ok({ ...req.store.orders.toWire(created), id: created.mainId });
+  });
+
+  routes.add('order', 'order/appOrder/newMaidan.kv', (req) => {
+    const user = sessionUser(req);
+    if (!user || req.fields.text('userId') !== user.userId) return fail(NO_SESSION);
+    const orders = req.store.orders;
+    const indent = orders.byMainId(req.fields.text('orderId'));
+    if (!indent?.atShop || indent.userId !== user.userId || indent.indentNo !== req.fields.text('indentNo')) return fail(ORDER_MSG.noOrder);
+    if (indent.booked) return fail(ORDER_MSG.paid);
+    if (req.fields.text('payMethod') !== 'yuEpay') return fail(BAD_PAY_METHOD);
+    const taken = orders.paidMoney(indent);
+    if (taken?.payType !== 'yuEpay' || taken.amountFen !== orders.due(indent)) return fail(ORDER_MSG.notPaid);
+    orders.bookAtShop(indent, 'yuEpay');
+    orders.merchantRecord(indent);
+    if (indent.coupon) orders.useCoupon(indent, indent.coupon.id);
+    return ok((orders.cashBack(indent) ?? 0) / 100, '支付成功');
+  });
+
   routes.add('order', 'order/shopIndent/findIndentByIndentNo.kv', (req) => {
     const user = sessionUser(req);
     if (!user) return fail(NO_SESSION);
     const indent = ownOrder(req, user);
+    if (indent) req.store.orders.settleAtShop(indent);
     // msg: the cash-back credited for the order, in yuan ("0" for none yet)
     return indent ? ok(req.store.orders.toWire(indent), String((indent.cashBackFen ?? 0) / 100)) : fail(ORDER_MSG.noOrder);
   });

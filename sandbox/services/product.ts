@@ -11,16 +11,26 @@
 //       data {maxPrice, minPrice, ppopProductSPSEntity: [{id, specifications, price, stockNum}]},
 //       the stock as the booked orders left it
 //   ppop/newProduct/queryProductSale.kv {productId, shopId}    data = the number sold
-//   ppop/community/appProduct/findShopByShopId.kv {shopId}     data {shopName, phoneNum, shopPhotoId, merchantsId, ...}
+//   ppop/community/appProduct/findShopByShopId.kv {shopId}     data {id, shopName, phoneNum, serviceAddress,
+//       shopPhotoId, merchantsId, ...}, msg the shop's picture below the base path
 //   ppop/community/appShop/addProductVisit.kv {productId, specifications}  counts a visit
 //   ppop/ppopProduct/addProductNum.kv {shopId, productId}     counts a visit (the address carries a random number)
 //   app/appShoppingCart/shopProduct/checkMode.kv {productIds}  the checkout mode of a cart's products:
-//       parms {sign, theBusinessesId, paymentMode}; refused for no or unknown products, or products of two shops
+//       parms {sign, theBusinessesId, paymentMode}; refused for no or unknown products, products of two
+//       shops, or products of both service modes (at the customer's and at the shop)
+//   ppop/community/appShop/findProductInfoByShopIdNew.kv {shopId}  the shop detail's product list: data
+//       [{id, productName, filePath, price, totalNum, paymentMode, sign, specifications: [{id,
+//       specifications, price}]}] in the shop's order, msg the shop's merchantsId
+//   ppop/community/appProduct/findProductSpecificationsById2.kv {productId}  data [{id, specifications,
+//       price, stockNum, productId}], the stock as the booked orders left it
+//   ppop/community/appShop/findProductIdByShopId.kv {shopId}   data [{id}] of the shop's products, null for
+//       an unknown shop
+//   ppop/ppopProduct/addShopNum.kv {shopId}                    counts a visit of the shop
 //   app/appShoppingCart/shopProduct/queryShopInfo.kv {shopId}  parms {shopInfo {shopName, phoneNum}, filePath}
 //
 // Pictures below "upload/": the products' further pictures and those of their descriptions.
 
-import { SHOPS } from '../data';
+import { SHOPS, type Shop } from '../data';
 import { colourFor, drawPicture, svgReply } from '../pictures';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
 import { type CatalogueProduct, MERCHANTS, PRODUCTS } from '../seed/catalogue';
@@ -28,6 +38,7 @@ import { type CatalogueProduct, MERCHANTS, PRODUCTS } from '../seed/catalogue';
 export const NO_PRODUCT = '该产品已下架';
 export const NO_SHOP = '店铺不存在';
 export const MIXED_CART = '商品信息有误';
+export const MIXED_MODE = '上门服务与到店服务的商品请分开下单';
 
 /** the description as the shop service writes it, its pictures below the service's address */
 export function describeOf(p: CatalogueProduct, req: ApiRequest): string {
@@ -50,6 +61,30 @@ function cataloguePictures(): Map<string, { letter: string; seed: string }> {
 }
 
 let pictures: ReturnType<typeof cataloguePictures> | undefined;
+
+/** the shop's products in its own order, with the number sold its list shows */
+function shopProducts(shop: Shop): Array<{ p: CatalogueProduct; sold: number }> {
+  return shop.products.flatMap((x) => {
+    const p = PRODUCTS[x.id];
+    return p ? [{ p, sold: x.num }] : [];
+  });
+}
+
+/** a product as the shop detail lists it: one specification's own price, or the lowest of several */
+function productListEntry(p: CatalogueProduct, sold: number): Record<string, unknown> {
+  const prices = p.specs.map((s) => priceOf(s.price));
+  const lowest = p.specs[prices.indexOf(Math.min(...prices))];
+  return {
+    id: p.id,
+    productName: p.productName,
+    filePath: p.urlList[0] ?? '',
+    price: lowest?.price ?? '',
+    totalNum: sold,
+    paymentMode: p.paymentMode,
+    sign: p.sign,
+    specifications: p.specs.map((s) => ({ id: s.id, specifications: s.specifications, price: s.price })),
+  };
+}
 
 function priceOf(text: string): number {
   const n = Number(text);
@@ -121,15 +156,20 @@ export function register(routes: Routes): void {
   routes.add('shop', 'ppop/community/appProduct/findShopByShopId.kv', (req) => {
     const s = SHOPS[req.fields.text('shopId')];
     if (!s) return fail(NO_SHOP);
-    return ok({
-      shopId: s.id,
-      shopName: s.name,
-      phoneNum: s.phone,
-      shopPhotoId: `PH${s.id.slice(2)}`,
-      merchantsId: s.merchantsId,
-      shopFile: s.file,
-      shopAverage: s.average,
-    });
+    return ok(
+      {
+        id: s.id,
+        shopId: s.id,
+        shopName: s.name,
+        phoneNum: s.phone,
+        serviceAddress: '',
+        shopPhotoId: `PH${s.id.slice(2)}`,
+        merchantsId: s.merchantsId,
+        shopFile: s.file,
+        shopAverage: s.average,
+      },
+      s.file,
+    );
   });
 
   routes.add('shop', 'ppop/community/appShop/addProductVisit.kv', (req) => {
@@ -150,6 +190,7 @@ export function register(routes: Routes): void {
     const products = req.fields.list('productIds').map((id) => PRODUCTS[id]);
     const first = products[0];
     if (!first || products.some((p) => !p || p.shopId !== first.shopId)) return fail(MIXED_CART);
+    if (products.some((p) => p?.sign !== first.sign)) return fail(MIXED_MODE);
     return {
       state: true,
       msg: '',
@@ -162,6 +203,41 @@ export function register(routes: Routes): void {
     const s = SHOPS[req.fields.text('shopId')];
     if (!s) return fail(NO_SHOP);
     return { state: true, msg: '', data: null, parms: { shopInfo: { shopName: s.name, phoneNum: s.phone }, filePath: s.file } };
+  });
+
+  routes.add('shop', 'ppop/community/appShop/findProductInfoByShopIdNew.kv', (req) => {
+    const shop = SHOPS[req.fields.text('shopId')];
+    if (!shop) return fail(NO_SHOP);
+    return ok(
+      shopProducts(shop).map(({ p, sold }) => productListEntry(p, sold)),
+      shop.merchantsId,
+    );
+  });
+
+  routes.add('shop', 'ppop/community/appProduct/findProductSpecificationsById2.kv', (req) => {
+    const p = PRODUCTS[req.fields.text('productId')];
+    if (!p) return fail(NO_PRODUCT);
+    return ok(
+      p.specs.map((s) => ({
+        id: s.id,
+        specifications: s.specifications,
+        price: s.price,
+        stockNum: req.store.orders.stockOf(s),
+        productId: p.id,
+      })),
+    );
+  });
+
+  routes.add('shop', 'ppop/community/appShop/findProductIdByShopId.kv', (req) => {
+    const shop = SHOPS[req.fields.text('shopId')];
+    return shop ? ok(shopProducts(shop).map(({ p }) => ({ id: p.id }))) : fail(NO_SHOP);
+  });
+
+  routes.add('shop', 'ppop/ppopProduct/addShopNum.kv', (req) => {
+    const id = req.fields.text('shopId');
+    if (!SHOPS[id]) return fail(NO_SHOP);
+    req.store.activity.count(req.store.activity.shopVisits, id);
+    return ok();
   });
 
   routes.addPrefix('shop', 'upload/', (req) => {

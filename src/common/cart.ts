@@ -6,7 +6,8 @@
 // the total and the cart order are written once.
 //
 // The lines stay in the store across restarts and across sign-out and sign-in;
-// only the cart page (clearing the cart) and a paid cart order remove them.
+// only the cart page (clearing the cart) and a paid cart order (its own lines)
+// remove them.
 
 import type { AnyWin } from '../platform/core/windows';
 import { tavixAjax } from './ajax';
@@ -177,6 +178,64 @@ export function minus(w: AnyWin, shopId: unknown, productId: unknown, shown: num
   return setFirst(w, shopId, productId, shown - 1) ? Math.max(0, shown - 1) : undefined;
 }
 
+/** loosely equal, as the cart page compares a row with the stored lines: "5" equals 5 */
+function looselyEqual(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' || typeof b === 'number') {
+    const x = Number(a);
+    const y = Number(b);
+    return text(a).trim() !== '' && text(b).trim() !== '' && x === y;
+  }
+  return text(a) === text(b);
+}
+
+/**
+ * The cart page's quantity change of a row: every line of the product with
+ * the row's specification text and price (compared loosely) gets the size.
+ * The number of lines changed.
+ */
+export function setLineSize(w: AnyWin, shopId: unknown, productId: unknown, spec: unknown, price: unknown, size: number): number {
+  const lines = readLines(w, shopId, productId);
+  if (!lines) return 0;
+  let changed = 0;
+  const next = lines.map((l) => {
+    if (!looselyEqual(l.spec, spec) || !looselyEqual(l.price, price)) return l;
+    changed++;
+    return { ...l, size };
+  });
+  if (changed > 0) writeLines(w, shopId, productId, next);
+  return changed;
+}
+
+/** a line of a paid order: its product and the specification's text */
+export interface PaidLine {
+  productId: unknown;
+  productSize: unknown;
+}
+
+/**
+ * Removes a paid order's own lines from the cart: each cart line of an
+ * ordered product whose specification is one the order holds. The product's
+ * other lines stay; an entry left without any quantity goes, as after
+ * clearing the cart.
+ */
+export function removeOrderLines(w: AnyWin, shopId: unknown, paid: readonly PaidLine[]): void {
+  const specs = new Map<string, Set<string>>();
+  for (const l of paid) {
+    const id = text(l.productId);
+    if (id === '') continue;
+    const set = specs.get(id) ?? new Set<string>();
+    set.add(text(l.productSize));
+    specs.set(id, set);
+  }
+  for (const [productId, paidSpecs] of specs) {
+    const lines = readLines(w, shopId, productId);
+    if (!lines) continue;
+    const next = lines.map((l) => (paidSpecs.has(text(l.spec)) ? { ...l, size: 0 } : l));
+    if (next.some((l) => l.size > 0)) writeLines(w, shopId, productId, next);
+    else w.platform.kv.remove(cartKey(shopId, productId));
+  }
+}
+
 /** a line's price equals the chosen one: as numbers when the line keeps a number, as texts otherwise */
 function samePrice(linePrice: unknown, price: string): boolean {
   if (typeof linePrice === 'number') return linePrice === Number(price);
@@ -236,25 +295,58 @@ export function productMesage(w: AnyWin, shopId: unknown, products: readonly Sho
 }
 
 /**
+ * Where a cart order is sent from: the shop detail's bar refuses an empty
+ * cart and sends the identity with the estate and room of a house user; the
+ * cart page sends whatever it holds, without the identity, always with the
+ * stored estate and room.
+ */
+export type CartOrderFrom = 'shop' | 'cartPage';
+
+/**
  * The cart order ("去结算"): sends the lines with a quantity to the order
  * service and opens a confirmation window of its own for the new order. One
  * tap sequence sends one order: a tap while an order request is on its way
  * sends nothing.
  */
-export function gotoPay(w: AnyWin, shopId: string, products: readonly ShopProduct[]): Promise<void> {
-  return w.exclusive('gotoPay', () => cartOrder(w, shopId, products));
+export function gotoPay(w: AnyWin, shopId: string, products: readonly ShopProduct[], from: CartOrderFrom = 'shop'): Promise<void> {
+  return w.exclusive('gotoPay', () => cartOrder(w, shopId, products, from));
 }
 
-async function cartOrder(w: AnyWin, shopId: string, products: readonly ShopProduct[]): Promise<void> {
+/** the windows whose cart order opened a confirmation that has not given the front back yet, by generation */
+const confirming = new WeakMap<AnyWin, number>();
+
+/**
+ * "去结算" of the shop detail and of the cart page: one tap sequence makes one
+ * order. Besides the taps while the request is on its way, a tap after the
+ * answer, while the new confirmation is coming up over the window, sends
+ * nothing either; once the window is back in front (the confirmation closed,
+ * or did not load) the next tap orders again.
+ */
+export async function checkout(w: AnyWin, shopId: string, products: readonly ShopProduct[], from: CartOrderFrom): Promise<void> {
+  if (confirming.get(w) === w.generation) return;
+  await gotoPay(w, shopId, products, from);
+  const top = w.platform.windows.current();
+  if (w.closed || !top || top.id === w.id) return;
+  const generation = w.generation;
+  confirming.set(w, generation);
+  const stop = w.platform.windows.onFront((front) => {
+    if (front.id !== w.id) return;
+    if (confirming.get(w) === generation) confirming.delete(w);
+    stop();
+  });
+  w.onDispose(stop);
+}
+
+async function cartOrder(w: AnyWin, shopId: string, products: readonly ShopProduct[], from: CartOrderFrom): Promise<void> {
   const ids = productIds(products);
   const mesage = productMesage(w, shopId, products);
-  if (mesage === '') {
+  if (mesage === '' && from === 'shop') {
     w.platform.dialogs.toast(NOTHING_CHOSEN);
     return;
   }
   const room = selectedRoom(w);
   const identity = kvText(w, 'identity');
-  const house = identity === 'houseUser';
+  const house = from === 'cartPage' || identity === 'houseUser';
   await tavixAjax(w, {
     url: `${pt(w).orderBasePath}${ADD_NEW_INDENT}`,
     data: {
@@ -266,7 +358,7 @@ async function cartOrder(w: AnyWin, shopId: string, products: readonly ShopProdu
       contractNo: text(room?.contractNo),
       fCompanyId: text(room?.branchCompanyId),
       qCompanyId: text(room?.channelId),
-      identity,
+      ...(from === 'shop' ? { identity } : {}),
     },
     success: (answer) => {
       const r = reply(answer);

@@ -66,6 +66,8 @@ export interface AppEvents {
   toMyBox1: NoExtras;
   pageflowrefresh: NoExtras;
   notDisabled: NoExtras;
+  /** the shop detail starts afresh from the stored cart lines (the cart page was left) */
+  reloadAll: NoExtras;
 }
 
 export type EventName = keyof AppEvents;
@@ -102,7 +104,8 @@ export interface Routes {
   'view/index/tousu': typeof import('./view/index/tousu').page;
   'view/homeCare/product': typeof import('./view/homeCare/product').page;
   'view/homeCare/homeVice': typeof import('./view/homeCare/homeVice').page;
-  'view/homeCare/shopInfo': Planned<{ shopId?: Opt; productId?: Opt }>;
+  'view/homeCare/shopInfo': typeof import('./view/homeCare/shopInfo').page;
+  'view/homeCare/shoppingCart': typeof import('./view/homeCare/shoppingCart').page;
   'view/homeCare/productInfo': typeof import('./view/homeCare/productInfo').page;
   'view/homeCare/productCoupen': typeof import('./view/homeCare/productCoupen').page;
   'view/homeCare/productEvaluation': Planned<{ productId?: Opt }>;
@@ -114,19 +117,12 @@ export interface Routes {
   'view/person/orderDetails': typeof import('./view/person/orderDetails').page;
   'view/person/lookEWM': typeof import('./view/person/lookEWM').page;
   'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
-  'view/homeCare/shoppingCartConfirmOrder': Planned<{
-    shopId?: Opt;
-    productIds?: Opt;
-    indentNo?: Opt;
-    orderId?: Opt;
-    htmlId?: Opt;
-    hId?: Opt;
-  }>;
+  'view/homeCare/shoppingCartConfirmOrder': typeof import('./view/homeCare/shoppingCartConfirmOrder').page;
   'view/person/refundApply': typeof import('./view/person/refundApply').page;
   'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
   'view/homeCare/orderEvaluation': typeof import('./view/homeCare/orderEvaluation').page;
   'view/person/myBox': Planned;
-  'view/homeCare/payBill': Planned<{ shopId?: Opt; shopName?: Opt; shopPhone?: Opt; shopPicture?: Opt }>;
+  'view/homeCare/payBill': typeof import('./view/homeCare/payBill').page;
   'view/personMsg/myHomeDetail': typeof import('./view/personMsg/myHomeDetail').page;
   'view/personMsg/addRY': typeof import('./view/personMsg/addRY').page;
   'view/area/areas': typeof import('./view/area/areas').page;
@@ -183,6 +179,7 @@ export interface WindowIds {
   queryFee: 'view/index/queryFee';
   orderDetails: 'view/person/orderDetails';
   product: 'view/homeCare/product';
+  shopInfo: 'view/homeCare/shopInfo';
 }
 
 export type WindowId = keyof WindowIds;

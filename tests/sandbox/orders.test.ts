@@ -250,9 +250,10 @@ describe('payment by channel', () => {
     expect((await Promise.all(follow())).map((r) => r.state)).toEqual([true, true, true, true]);
     const again = await Promise.all(follow());
     expect(again.map((r) => r.state)).toEqual([false, false, false, true]);
-    expect(again[3].data).toBe(5.5);
+    // with a coupon the shop gives its coupon rate, 3 % of the 110 paid
+    expect(again[3].data).toBe(3.3);
     const o = await stored(made.indentNo);
-    expect(o).toMatchObject({ merchantRecorded: true, stockTaken: true, couponUsed: true, cashBackFen: 550, balance: 500550 });
+    expect(o).toMatchObject({ merchantRecorded: true, stockTaken: true, couponUsed: true, cashBackFen: 330, balance: 500330 });
   });
 });
 

@@ -85,9 +85,10 @@ describe('the product', () => {
   });
 
   it.each<[string, number | null]>([
-    ['M2001', 10],
-    ['M1002', 5],
-    ['M1003', null],
+    ['M2001', 5],
+    // written as text by the shop service
+    ['M3003', 5],
+    ['M1002', null],
     ['', null],
   ])('gives the merchant %j its highest cash-back %j', async (merchantsId, scale) => {
     const r = await post('/marketing/community/cashBack/payCost/queryPayCast.kv', { merchantsId });
@@ -212,7 +213,7 @@ describe('the cart chooser’s requests', () => {
       return [r.data.coupen.map((c: { id: string }) => c.id), r.data.PTCoupen.map((c: { id: string }) => c.id)];
     };
     expect(await list('PD200101,120&PD200101,38&')).toEqual([
-      ['YHQ2001', 'YHQ2002', 'YHQ2004'],
+      ['YHQ2001', 'YHQ2002', 'YHQ2004', 'YHQ2007'],
       ['PT0001', 'PT0002'],
     ]);
     expect(await list('PD200101,49.9&PD200101,0.1&')).toEqual([['YHQ2002'], ['PT0001']]);

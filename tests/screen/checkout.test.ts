@@ -104,14 +104,15 @@ describe('the single-product checkout on the sandbox', () => {
       merchantRecorded: true,
       stockTaken: true,
       couponUsed: true,
-      cashBackFen: 550,
+      // the shop's rate with a coupon: 3 % of the 110 paid
+      cashBackFen: 330,
     });
     expect(booked?.payRecords.map((r) => r.payType)).toEqual(['wxpay']);
     expect(store.wallet.shopCoupons.find((c) => c.id === 'YHQ2001')?.num).toBe(1);
-    expect(store.wallet.balance('10001')).toBe(500000 + 550);
+    expect(store.wallet.balance('10001')).toBe(500000 + 330);
     expect(h.win(ID).visible).toBe(false);
     expect(h.text('.hdr__title', 'frame')).toBe('我的订单');
-    expect((h.win('frame').extras as { extras: unknown }).extras).toEqual({ cashMoney: '5.5' });
+    expect((h.win('frame').extras as { extras: unknown }).extras).toEqual({ cashMoney: '3.3' });
   });
 
   it('pays from the balance once, after a wrong and a right pay password, also after a double tap', async () => {

@@ -322,14 +322,20 @@ describe('the actions', () => {
     });
   });
 
-  it('付款 of a cart order opens nothing while the cart confirmation is not built; a product short of stock says so', async () => {
+  it('付款 of a cart order opens the cart confirmation with the order and the list to tell; a product short of stock says so', async () => {
     const { h, store } = onSandbox();
     await openList(h, '0');
     const cart = store.orders.ofUser('10001').find((o) => o.vices.length === 2) as Indent;
-    const before = h.ids();
     await h.tap(button(h, cart.indentNo, 'payIndent', '0'));
     expect(h.http.sent('app/order/newIndent/queryProduct.kv')).toHaveLength(1);
-    expect(h.ids()).toEqual(before);
+    const opened = h.windows.list().filter((x) => x.id.startsWith('shoppingCartConfirmOrder'));
+    expect(opened.map((x) => [x.path, x.extras])).toEqual([
+      [
+        'view/homeCare/shoppingCartConfirmOrder',
+        { shopId: cart.shopId, productIds: 'PD100201,PD100202,', indentNo: cart.indentNo, orderId: cart.mainId, htmlId: '0', hId: '0' },
+      ],
+    ]);
+    for (const x of opened) h.windows.close(x.id);
     expect(h.errors).toEqual([]);
     const line = cart.vices[1];
     if (line) line.productNum = 99;

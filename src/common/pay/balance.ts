@@ -24,6 +24,8 @@ export interface BalanceOptions<W extends AnyWin> {
   accepted?(answer: Reply): boolean;
   /** runs after the toast when the money was taken */
   paid(w: W): unknown;
+  /** runs after the toast when the answer took no money (pay at shop shows its pay control again) */
+  refused?(w: W, answer: Reply): unknown;
 }
 
 /** the fields of a shop order's balance payment */
@@ -52,6 +54,7 @@ export function payFromBalance<W extends AnyWin>(w: W, options: BalanceOptions<W
       const took = options.accepted ? options.accepted(r) : r.msg === BALANCE_PAID;
       if (r.msg) w.platform.dialogs.toast(r.msg);
       if (took) await options.paid(w);
+      else await options.refused?.(w, r);
     },
   });
 }

@@ -39,8 +39,14 @@ export function cashMoneyText(amount: unknown): string | undefined {
   return t === false ? undefined : t;
 }
 
-/** the order list in the host window, with the cash-back of the payment */
+/**
+ * The order list in the host window, with the cash-back of the payment. A
+ * host window of that id that is open already closes first: it would come to
+ * the front with the extras of the payment before (another list, another
+ * cash-back).
+ */
 export function openOrderList(w: AnyWin, frameId: 'frame' | 'myframe', cashMoney: string | undefined): void {
+  w.platform.windows.close(frameId);
   turnToFrame(w, frameId, {
     turnid: 'all',
     turnhref: 'view/person/myOrder',

@@ -27,6 +27,8 @@ export interface PadOptions<W extends AnyWin> {
   closeOnOther?: boolean;
   /** the next step once the password is right; the pad closes as it starts */
   verified(w: W): unknown;
+  /** runs as six digits go to be checked (pay at shop hides its pay control then) */
+  checking?(w: W): unknown;
 }
 
 /**
@@ -45,8 +47,9 @@ export function payPasswordPad<W extends AnyWin>(w: W, options: PadOptions<W>): 
       ),
   });
 
-  const check = (payPassword: string) =>
-    tavixAjax(w, {
+  const check = (payPassword: string) => {
+    options.checking?.(w);
+    return tavixAjax(w, {
       url: `${pt(w).userBasePath}${COMPARE_PAY_PASSWORD}`,
       data: { userId: kvText(w, 'userId'), payPassword },
       success: (answer) => {
@@ -74,6 +77,7 @@ export function payPasswordPad<W extends AnyWin>(w: W, options: PadOptions<W>): 
         return step;
       },
     });
+  };
 
   return pad.closed.then(() => step);
 }

@@ -37,6 +37,7 @@ import { list, type Rec, record, reply, text } from '../../../common/read';
 import { PRODUCT_PLACEHOLDER, SHOP_PLACEHOLDER } from '../../../common/shopCard';
 import type { ModalHandle } from '../../../platform/types';
 import type { CouponHandBack, Opt, Page, PageWin } from '../../routes';
+import { callShop, findProfile, PLACE_PROMPT, placeOf, roleLabel, savePersonMsg } from './_confirm';
 import './singlePayment.css';
 
 export interface SinglePaymentExtras {
@@ -56,7 +57,6 @@ export interface SinglePaymentExtras {
   kucunNumId?: Opt;
 }
 
-export const PLACE_PROMPT = '请在此填写收货地址！';
 export const PLACE_MAX = 30;
 export const TIME_TOO_EARLY = '执行时间不能小于当前时间';
 export const PLACE_TOO_LONG = '您输入的地址长度过长！';
@@ -107,20 +107,6 @@ type W = PageWin<State, SinglePaymentExtras>;
 
 const extra = (w: W, key: keyof SinglePaymentExtras): string => text(w.extras[key]);
 const toast = (w: W, message: string) => w.platform.dialogs.toast(message);
-
-/** the role label of the selected room's role */
-export function roleLabel(signChoose: string): string {
-  switch (signChoose) {
-    case 'owner':
-      return '业主';
-    case 'tenant':
-      return '租户';
-    case 'ownerMember':
-      return '家庭成员';
-    default:
-      return '外来人员';
-  }
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -219,19 +205,12 @@ export function queryProductInfo(w: W): Promise<void> {
 }
 
 /** loads the profile and shows its address */
-export function findPlace(w: W): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).userBasePath}app/person/queryUserMessage.kv`,
-    success: (answer) => {
-      const r = reply(answer);
-      if (r.refused) toast(w, r.msg);
-      const profile = record(r.data);
-      if (!profile) return;
-      w.state.profile = profile;
-      const place = text(profile.place);
-      w.state.place = place === '' ? PLACE_PROMPT : place;
-    },
-  });
+export async function findPlace(w: W): Promise<void> {
+  const alive = aliveCheck(w);
+  const profile = await findProfile(w);
+  if (!profile || !alive()) return;
+  w.state.profile = profile;
+  w.state.place = placeOf(profile);
 }
 
 /** closes the other confirmations and the order windows, then fills the screen */
@@ -248,19 +227,6 @@ async function opening(w: W): Promise<void> {
 }
 
 // ------------------------------------------------------------------ the customer's choices
-
-const DIAL_BUTTONS = ['拨打', '取消'];
-
-/** "联系商家": asks, then dials the shop */
-function callShop(w: W): Promise<void> {
-  const phone = extra(w, 'shopPhone');
-  return w.after(
-    () => w.platform.dialogs.confirm(`是否拨打${phone}?`, '提示', DIAL_BUTTONS),
-    (button) => {
-      if (button === 0) w.platform.runtime.dial(phone);
-    },
-  );
-}
 
 /** the execution time: a choice before the moment of opening is refused and hides "去支付" */
 function chooseTime(w: W): Promise<void> {
@@ -279,22 +245,6 @@ function chooseTime(w: W): Promise<void> {
       w.state.payShown = true;
     },
   );
-}
-
-/** saves the whole profile with its new address; any answer counts as saved */
-export function savePersonMsg(w: W, profile: Rec): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).userBasePath}app/person/savePersonMsg.kv`,
-    data: {
-      id: text(profile.id),
-      mobile: text(profile.mobile),
-      place: text(profile.place),
-      name: text(profile.name),
-      sex: text(profile.sex),
-    },
-    success: () => toast(w, '修改成功'),
-    error: () => toast(w, '修改成功'),
-  });
 }
 
 /** the address dialog: the present address and a new one of at most 30 characters */
@@ -515,7 +465,7 @@ export const page: Page<State, SinglePaymentExtras, 'updateMoney' | 'notToUse'> 
         <section class="sp-shop">
           ${picture(s.shopPicture, SHOP_PLACEHOLDER, 'sp-shop__pic')}
           <span class="sp-shop__name">${extra(w, 'shopName')}</span>
-          <button class="sp-shop__call" @click=${w.tap(() => callShop(w))}>联系商家</button>
+          <button class="sp-shop__call" @click=${w.tap(() => callShop(w, extra(w, 'shopPhone')))}>联系商家</button>
         </section>
         <section class="sp-product">
           ${picture(s.productPicture, PRODUCT_PLACEHOLDER, 'sp-product__pic')}
