@@ -8,6 +8,7 @@ import {
   addSpecUnit,
   cartIcon,
   cartKey,
+  checkout,
   gotoPay,
   minus,
   Product,
@@ -16,7 +17,9 @@ import {
   productMesage,
   readLines,
   refreshLines,
+  removeOrderLines,
   type ShopProduct,
+  setLineSize,
   theMoneyCount,
   writeLines,
 } from '../../src/common/cart';
@@ -162,6 +165,38 @@ describe('the quantity controls', () => {
   });
 });
 
+describe('the cart page and a paid order', () => {
+  const line = (spec: string, price: unknown, size: number) =>
+    new Product('P5', '地毯清洗', SHOP, price, spec, 'x.svg', '0', '0', size, `S-${spec}`);
+
+  it('sets the size of every line of the row’s specification and price, compared loosely', async () => {
+    const { w } = await setup();
+    writeLines(w, SHOP, 'P5', [line('小块', 25, 2), line('小块', '25', 2), line('小块', '25.5', 2), line('大块', 25, 2)]);
+    expect(setLineSize(w, SHOP, 'P5', '小块', '25', 3)).toBe(2);
+    expect(readLines(w, SHOP, 'P5')?.map((l) => l.size)).toEqual([3, 3, 2, 2]);
+    expect(setLineSize(w, SHOP, 'P5', '中块', 25, 1)).toBe(0);
+    expect(setLineSize(w, SHOP, 'NONE', '小块', 25, 1)).toBe(0);
+  });
+
+  it('removes a paid order’s own lines only: the product’s other specifications and other products stay', async () => {
+    const { w } = await setup();
+    writeLines(w, SHOP, 'P5', [line('小块', 25, 1), line('大块', 80, 2)]);
+    writeLines(w, SHOP, 'P6', [new Product('P6', '擦窗', SHOP, 45, '单次', 'y.svg', '0', '0', 2, 'S-P6')]);
+    writeLines(w, SHOP, 'P7', [new Product('P7', '收纳', SHOP, 99, '小', 'z.svg', '0', '0', 1, 'S-P7')]);
+    removeOrderLines(w, SHOP, [
+      { productId: 'P5', productSize: '小块' },
+      { productId: 'P6', productSize: '单次' },
+    ]);
+    expect(readLines(w, SHOP, 'P5')?.map((l) => [l.spec, l.size])).toEqual([
+      ['小块', 0],
+      ['大块', 2],
+    ]);
+    // nothing of P6 is left with a quantity: its entry goes, as after clearing the cart
+    expect(w.platform.kv.get(cartKey(SHOP, 'P6'))).toBeUndefined();
+    expect(readLines(w, SHOP, 'P7')?.[0]?.size).toBe(1);
+  });
+});
+
 describe('the total and the texts of a cart order', () => {
   it.each<[string, Array<[ShopProduct, number]>, number]>([
     [
@@ -293,6 +328,43 @@ describe('the cart order', () => {
     expect(h.toasts).toEqual(['抱歉，此规格的库存为0，请选择其他规格']);
     expect(h.opened.some((o) => o.id.startsWith('shoppingCartConfirmOrder'))).toBe(false);
     expect(readLines(w, SHOP, 'A')?.[0]?.size).toBe(1);
+  });
+
+  it('sends from the cart page what it holds, without the identity, with the stored estate and room', async () => {
+    const { h, w } = await setup({ ...VISITOR, propertyChooseWebsql: ROOM, houseIdChoose: 'h9', propertityIdChoose: 'r9' });
+    h.http.reply(ORDER, '请选择商品！', false, 'x');
+    await gotoPay(w, SHOP, [one('A', 1)], 'cartPage');
+    expect(h.http.sent(ORDER).map((r) => r.form)).toEqual([
+      {
+        shopId: SHOP,
+        productMesage: '',
+        customerId: '2',
+        houseId: 'h9',
+        propertyId: 'r9',
+        contractNo: 'HT01',
+        fCompanyId: 'FC01',
+        qCompanyId: 'QC01',
+      },
+    ]);
+    expect(h.toasts).toEqual(['请选择商品！']);
+  });
+
+  it('makes one order per tap sequence: none while its confirmation comes up, another once the window is in front again', async () => {
+    const { h, w, list } = await withCart(RESIDENT);
+    h.http.reply(ORDER, { indentNo: '1', orderId: 'M1' });
+    await checkout(w, SHOP, list, 'shop');
+    await checkout(w, SHOP, list, 'shop');
+    expect(h.http.sent(ORDER)).toHaveLength(1);
+    const confirmations = () => h.windows.list().filter((x) => x.id.startsWith('shoppingCartConfirmOrder'));
+    for (const c of confirmations()) h.windows.close(c.id);
+    await checkout(w, SHOP, list, 'shop');
+    expect(h.http.sent(ORDER)).toHaveLength(2);
+    // a refusal opens nothing: the next tap orders again
+    h.http.reply(ORDER, '库存不足', false, 'x');
+    for (const c of confirmations()) h.windows.close(c.id);
+    await checkout(w, SHOP, list, 'shop');
+    await checkout(w, SHOP, list, 'shop');
+    expect(h.http.sent(ORDER)).toHaveLength(4);
   });
 
   it('sends one order for taps while its request is on the way, another for a later tap', async () => {

@@ -32,18 +32,17 @@ export function placeOf(profile: Rec): string {
   return place === '' ? PLACE_PROMPT : place;
 }
 
-/** reads the user's profile (`findPlace`): a refusal shows its msg; the profile, or null without one */
-export async function findProfile(w: AnyWin): Promise<Rec | null> {
-  let profile: Rec | null = null;
-  await tavixAjax(w, {
+/** reads the user's profile (`findPlace`): a refusal shows its msg; a profile that came goes to `use`, in the answer's task */
+export function findProfile(w: AnyWin, use: (profile: Rec) => void): Promise<void> {
+  return tavixAjax(w, {
     url: `${pt(w).userBasePath}app/person/queryUserMessage.kv`,
     success: (answer) => {
       const r = reply(answer);
       if (r.refused) w.platform.dialogs.toast(r.msg);
-      profile = record(r.data);
+      const profile = record(r.data);
+      if (profile) use(profile);
     },
   });
-  return profile;
 }
 
 /** saves the whole profile with its new address; any answer counts as saved */

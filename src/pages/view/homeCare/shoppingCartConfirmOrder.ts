@@ -279,13 +279,12 @@ export async function checkMode(w: W): Promise<boolean> {
   return passed;
 }
 
-/** loads the profile and shows its address (not blocking) */
-export async function findPlace(w: W): Promise<void> {
-  const alive = aliveCheck(w);
-  const profile = await findProfile(w);
-  if (!profile || !alive()) return;
-  w.state.profile = profile;
-  w.state.place = placeOf(profile);
+/** loads the profile and shows its address */
+export function findPlace(w: W): Promise<void> {
+  return findProfile(w, (profile) => {
+    w.state.profile = profile;
+    w.state.place = placeOf(profile);
+  });
 }
 
 async function setUp(w: W): Promise<void> {

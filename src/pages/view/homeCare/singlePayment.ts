@@ -205,12 +205,11 @@ export function queryProductInfo(w: W): Promise<void> {
 }
 
 /** loads the profile and shows its address */
-export async function findPlace(w: W): Promise<void> {
-  const alive = aliveCheck(w);
-  const profile = await findProfile(w);
-  if (!profile || !alive()) return;
-  w.state.profile = profile;
-  w.state.place = placeOf(profile);
+export function findPlace(w: W): Promise<void> {
+  return findProfile(w, (profile) => {
+    w.state.profile = profile;
+    w.state.place = placeOf(profile);
+  });
 }
 
 /** closes the other confirmations and the order windows, then fills the screen */
