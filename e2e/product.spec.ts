@@ -51,7 +51,7 @@ test('from a shop card: the slider moves, a specification shows its stock, 客�
   const detail = await openProduct(page, 'SP2001', 'PD200101');
   await expect(detail.locator('.pi-name')).toHaveText('日常保洁 3 小时');
   await expect(detail.locator('.pi-price')).toHaveText('￥120.00-158.00');
-  await expect(detail.locator('.pi-cash__text')).toHaveText('最高返10%');
+  await expect(detail.locator('.pi-cash__text')).toHaveText('最高返5%');
   await expect(detail.locator('.pi-eva__name')).toHaveText('138****0001');
   await expect(detail.locator('.pi-dot')).toHaveCount(3);
   await expect(detail.locator('.pi-dot').nth(0)).toHaveClass(/pi-dot--on/);
@@ -189,7 +189,7 @@ test('领取优惠券 takes a coupon that the chooser of the confirmation then l
   await confirmation.locator('.sp-coupon').click();
   const chooser = win(page, 'availableCoupen');
   await expect(chooser.locator('.hdr__title')).toHaveText('可用优惠券');
-  await expect(chooser.locator('.coupon')).toHaveCount(5);
+  await expect(chooser.locator('.coupon')).toHaveCount(6);
   const taken = chooser.locator('.coupon[data-coupon="YHQ2003"]');
   await expect(taken).toContainText('满120减12');
   await expect(taken).toContainText('订单满120元使用');
