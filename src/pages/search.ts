@@ -169,9 +169,13 @@ function keywordField(w: W): TemplateResult {
       @input=${w.tap((ev: Event) => {
         w.state.keyword = (ev.target as HTMLInputElement).value;
       })} />
-    ${w.state.keyword === '' ? nothing : html`<button class="search-field__clear" aria-label="清除" @click=${w.tap(() => {
-      w.state.keyword = '';
-    })}>${icons.clear()}</button>`}
+    ${
+      w.state.keyword === ''
+        ? nothing
+        : html`<button class="search-field__clear" aria-label="清除" @click=${w.tap(() => {
+            w.state.keyword = '';
+          })}>${icons.clear()}</button>`
+    }
   </div>`;
 }
 

@@ -110,7 +110,8 @@ export const page: Page<State, SearchAddressExtras> = {
         <h2 class="region__title">可选区域：</h2>
         <div class="region__buttons">
           ${w.state.districts.map(
-            (d) => html`<button class="region__btn region__district" data-district=${d} @click=${w.tap(() => chooseDistrict(w, d))}>${d}</button>`,
+            (d) =>
+              html`<button class="region__btn region__district" data-district=${d} @click=${w.tap(() => chooseDistrict(w, d))}>${d}</button>`,
           )}
         </div>
       </section>

@@ -36,7 +36,9 @@ const view = (over: Record<string, unknown> = {}) => ({
   maxScale: 10,
   shopDistance: '850m',
   merchantsId: 'M1',
-  proInfo: [{ proId: 'P1', proName: '日常保洁', filePath: 'upload/p1.svg', productMoney: '120.00', productNum: 3, specifications: '3小时' }],
+  proInfo: [
+    { proId: 'P1', proName: '日常保洁', filePath: 'upload/p1.svg', productMoney: '120.00', productNum: 3, specifications: '3小时' },
+  ],
   ...over,
 });
 
@@ -191,7 +193,11 @@ describe('the results', () => {
     await h.open('search', {}, 'search1');
     await search(h, '保洁', 'search1');
     const cards = h.all('.search-card', 'search1');
-    expect(cards.map((c) => c.querySelector('.search-card__name')?.textContent)).toEqual(['澄净家政服务', '小蜜蜂家政保洁服务中心', '洁美保洁']);
+    expect(cards.map((c) => c.querySelector('.search-card__name')?.textContent)).toEqual([
+      '澄净家政服务',
+      '小蜜蜂家政保洁服务中心',
+      '洁美保洁',
+    ]);
     expect([...(cards[0] as HTMLElement).querySelectorAll('.search-card__product-name')].map((n) => n.textContent)).toEqual([
       '日常保洁 3 小时',
       '深度保洁 整套',

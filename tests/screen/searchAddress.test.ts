@@ -21,7 +21,10 @@ const places: Record<string, { city: string; district: string }> = {
   '121.5,29.8': { city: '宁波市', district: '鄞州区' },
 };
 
-function setup(kv: Record<string, unknown> = VISITOR, points: unknown = ['120.1,30.2', '121.5,29.8', '120.2,30.3', '120.11,30.21', '120.3,30.4']) {
+function setup(
+  kv: Record<string, unknown> = VISITOR,
+  points: unknown = ['120.1,30.2', '121.5,29.8', '120.2,30.3', '120.11,30.21', '120.3,30.4'],
+) {
   const map = new MemoryMap();
   map.reverse = (p: GeoPoint) => places[`${p.longitude},${p.latitude}`] ?? new Error('unknown point');
   const h = createHarness({ kv, map });
