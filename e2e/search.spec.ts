@@ -109,7 +109,8 @@ test('猜你喜欢 shows three shops of the estate, and 换一批 cycles through
   await expect(shops).toHaveCount(3);
   expect(await ids()).toEqual(['SP2001', 'SP2002', 'SP1001']);
   await expect(shops.locator('.shop-card__name')).toHaveText(['澄净家政服务', '小蜜蜂家政保...', '农夫山泉水站']);
-  await shops.last().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shops.last().locator('.shop-card__more').scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('recommended-first.png') });
 
