@@ -45,9 +45,9 @@ describe('the keyword search', () => {
   it('gives the shops hit in the order asked, with the products hit, or the first two of a shop hit by its name', async () => {
     const r = await search({ shopIds: 'SP2005,SP2001,SP2002,SP1001', objName: '保洁', longt: '120.13', lat: '30.28' });
     expect(r.data.map((s: { shopId: string }) => s.shopId)).toEqual(['SP2005', 'SP2001', 'SP2002']);
-    expect(r.data[1]).toMatchObject({ shopName: '澄净家政服务', isCoupon: 'true', maxScale: 10, merchantsId: 'M2001' });
+    expect(r.data[1]).toMatchObject({ shopName: '澄净家政服务', isCoupon: 'true', maxScale: 5, merchantsId: 'M2001' });
     expect(r.data[1].shopDistance).toMatch(/^\d+m$/);
-    expect(r.data[1].proInfo.map((p: { proName: string }) => p.proName)).toEqual(['日常保洁 3 小时', '深度保洁 整套']);
+    expect(r.data[1].proInfo.map((p: { proName: string }) => p.proName)).toEqual(['日常保洁 3 小时', '深度保洁 整套', '擦窗保洁 单次']);
     expect(r.data[1].proInfo[0]).toEqual({
       proId: 'PD200101',
       proName: '日常保洁 3 小时',

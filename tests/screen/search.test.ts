@@ -201,6 +201,7 @@ describe('the results', () => {
     expect([...(cards[0] as HTMLElement).querySelectorAll('.search-card__product-name')].map((n) => n.textContent)).toEqual([
       '日常保洁 3 小时',
       '深度保洁 整套',
+      '擦窗保洁 单次',
     ]);
     expect(h.text('.search-card__distance', 'search1')).toMatch(/^\d+m$/);
     await search(h, '没有这种服务', 'search1');
