@@ -5,6 +5,7 @@
 import { COMPANIES, DEFAULT_OPERATOR, ESTATES, PHONE_CATEGORIES, PHONE_ENTRIES, RECOMMENDED_SHOPS } from '../data';
 import { fail, ok, type Routes } from '../router';
 import { CAROUSELS } from '../seed/home';
+import { estateShopIds, SERVED_POINTS } from '../seed/search';
 
 export function register(routes: Routes): void {
   routes.add('regula', 'app/house/shop/queryOperatorByHouseId.kv', (req) => {
@@ -50,4 +51,14 @@ export function register(routes: Routes): void {
     if (!estate || !company || company.id !== req.fields.text('propertyId')) return fail('未找到该小区', []);
     return ok((CAROUSELS[estate.id] ?? []).map((p) => p.path));
   });
+
+  // the shops serving an estate, as one text of ids joined by ","
+  routes.add('regula', 'app/house/shop/queryShopId.kv', (req) => {
+    const houseId = req.fields.text('houseId');
+    if (!ESTATES[houseId]) return fail('未找到该小区', '');
+    return ok(estateShopIds(houseId).join(','));
+  });
+
+  // the served points, each "longitude,latitude"
+  routes.add('regula', 'app/house/shop/findLocalAddress.kv', () => ok([...SERVED_POINTS]));
 }

@@ -6,6 +6,7 @@ import { ESTATE_SERVICE_TYPES, SERVICE_TYPES, SHOPS, type Shop, shopPictures, TY
 import { distanceMetres, distanceText, pointOf } from '../geo';
 import { colourFor, drawPicture, svgReply } from '../pictures';
 import { fail, ok, type Routes } from '../router';
+import { searchHits } from '../seed/search';
 
 /** a shop as the shop list and the home tab draw it */
 export function shopListEntry(s: Shop, lng: string, lat: string): Record<string, unknown> {
@@ -88,6 +89,34 @@ export function register(routes: Routes): void {
   routes.add('shop', 'shop/propertyLikeShop/findShopIdsAndAdd.kv', () =>
     ok(Object.values(SHOPS).map((s) => `${s.id},${s.point.longitude},${s.point.latitude}`)),
   );
+
+  // the shops and products among shopIds that the keyword objName hits
+  routes.add('shop', 'ppop/appIndex/indexSearch/findShopAndPro.kv', (req) => {
+    const keyword = req.fields.text('objName');
+    if (keyword === '') return fail('请输入搜索内容');
+    const from = pointOf(req.fields.text('longt'), req.fields.text('lat'));
+    const hits = searchHits(req.fields.list('shopIds'), keyword);
+    if (hits.length === 0) return fail('暂无相关店铺和产品');
+    return ok(
+      hits.map(({ shop: s, products }) => ({
+        shopId: s.id,
+        shopName: s.name,
+        shopAverage: s.average,
+        isCoupon: s.isCoupon ? 'true' : 'false',
+        maxScale: s.maxScale,
+        shopDistance: from ? distanceText(distanceMetres(from, s.point)) : '',
+        merchantsId: s.merchantsId,
+        proInfo: products.map((p) => ({
+          proId: p.id,
+          proName: p.name,
+          filePath: p.filePath,
+          productMoney: p.money,
+          productNum: p.num,
+          specifications: p.specifications,
+        })),
+      })),
+    );
+  });
 
   routes.addPrefix('shop', 'upload/', (req) => {
     pictures ??= shopPictures();

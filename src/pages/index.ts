@@ -8,6 +8,7 @@ import { fire, turnTo } from '../common/nav';
 import { pt } from '../common/pt';
 import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
+import type { ShopListEntry } from '../common/shopCard';
 import { tabHeader } from '../common/tabHeader';
 import { closeWatiing, showWatiing } from '../common/waiting';
 import type { CarouselState } from './_index/carousel';
@@ -33,6 +34,9 @@ interface State {
   shopIds: string;
   /** the estate the ids were asked for */
   houseId: string;
+  /** the drawn recommended shops */
+  cards: ShopListEntry[];
+  /** the empty block of the recommended shops shows */
   empty: boolean;
 }
 
@@ -53,19 +57,26 @@ export function queryAllShopIds(w: W): Promise<void> {
         w.state.shopIds = ids.join(',');
         w.state.empty = false;
       } else {
+        // an estate without recommended shops shows none, never those of the estate before
+        w.state.shopIds = '';
+        w.state.cards = [];
         w.state.empty = true;
       }
     },
     error: () => {
+      w.state.cards = [];
       w.state.empty = true;
     },
   });
 }
 
 type CarouselModule = typeof import('./_index/carousel');
+type RecommendedModule = typeof import('./_index/recommended');
 
 /** the carousel's module once fetched; until then its place is an empty box of its size */
 let carousel: CarouselModule | null = null;
+/** the recommended shops' module once fetched (with the first batch) */
+let recommended: RecommendedModule | null = null;
 
 /**
  * What is only shown or tapped (the carousel with its slider, the tile taps,
@@ -102,10 +113,21 @@ const withCarousel = afterPaint(() =>
 );
 const withTaps = afterPaint(() => import('./_index/tileTap'));
 const withPosition = afterPaint(() => import('./_index/position'));
+const withRecommended = afterPaint(() =>
+  import('./_index/recommended').then((m) => {
+    recommended = m;
+    return m;
+  }),
+);
 
-/** the position; for a visitor it leads to the city and the visitor shop ids */
+/** the next batch of recommended shops, drawn at each position of a member */
+export function findShopAndProduct(w: W): Promise<void> {
+  return withRecommended(w, (m) => m.findShopAndProduct(w));
+}
+
+/** the position; for a visitor it leads to the city and the visitor shop ids, for a member to the next batch */
 export function getGeocode(w: W): Promise<void> {
-  return withPosition(w, (m) => m.getGeocode(w));
+  return withPosition(w, (m) => m.getGeocode(w, () => findShopAndProduct(w)));
 }
 
 /** the carousel of the stored room row (start-up and "换一批") */
@@ -162,6 +184,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
     batch: 1,
     shopIds: '',
     houseId: '',
+    cards: [],
     empty: false,
   }),
   view: (w) => html`${header(w)}
@@ -171,7 +194,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
       ${entryRow(w)}
       <section class="block home__like">
         <h2 class="block__title home__like-title">猜你喜欢<button class="home__batch" @click=${w.tap(() => changeBatch(w))}>换一批</button></h2>
-        ${w.state.empty ? html`<div class="empty">一大波产品正在飞速赶来</div>` : ''}
+        ${recommended ? recommended.likeList(w) : w.state.empty ? html`<div class="empty">一大波产品正在飞速赶来</div>` : ''}
       </section>
     </main>`,
   async start(w: W) {

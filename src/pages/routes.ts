@@ -91,8 +91,8 @@ export interface Routes {
   person: typeof import('./person').page;
   login: typeof import('./login').page;
   frame: typeof import('./frame').page;
-  search: Planned;
-  searchAddress: Planned<{ htmlId?: Opt }>;
+  search: typeof import('./search').page;
+  searchAddress: typeof import('./searchAddress').page;
   barcode_scan: typeof import('./barcode_scan').page;
   'view/login/register': typeof import('./view/login/register').page;
   'view/login/lostPwd': typeof import('./view/login/lostPwd').page;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BLANK_PICTURE } from '../../src/common/picture';
 import { pt } from '../../src/common/pt';
 import { BUILT_IN_TYPES } from '../../src/pages/homeCare';
+import { loadPage } from '../../src/pages/registry';
 import { RESIDENT, VISITOR } from '../fixtures';
 import { createHarness, type Harness } from '../harness';
 
@@ -192,10 +193,22 @@ describe('the phone directory', () => {
 });
 
 describe('the search button', () => {
-  it('asks for the search window; a page that does not exist fails alone, with its error in the log', async () => {
+  it('opens the search window as search1', async () => {
     const h = await openTab(RESIDENT, (x) => x.http.reply(TYPES, null));
     await h.tap('.hc-search', 'homeCare');
     expect(h.opened.at(-1)).toMatchObject({ id: 'search1', page: 'search', opener: 'homeCare' });
+    expect(h.win('search1').path).toBe('search');
+  });
+
+  it('a page that fails to load fails alone, with its error in the log', async () => {
+    const h = createHarness({
+      kv: RESIDENT,
+      loadPage: (path) => (path === 'search' ? Promise.reject(new Error('no page "search"')) : loadPage(path)),
+    });
+    h.http.reply(PHONES, []);
+    h.http.reply(TYPES, null);
+    await h.open('homeCare');
+    await h.tap('.hc-search', 'homeCare');
     expect(h.ids()).not.toContain('search1');
     expect(h.platform.log.lines.join('\n')).toContain('no page "search"');
     // the tab goes on working

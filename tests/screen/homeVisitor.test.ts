@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GEOCODE_TIMEOUT_MS } from '../../src/common/geocode';
 import { shownCity } from '../../src/pages/_index/position';
 import { MemoryMap } from '../../src/platform/memory/map';
 import type { GeoPoint } from '../../src/platform/types';
@@ -65,6 +66,19 @@ describe('the visitor city and shop ids of the home tab', () => {
     for (const answer of first) answer();
     await h.settle();
     expect(h.kv.get('shopIdVisitor')).toBe('S2');
+    expect(h.dialogs.waitingShown).toBe(false);
+  });
+
+  it('ends a gathering whose lookup never answers: the other shops are stored and the waiting dialog closes', async () => {
+    const { h, map } = setup();
+    await h.open('index');
+    const reverse = map.reverse;
+    map.reverse = (p: GeoPoint) => (p.longitude === 120.2 ? new Promise(() => {}) : typeof reverse === 'function' ? reverse(p) : reverse);
+    h.windows.fire('index', 'updateCity', { cityName: '杭州市' });
+    await h.settle();
+    expect(h.dialogs.waitingShown).toBe(true);
+    await h.advance(GEOCODE_TIMEOUT_MS);
+    expect(h.kv.get('shopIdVisitor')).toBe('S1');
     expect(h.dialogs.waitingShown).toBe(false);
   });
 

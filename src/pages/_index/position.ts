@@ -2,6 +2,7 @@
 // paint, as nothing of it is drawn before the position is in.
 
 import { tavixAjax } from '../../common/ajax';
+import { pointOf, reverseGeocode } from '../../common/geocode';
 import { isVisitor, kvSet } from '../../common/keys';
 import { pt } from '../../common/pt';
 import { list, reply } from '../../common/read';
@@ -27,8 +28,10 @@ export function shownCity(name: string): string {
 /**
  * The ids of the shops that lie in the visitor's city (or district): every
  * shop's point is reverse-geocoded, and the kept ids are stored under
- * `shopIdVisitor` once every answer of this gathering is in. A gathering for
- * an earlier city that ends after a newer one stores nothing.
+ * `shopIdVisitor` once every answer of this gathering is in. A lookup that
+ * does not answer in time counts as a shop elsewhere, so the gathering always
+ * ends. A gathering for an earlier city that ends after a newer one stores
+ * nothing.
  */
 export function loadVisitorShopList(w: W): Promise<void> {
   const city = w.state.cityFull;
@@ -55,10 +58,10 @@ export function loadVisitorShopList(w: W): Promise<void> {
 /** the shop id of one "id,longitude,latitude" entry when its place lies in the city, else null */
 async function findShopAddress(w: W, entry: string, city: string): Promise<string | null> {
   const [id, lng, lat] = entry.split(',');
-  const point = { longitude: Number(lng), latitude: Number(lat) };
-  if (!id || !Number.isFinite(point.longitude) || !Number.isFinite(point.latitude)) return null;
+  const point = pointOf(lng, lat);
+  if (!id || !point) return null;
   try {
-    const place = await w.platform.map.reverseGeocode(point);
+    const place = await reverseGeocode(w, point);
     return place.city === city || place.district === city ? id : null;
   } catch {
     return null;
@@ -68,7 +71,7 @@ async function findShopAddress(w: W, entry: string, city: string): Promise<strin
 /** the visitor city from the position, by reverse geocoding */
 export function findLocalAddress(w: W): Promise<void> {
   return w.after(
-    () => w.platform.map.reverseGeocode({ longitude: Number(w.state.longt), latitude: Number(w.state.lat) }),
+    () => reverseGeocode(w, { longitude: Number(w.state.longt), latitude: Number(w.state.lat) }),
     async (place) => {
       w.state.cityFull = place.city;
       w.state.cityShown = shownCity(place.city);
@@ -79,14 +82,15 @@ export function findLocalAddress(w: W): Promise<void> {
   );
 }
 
-/** the position; for a visitor it leads to the city and the visitor shop ids */
-export function getGeocode(w: W): Promise<void> {
+/** the position; for a visitor it leads to the city and the visitor shop ids, for a member to `onMember` */
+export function getGeocode(w: W, onMember?: () => Promise<void>): Promise<void> {
   return w.after(
     () => w.platform.geo.currentPosition({ provider: 'baidu', geocode: true }),
     async (position) => {
       w.state.lat = String(position.coords.latitude);
       w.state.longt = String(position.coords.longitude);
       if (isVisitor(w)) await findLocalAddress(w);
+      else await onMember?.();
     },
     () => w.platform.dialogs.toast(POSITION_TOAST),
   );
