@@ -94,16 +94,16 @@ export function queryEvaluateContentByShopId(w: W, shopId: string, productMark: 
   });
 }
 
-/** chooses a tab: the list emptied, then asked again */
-function chooseTab(w: W, tab: EvaluationTab): Promise<void> {
+/** chooses a tab: the list emptied at once, then filled when the answer comes */
+function chooseTab(w: W, tab: EvaluationTab): void {
   w.state.tab = tab;
   w.state.cards = [];
-  return queryEvaluateContentByShopId(w, w.state.shopId, PRODUCT_MARKS[tab], kvText(w, 'userId'));
+  void queryEvaluateContentByShopId(w, w.state.shopId, PRODUCT_MARKS[tab], kvText(w, 'userId'));
 }
 
 /** a like tap: one request; the control redrawn when its answer comes, unchanged without one */
-export function dianZan(w: W, card: EvaluationCard): Promise<void> {
-  return tavixAjax(w, {
+export function dianZan(w: W, card: EvaluationCard): void {
+  void tavixAjax(w, {
     url: `${pt(w).evaluateBasePath}${ENDPOINTS.praise}`,
     data: { evaluateId: card.id, userId: kvText(w, 'userId') },
     // the answer to the last tap on this control is the state to show
@@ -128,6 +128,6 @@ export const page: Page<State, ShopEvaluationExtras> = {
   view,
   start: (w) => {
     const tab = text(w.extras.evaluate);
-    return isTab(tab) ? chooseTab(w, tab) : undefined;
+    if (isTab(tab)) chooseTab(w, tab);
   },
 };

@@ -437,9 +437,9 @@ function shopHead(w: W): TemplateResult {
 }
 
 /** a tab tap; every tap on 评价 asks for the shop's evaluations again */
-function chooseTab(w: W, tab: Tab): Promise<void> | undefined {
+function chooseTab(w: W, tab: Tab): void {
   w.state.tab = tab;
-  return tab === 'evaluations' ? queryAllEvaluateByShopId(w) : undefined;
+  if (tab === 'evaluations') void queryAllEvaluateByShopId(w);
 }
 
 function tabsView(w: W): TemplateResult {
