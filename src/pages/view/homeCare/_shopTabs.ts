@@ -18,12 +18,11 @@ import { PRODUCT_PLACEHOLDER } from '../../../common/shopCard';
 import type { ShopInfoWin as W } from './shopInfo';
 import './_shopTabs.css';
 
-const BASE = 'community/evaluate/evaAppEvaluate/';
 export const TAB_ENDPOINTS = {
-  scores: `${BASE}queryShopEvaluateInfo.kv`,
-  summary: `${BASE}queryAllEvaluateByShopId.kv`,
-  evaluation: `${BASE}queryEvaluateById.kv`,
-  praise: `${BASE}praise.kv`,
+  scores: 'community/evaluate/evaAppEvaluate/queryShopEvaluateInfo.kv',
+  summary: 'community/evaluate/evaAppEvaluate/queryAllEvaluateByShopId.kv',
+  evaluation: 'community/evaluate/evaAppEvaluate/queryEvaluateById.kv',
+  praise: 'community/evaluate/evaAppEvaluate/praise.kv',
   certificates: 'ppop/community/appShop/findPickTBybusinessId.kv',
   coupons: 'app/community/marketing/queryShopCoupen.kv',
 } as const;
@@ -32,11 +31,12 @@ export const COUPON_BAR = '领取优惠券';
 export const CERTIFICATES_HEADING = '认证信息';
 const NBSP2 = '\u00a0\u00a0';
 
-const FILTERS: ReadonlyArray<[EvaluationTab, string, 'totalEva' | 'goodEva' | 'listSecond' | 'listBad']> = [
-  ['all', '全部', 'totalEva'],
-  ['good', '好评', 'goodEva'],
-  ['middle', '中评', 'listSecond'],
-  ['bad', '差评', 'listBad'],
+/** each filter button: its caption before the first summary, and the caption's opening and the count's field after it */
+const FILTERS: ReadonlyArray<[EvaluationTab, string, string, 'totalEva' | 'goodEva' | 'listSecond' | 'listBad']> = [
+  ['all', '全部', '全部(', 'totalEva'],
+  ['good', '好评', '好评(', 'goodEva'],
+  ['middle', '中评', '中评(', 'listSecond'],
+  ['bad', '差评', '差评(', 'listBad'],
 ];
 
 export interface ShopTabs {
@@ -145,7 +145,7 @@ export function queryAllEvaluateByShopId(w: W): Promise<void> {
       const data = record(reply(a).data);
       if (!data) return;
       const tabs = w.state.tabs;
-      tabs.counts = Object.fromEntries(FILTERS.map(([, , field]) => [field, text(data[field])]));
+      tabs.counts = Object.fromEntries(FILTERS.map(([, , , field]) => [field, text(data[field])]));
       const current = w.round('evaluationCards');
       tabs.cards = [];
       for (const id of list(data.evaluateIdListAll).map(text)) {
@@ -192,9 +192,9 @@ export function evaluationsTab(w: W): TemplateResult {
     </div>
     <div class="si-filters">
       ${FILTERS.map(
-        ([filter, label, field]) =>
+        ([filter, label, counted, field]) =>
           html`<button class="si-filter ${tabs.filter === filter ? 'si-filter--on' : ''}" data-filter=${filter} @click=${w.tap(() => openFilter(w, filter))}>
-            ${tabs.counts ? `${label}(${tabs.counts[field]})` : label}
+            ${tabs.counts ? `${counted}${tabs.counts[field]})` : label}
           </button>`,
       )}
     </div>

@@ -25,15 +25,14 @@ interface State {
 type W = PageWin<State, ProductEvaluationExtras>;
 
 export const TITLE = '产品评价';
-const BASE = 'community/evaluate/evaAppEvaluate/';
 export const ENDPOINTS = {
-  all: `${BASE}queryEvaluateIdByProductId.kv`,
-  good: `${BASE}queryGoodEvaluateIdByProductId.kv`,
-  middle: `${BASE}queryMiddleEvaluateIdByProductId.kv`,
-  bad: `${BASE}queryBadEvaluateIdByProductId.kv`,
+  all: 'community/evaluate/evaAppEvaluate/queryEvaluateIdByProductId.kv',
+  good: 'community/evaluate/evaAppEvaluate/queryGoodEvaluateIdByProductId.kv',
+  middle: 'community/evaluate/evaAppEvaluate/queryMiddleEvaluateIdByProductId.kv',
+  bad: 'community/evaluate/evaAppEvaluate/queryBadEvaluateIdByProductId.kv',
   reply: 'community/evaluate/evaReply/queryReply.kv',
-  evaluation: `${BASE}queryEvaluateById.kv`,
-  praise: `${BASE}praise.kv`,
+  evaluation: 'community/evaluate/evaAppEvaluate/queryEvaluateById.kv',
+  praise: 'community/evaluate/evaAppEvaluate/praise.kv',
 } as const;
 
 /** the label of a like control as first drawn: "赞:" and the count when liked */

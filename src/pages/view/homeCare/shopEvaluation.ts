@@ -36,10 +36,9 @@ interface State {
 type W = PageWin<State, ShopEvaluationExtras>;
 
 export const TITLE = '产品评价';
-const BASE = 'community/evaluate/evaAppEvaluate/';
 export const ENDPOINTS = {
-  entries: `${BASE}queryEvaluateContentByShopId.kv`,
-  praise: `${BASE}praise.kv`,
+  entries: 'community/evaluate/evaAppEvaluate/queryEvaluateContentByShopId.kv',
+  praise: 'community/evaluate/evaAppEvaluate/praise.kv',
 } as const;
 
 /** the marks each tab asks for */
