@@ -12,7 +12,7 @@ export function colourFor(seed: string): string {
   return PALETTE[h % PALETTE.length] ?? '#36bc66';
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -18,6 +18,7 @@ import {
 import { DoorLedger } from './doors';
 import { EvaluationBook } from './evaluations';
 import { FeeBook } from './fees';
+import { EvaluationLikes } from './likes';
 import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
@@ -180,6 +181,8 @@ export class Store {
   readonly fees: FeeBook;
   /** product visits, merchants' messages and coupons taken from the shops' offers */
   readonly activity = new ShopActivity();
+  /** who likes which product evaluation */
+  readonly likes = new EvaluationLikes();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -223,6 +226,7 @@ export class Store {
       });
     }
     this.activity.reset();
+    this.likes.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {
         userId: u.userId,

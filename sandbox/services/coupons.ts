@@ -7,6 +7,8 @@
 //   app/community/marketing/updateProductCoupen.kv {shopId, productId}  brings the shop's offers up to date
 //   app/community/marketing/queryCoupen.kv {shopId, productId}     data = the shop's coupons on offer
 //       [{id, coupenTitle, coupenMoney, minConsumption, coupenStartTime, coupenEndTime, surplus}]
+//   app/community/marketing/queryShopCoupen.kv {shopId}            data = how many coupons the shop has on
+//       offer (0 for none; refused for a shop it does not know)
 //   app/community/marketing/receiveCoupen.kv {userId, shopId, coupenId}  (our own) takes one coupon on
 //       offer for the signed-in user; refused beyond the offer's share per user or when none is left
 //   app/community/marketing/updateOwnerCoupen.kv {userId}         brings the user's shop coupons up to date
@@ -144,6 +146,12 @@ export function register(routes: Routes): void {
         surplus: left(req, o),
       })),
     );
+  });
+
+  routes.add('marketing', 'app/community/marketing/queryShopCoupen.kv', (req) => {
+    const shopId = req.fields.text('shopId');
+    if (!SHOPS[shopId]) return fail(COUPON_MSG.noShop);
+    return ok(COUPON_OFFERS.filter((o) => o.shopId === shopId && left(req, o) > 0).length);
   });
 
   routes.add('marketing', 'app/community/marketing/receiveCoupen.kv', (req) => {

@@ -24,6 +24,7 @@ import * as property from './property';
 import * as propertyFees from './propertyFees';
 import * as regula from './regula';
 import * as shop from './shop';
+import * as shopDetails from './shopDetails';
 import * as smart from './smart';
 import * as uploads from './uploads';
 import * as user from './user';
@@ -38,6 +39,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   crm,
   regula,
   shop,
+  shopDetails,
   operator,
   property,
   workOrders,

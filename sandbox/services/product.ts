@@ -34,6 +34,7 @@ import { SHOPS, type Shop } from '../data';
 import { colourFor, drawPicture, svgReply } from '../pictures';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
 import { type CatalogueProduct, MERCHANTS, PRODUCTS } from '../seed/catalogue';
+import { SHOP_DETAILS } from '../seed/shopDetails';
 
 export const NO_PRODUCT = '该产品已下架';
 export const NO_SHOP = '店铺不存在';
@@ -162,7 +163,7 @@ export function register(routes: Routes): void {
         shopId: s.id,
         shopName: s.name,
         phoneNum: s.phone,
-        serviceAddress: '',
+        serviceAddress: SHOP_DETAILS[s.id]?.serviceAddress ?? '',
         shopPhotoId: `PH${s.id.slice(2)}`,
         merchantsId: s.merchantsId,
         shopFile: s.file,

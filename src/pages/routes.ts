@@ -108,7 +108,8 @@ export interface Routes {
   'view/homeCare/shoppingCart': typeof import('./view/homeCare/shoppingCart').page;
   'view/homeCare/productInfo': typeof import('./view/homeCare/productInfo').page;
   'view/homeCare/productCoupen': typeof import('./view/homeCare/productCoupen').page;
-  'view/homeCare/productEvaluation': Planned<{ productId?: Opt }>;
+  'view/homeCare/productEvaluation': typeof import('./view/homeCare/productEvaluation').page;
+  'view/homeCare/shopEvaluation': typeof import('./view/homeCare/shopEvaluation').page;
   'view/homeCare/singlePayment': typeof import('./view/homeCare/singlePayment').page;
   'view/homeCare/availableCoupen': typeof import('./view/homeCare/availableCoupen').page;
   'view/homeCare/shoppingCartWithCoupen': typeof import('./view/homeCare/shoppingCartWithCoupen').page;

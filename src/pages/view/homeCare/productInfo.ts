@@ -6,6 +6,7 @@
 
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
+import { evaluationStars, maskName } from '../../../common/evaluationCard';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire, turnTo, turnToButtom } from '../../../common/nav';
@@ -153,19 +154,6 @@ function forPair(w: W, pair: Pair, fn: () => unknown): unknown {
 export function scoreText(score: unknown): string {
   const t = text(score);
   return [...t].length === 1 ? `${t}.0` : t;
-}
-
-/** the buyer's name as shown: a mobile number with its 4th to 7th digits as "****", any other name "**" and its last character */
-export function maskName(name: string): string {
-  if (/^1[3-9]\d{9}$/.test(name)) return `${name.slice(0, 3)}****${name.slice(7)}`;
-  const chars = [...name];
-  return `**${chars.length > 0 ? chars[chars.length - 1] : ''}`;
-}
-
-/** the stars of an evaluation: 1 to 5 for those values (number or text), 0 for any other */
-export function evaluationStars(value: unknown): number {
-  const t = text(value).trim();
-  return /^[1-5]$/.test(t) ? Number(t) : 0;
 }
 
 /** "￥" and the price: the lowest alone when it equals the highest, else lowest "-" highest */

@@ -25,6 +25,16 @@ import { record, records, reply, text } from '../../../common/read';
 import { PRODUCT_PLACEHOLDER, SHOP_PLACEHOLDER } from '../../../common/shopCard';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
+import {
+  couponBar,
+  detailsTab,
+  evaluationsTab,
+  findShopCoupen,
+  queryAllEvaluateByShopId,
+  type ShopTabs,
+  shopRecordArrived,
+  shopTabs,
+} from './_shopTabs';
 import './shopInfo.css';
 
 export interface ShopInfoExtras {
@@ -81,7 +91,7 @@ interface SpecPopup {
   chosen: number | null;
 }
 
-interface State {
+export interface State {
   shopId: string;
   shop: ShopRecord | null;
   /** the current product list: what the rows, the total and the cart order go over */
@@ -105,9 +115,12 @@ interface State {
   popup: SpecPopup | null;
   /** where a touch on the page began, for the swipe that closes the window */
   touch: { x: number; y: number } | null;
+  /** the evaluations and details tabs and the coupon bar */
+  tabs: ShopTabs;
 }
 
-type W = PageWin<State, ShopInfoExtras>;
+export type ShopInfoWin = PageWin<State, ShopInfoExtras>;
+type W = ShopInfoWin;
 
 const toast = (w: W, message: string) => w.platform.dialogs.toast(message);
 
@@ -132,6 +145,7 @@ export function queryShopByProjuctId(w: W): Promise<void> {
         picture: r.msg,
         serviceAddress: text(data.serviceAddress),
       };
+      shopRecordArrived(w, text(data.merchantsId));
     },
   });
 }
@@ -171,6 +185,7 @@ async function opening(w: W): Promise<void> {
   await findProductInfoByShopId(w);
   // every opening and every reload counts a visit
   await addShopNum(w);
+  await findShopCoupen(w);
 }
 
 // ------------------------------------------------------------------ the rows
@@ -421,14 +436,18 @@ function shopHead(w: W): TemplateResult {
   </section>`;
 }
 
+/** a tab tap; every tap on 评价 asks for the shop's evaluations again */
+function chooseTab(w: W, tab: Tab): void {
+  w.state.tab = tab;
+  if (tab === 'evaluations') void queryAllEvaluateByShopId(w);
+}
+
 function tabsView(w: W): TemplateResult {
   return html`<nav class="si-tabs" role="tablist">
     ${TABS.map(
       ([tab, label]) =>
         html`<button class="si-tab ${w.state.tab === tab ? 'si-tab--on' : ''}" role="tab" aria-selected=${w.state.tab === tab ? 'true' : 'false'} data-tab=${tab}
-          @click=${w.tap(() => {
-            w.state.tab = tab;
-          })}>${label}</button>`,
+          @click=${w.tap(() => chooseTab(w, tab))}>${label}</button>`,
     )}
   </nav>`;
 }
@@ -437,12 +456,11 @@ function tabContent(w: W): TemplateResult {
   const s = w.state;
   switch (s.tab) {
     case 'products':
-      return html`<ul class="si-list">${s.products.map((p) => row(w, p))}</ul>`;
-    // the shop's evaluations and its details have panels of their own
+      return html`${couponBar(w)}<ul class="si-list">${s.products.map((p) => row(w, p))}</ul>`;
     case 'evaluations':
-      return html`<section class="si-evaluations"></section>`;
+      return evaluationsTab(w);
     case 'details':
-      return html`<section class="si-details"></section>`;
+      return detailsTab(w);
   }
 }
 
@@ -479,6 +497,7 @@ export const page: Page<State, ShopInfoExtras, 'reloadAll'> = {
     tab: 'products',
     popup: null,
     touch: null,
+    tabs: shopTabs(),
   }),
   view,
   start: (w) => opening(w),
