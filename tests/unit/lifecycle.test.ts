@@ -85,6 +85,28 @@ describe('generation fence', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('the test platform settles after a slow platform call has come back, and ends its wait on a call held', async () => {
+    const { h, w } = await setup();
+    const seen: string[] = [];
+    // a lazily fetched module that takes several macrotasks to arrive
+    const slow = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+      return 'module';
+    };
+    w.dispatch(() => void w.after(slow, (m) => seen.push(m)));
+    await h.settle();
+    expect(seen).toEqual(['module']);
+    w.dispatch(
+      () =>
+        void w.after(
+          () => new Promise<string>(() => {}),
+          (m) => seen.push(m),
+        ),
+    );
+    await h.settle();
+    expect(seen).toEqual(['module']);
+  });
+
   it('a failed platform call without a handler is an error of the window', async () => {
     const { h, w } = await setup();
     await w.after(() => Promise.reject(new Error('boom')));

@@ -196,10 +196,15 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    return pending.then(
-      (value) => this.runIn(generation, () => ok?.(value)),
-      (error) => this.runIn(generation, () => (fail ? fail(error) : this.manager.reportError(error, this))),
-    );
+    this.manager.callsInFlight++;
+    return pending
+      .finally(() => {
+        this.manager.callsInFlight--;
+      })
+      .then(
+        (value) => this.runIn(generation, () => ok?.(value)),
+        (error) => this.runIn(generation, () => (fail ? fail(error) : this.manager.reportError(error, this))),
+      );
   }
 
   /**
@@ -660,6 +665,9 @@ export class WindowManager implements Windows {
       this.close(target.id);
     }
   }
+
+  /** the number of platform calls made through `after` whose result has not come back yet */
+  callsInFlight = 0;
 
   /** the number of page modules still loading */
   get loading(): number {

@@ -574,7 +574,9 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     let mark = '';
     for (let i = 0; i < 2000 && quiet < 2 && still < 25; i++) {
       await macrotask();
-      quiet = windows.idle && !http.busy ? quiet + 1 : 0;
+      // a platform call in flight (a lazily fetched module, a position) may still come back
+      // onto its window; one the test holds ends the wait through the stillness below
+      quiet = windows.idle && !http.busy && windows.callsInFlight === 0 ? quiet + 1 : 0;
       const now = `${record.ticks}/${http.requests.length}/${http.pending.length}`;
       // a page module still loading is progress on its way (a slow first import), not stillness
       still = now === mark && windows.loading === 0 ? still + 1 : 0;
