@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { resetSandboxEachTest } from './support/app';
+import { buildIntoMemory, html, type PageFiles, serveFiles } from './support/bundle';
 import { type APIRequestContext, expect, type Page, test } from './test';
 
 // The browser's payment channels against the sandbox's cashier, without an
@@ -8,30 +9,23 @@ import { type APIRequestContext, expect, type Page, test } from './test';
 // it, with a bare page, on the sandbox's origin by request interception.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const files = new Map<string, string>();
+let files: PageFiles = new Map();
 
 test.beforeAll(async () => {
-  const out = await build({
+  files = await buildIntoMemory({
     configFile: false,
     logLevel: 'warn',
     root: path.resolve(here, '..'),
     build: {
-      write: false,
       target: 'es2022',
       minify: false,
       lib: { entry: path.resolve(here, 'support/paymentsPage.ts'), formats: ['es'], fileName: 'pay' },
     },
   });
-  for (const result of Array.isArray(out) ? out : [out]) {
-    if (!('output' in result)) continue;
-    for (const chunk of result.output) if (chunk.type === 'chunk') files.set(chunk.fileName, chunk.code);
-  }
   expect(files.has('pay.js')).toBe(true);
 });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
+resetSandboxEachTest();
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -40,17 +34,9 @@ const PAGE = `<!doctype html>
 <div id="app" style="position:relative;height:100vh;overflow:hidden"><p style="margin:0;padding:16px">订单确认</p></div>
 <script type="module" src="/__e2e/pay.js"></script></body></html>`;
 
-/** opens the test page; the list of the bundle's files fetched so far */
+/** opens the test page; the list of its files fetched so far, the page's own among them */
 async function openTestPage(page: Page): Promise<string[]> {
-  const fetched: string[] = [];
-  await page.route('**/__e2e/**', (route) => {
-    const name = new URL(route.request().url()).pathname.replace('/__e2e/', '');
-    if (name === 'pay.html') return route.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGE });
-    const code = files.get(name);
-    if (code === undefined) return route.fulfill({ status: 404, body: '' });
-    fetched.push(name);
-    return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code });
-  });
+  const fetched = await serveFiles(page, '/__e2e/', new Map(files).set('pay.html', html(PAGE)));
   await page.goto('/__e2e/pay.html');
   await page.waitForFunction(() => 'payTest' in window);
   return fetched;

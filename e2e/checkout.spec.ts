@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The single-product checkout in Chromium, from the product detail to a paid
@@ -6,27 +7,13 @@ import { expect, type Page, test } from './test';
 // balance with the pay password, without a pay password, and a cancelled
 // payment, a payment started again and a channel that is not installed.
 
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+test.use(AMONG_THE_SHOPS);
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-async function signIn(page: Page, account: string) {
-  await page.goto('/');
-  const login = win(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
+resetSandboxEachTest();
 
 /** from the shop list of 家政服务, 日常保洁 3 小时 of 澄净家政服务 ordered: its confirmation */
 async function orderProduct(page: Page, account = '13800000001'): Promise<{ confirmation: Locator; indentNo: string }> {
-  await signIn(page, account);
+  await openSignedIn(page, account);
   await page.getByRole('tab', { name: '服务' }).click();
   await win(page, 'homeCare').getByRole('button', { name: '家政服务' }).click();
   await win(page, 'product').locator('.shop-card[data-shop="SP2001"] .shop-card__product[data-product="PD200101"]').click();

@@ -3,16 +3,13 @@
 // as a banner, counted into the badge and opened once by a tap.
 
 import type { Request } from '@playwright/test';
+import { ACCOUNT, AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, storedValue, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // a spot near the sandbox's estates, so that the home tab finds the position
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+test.use(AMONG_THE_SHOPS);
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
+resetSandboxEachTest();
 
 /** the app icon's badge as the app sets it, recorded (a browser tab has none to look at) */
 async function watchBadge(page: Page) {
@@ -27,22 +24,15 @@ async function watchBadge(page: Page) {
 const lastBadge = (page: Page) => page.evaluate(() => (window as unknown as { __badges: number[] }).__badges.at(-1) ?? null);
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+  await openSignedIn(page);
   // the room selector has the selected room, whose company's address the screens use
   await expect(win(page, 'index').locator('.room-sel__text')).toHaveText(/兰亭雅苑/);
 }
 
 async function push(page: Page, text: string, title: string) {
-  const sent = await page.request.post('/__sandbox/push', { data: { account: '13800000001', text, title } });
+  const sent = await page.request.post('/__sandbox/push', { data: { account: ACCOUNT, text, title } });
   expect((await sent.json()).data).toEqual({ clientIds: 1 });
 }
-
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`kv:${k}`) ?? 'null'), key);
 
 test('a notice push: the badge and a banner, the same text dropped, a tap opens the notice once with its pictures at full width', async ({
   page,
@@ -61,7 +51,7 @@ test('a notice push: the badge and a banner, the same text dropped, a tap opens 
   const banner = page.locator('.push-banner');
   await expect(banner).toHaveCount(1);
   await expect(banner.locator('.push-banner__text')).toHaveText('社区公告：停水通知');
-  await expect.poll(() => stored(page, 'gg')).toBe('1');
+  await expect.poll(() => storedValue(page, 'gg')).toBe('1');
   await expect.poll(() => lastBadge(page)).toBe(1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('push-banner.png') });
@@ -70,7 +60,7 @@ test('a notice push: the badge and a banner, the same text dropped, a tap opens 
   await push(page, text, '社区公告：停水通知');
   await page.waitForTimeout(500);
   await expect(banner).toHaveCount(1);
-  expect(await stored(page, 'gg')).toBe('1');
+  expect(await storedValue(page, 'gg')).toBe('1');
 
   await banner.click();
   const detail = win(page, 'lookggview');
@@ -86,7 +76,7 @@ test('a notice push: the badge and a banner, the same text dropped, a tap opens 
     (img.closest('.rich-text') as HTMLElement).getBoundingClientRect().width,
   ]);
   expect(pictureWidth).toBeCloseTo(bodyWidth, 0);
-  await expect.poll(() => stored(page, 'gg')).toBe(0);
+  await expect.poll(() => storedValue(page, 'gg')).toBe(0);
   await expect.poll(() => lastBadge(page)).toBe(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('notice-from-push.png') });

@@ -1,20 +1,13 @@
-import gcoord from 'gcoord';
-import { DEMO_POSITION, SMS_CODE } from '../sandbox/data';
+import { SMS_CODE } from '../sandbox/data';
+import { AT_DEMO_POSITION, resetSandboxEachTest, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The dialogs in Chromium, through the notice that follows a registration.
 
-const [longitude, latitude] = gcoord.transform([DEMO_POSITION.longitude, DEMO_POSITION.latitude], gcoord.BD09, gcoord.WGS84) as [
-  number,
-  number,
-];
-test.use({ permissions: ['geolocation'], geolocation: { longitude, latitude } });
+test.use(AT_DEMO_POSITION);
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
-});
+resetSandboxEachTest();
 
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
 const NOTICE = '注册成功,您的优惠券已发送到我的优惠券中。';
 
 async function registerUntilNotice(page: Page, phone: string) {

@@ -1,3 +1,4 @@
+import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The evaluations in Chromium: from the product detail to the product's
@@ -5,23 +6,9 @@ import { expect, type Page, test } from './test';
 // the shop detail's 评价 tab with its counts to the shop's good evaluations,
 // and its 详情 tab whose certification pictures page through the preview.
 
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+test.use(AMONG_THE_SHOPS);
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  const login = win(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
+resetSandboxEachTest();
 
 /** the services tab, 家政服务, and the product row of 澄净家政服务's card */
 async function openProduct(page: Page, productId: string) {
@@ -41,7 +28,7 @@ test('a product’s evaluations by tab, and a like taken back and given again wi
   page.on('request', (r) => {
     if (r.url().includes('/praise.kv')) praises.push(r.postData() ?? '');
   });
-  await signIn(page);
+  await openSignedIn(page);
   const detail = await openProduct(page, 'PD200102');
   await detail.locator('.pi-evaluations__head').click();
   const screen = win(page, 'productEvaluation');
@@ -87,7 +74,7 @@ test('a product’s evaluations by tab, and a like taken back and given again wi
 });
 
 test('the shop’s 评价 tab to its good evaluations, and 详情 with the certification pictures in the preview', async ({ page }, info) => {
-  await signIn(page);
+  await openSignedIn(page);
   const detail = await openProduct(page, 'PD200101');
   await detail.locator('.pi-shop__enter').click();
   const shop = win(page, 'shopInfo');

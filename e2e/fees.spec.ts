@@ -1,3 +1,4 @@
+import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest } from './support/app';
 import { type APIRequestContext, expect, type Page, test } from './test';
 
 // The property fees of 兰亭雅苑3幢2单元1502 (the first room of 13800000001):
@@ -5,20 +6,11 @@ import { type APIRequestContext, expect, type Page, test } from './test';
 // the cashier and by WeChat Pay through the web payment page, the cashier it
 // hands over to and the push that comes back.
 
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
+test.use(AMONG_THE_SHOPS);
+resetSandboxEachTest();
 
 async function openFees(page: Page) {
-  await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+  await openSignedIn(page);
   const home = page.locator('[data-win="index"]');
   await expect(home.locator('.hdr')).toContainText('兰亭雅苑3幢2单元1502'.slice(0, 12));
   await home.getByRole('button', { name: '费用查缴' }).click();

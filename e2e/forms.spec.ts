@@ -3,23 +3,11 @@
 // the kept pictures are served back.
 
 import type { Response } from '@playwright/test';
+import { openSignedIn, resetSandboxEachTest, win } from './support/app';
 import { addFromGallery } from './support/photos';
-import { expect, type Page, test } from './test';
+import { expect, test } from './test';
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
+resetSandboxEachTest();
 
 /** an appointment two days ahead, as the date-and-time input takes it */
 function appointment(): { input: string; shown: string } {
@@ -41,7 +29,7 @@ for (const form of [
   }, info) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await signIn(page);
+    await openSignedIn(page);
     await win(page, 'index').locator(`[data-tile="${form.kind}"]`).click();
     await expect(win(page, 'frame').locator('.hdr__title')).toHaveText(form.title);
     const screen = win(page, form.kind);
@@ -91,7 +79,7 @@ for (const form of [
 test.fixme('feedback: four photos hide the add tile, a delete brings it back, and 提  交 sends text and photos', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await openSignedIn(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await win(page, 'person').getByText('设置').click();
   await win(page, 'setting').getByText('意见反馈').click();

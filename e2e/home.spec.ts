@@ -3,23 +3,10 @@
 
 import { writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
+import { openSignedIn, resetSandboxEachTest, toast } from './support/app';
 import { expect, type Page, test } from './test';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-async function signIn(page: Page, account: string) {
-  await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
-
-const toast = (page: Page) => page.locator('.ui-toast');
+resetSandboxEachTest();
 
 /** a second user's page, in a context of its own; its breaches of the policy are kept in the page */
 async function secondPage(browser: Browser): Promise<Page> {
@@ -42,7 +29,7 @@ async function noBreaches(page: Page) {
  */
 async function ownerInvitation(browser: Browser, file: string, shot: string): Promise<Page> {
   const page = await secondPage(browser);
-  await signIn(page, '13800000001');
+  await openSignedIn(page, '13800000001');
   await expect(page.locator('[data-win="index"] .room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '我的房屋' }).click();
@@ -72,7 +59,7 @@ async function scanPicture(page: Page, file: string) {
 }
 
 test('the new resident certifies a room: the CRM rooms as cards, the second one chosen, both tabs show it', async ({ page }, info) => {
-  await signIn(page, '13800000005');
+  await openSignedIn(page, '13800000005');
   const home = page.locator('[data-win="index"]');
   await expect(home.locator('.room-sel__text')).toHaveText('请认证房间');
   await page.screenshot({ path: info.outputPath('home-uncertified.png') });
@@ -109,7 +96,7 @@ test("a tenant joins the owner's room from a gallery picture of the invitation a
   const picture = info.outputPath('invite.png');
   await ownerInvitation(browser, picture, info.outputPath('invite-dialog.png'));
 
-  await signIn(page, '13800000002');
+  await openSignedIn(page, '13800000002');
   await expect(page.locator('[data-win="index"] .room-sel__text')).toHaveText('云梦山庄5幢2单元602...');
   await scanPicture(page, picture);
   const add = page.locator('[data-win="addRY"]');
@@ -140,7 +127,7 @@ test('the same picture 31 minutes later is expired, and the owner scanning his o
   const owner = await ownerInvitation(browser, picture, info.outputPath('invite-dialog.png'));
 
   await page.clock.install();
-  await signIn(page, '13800000002');
+  await openSignedIn(page, '13800000002');
   await expect(page.locator('[data-win="index"] .room-sel__text')).toHaveText('云梦山庄5幢2单元602...');
   await page.clock.setSystemTime(Date.now() + 31 * 60_000);
   await request.post('/__sandbox/clock', { data: { advanceMs: 31 * 60_000 } });
@@ -164,7 +151,7 @@ test("a visitor is refused by a tile; a member with unread notices sees the badg
   browser,
   page,
 }, info) => {
-  await signIn(page, '13800000003');
+  await openSignedIn(page, '13800000003');
   const home = page.locator('[data-win="index"]');
   await expect(home.locator('.room-sel__text')).toHaveText('西溪花园');
   await home.getByRole('button', { name: '澄餐厅' }).click();
@@ -173,7 +160,7 @@ test("a visitor is refused by a tile; a member with unread notices sees the badg
   await page.screenshot({ path: info.outputPath('visitor.png') });
 
   const member = await secondPage(browser);
-  await signIn(member, '13800000001');
+  await openSignedIn(member, '13800000001');
   const memberHome = member.locator('[data-win="index"]');
   await expect(memberHome.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
   await member.evaluate(() => localStorage.setItem('kv:gg', '"3"'));

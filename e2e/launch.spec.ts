@@ -1,3 +1,4 @@
+import { openSignedIn } from './support/app';
 import { expect, test } from './test';
 
 test('the started app shows the launch window with its tab bar', async ({ page }, info) => {
@@ -30,12 +31,7 @@ test('the entry script holds none of the services fetched on first use; the push
   for (const [service, word] of words) expect(entryScript.includes(word), service).toBe(false);
 
   // a returning user: signed in once, then started again
-  await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+  await openSignedIn(page);
   await page.reload();
   await expect(page.locator('[data-win="index"] .room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
   // the push client's chunk: of the chunks named push, the one with the stream's code
@@ -77,12 +73,7 @@ test('a tab whose page could not be fetched comes once the fetch is tried again'
 
 test('a hidden tab shown before its page was fetched ahead fetches it at once', async ({ page, request }) => {
   await request.post('/__sandbox/reset');
-  await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+  await openSignedIn(page);
   // started again with the SQL engine held back: nothing is fetched ahead
   await page.route(/\.wasm$/, () => {});
   const tabs: string[] = [];

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { decodeKeySound } from '../tests/support/keySoundDecoder';
+import { html, type PageFiles, serveFiles } from './support/bundle';
 import { expect, type Page, test } from './test';
 
 // The acoustic key player, the share services and the video player of the browser,
@@ -29,15 +30,16 @@ async function openPage(page: Page) {
   // the app's style sheet, for the dialogs
   const index = await (await page.request.get('/')).text();
   const sheet = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(index)?.[1] ?? '';
-  await page.route('**/__e2e/**', (route) => {
-    if (route.request().url().endsWith('.js')) return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script });
-    return route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  const files: PageFiles = new Map([
+    ['media.js', { type: 'text/javascript; charset=utf-8', body: script }],
+    [
+      'media.html',
+      html(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="${sheet}"><script type="module" src="/__e2e/media.js"></script></head>
-<body style="margin:0"><div id="app" class="app"><input id="key" value="8F3k2Q9xT1"><div id="controls"></div><div id="video-area"></div></div></body></html>`,
-    });
-  });
+<body style="margin:0"><div id="app" class="app"><input id="key" value="8F3k2Q9xT1"><div id="controls"></div><div id="video-area"></div></div></body></html>`),
+    ],
+  ]);
+  await serveFiles(page, '/__e2e/', files);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(PAGE);

@@ -5,13 +5,12 @@
 // sandbox, which serves the kept pictures back.
 
 import { fixture, near, openPage, type Pictures } from './pictures/serve';
+import { resetSandboxEachTest } from './support/app';
 import { expect, test } from './test';
 
 declare const pictures: Pictures;
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
+resetSandboxEachTest();
 
 test('picked pictures are kept, compressed upright, uploaded in one request and served back by the sandbox', async ({
   page,

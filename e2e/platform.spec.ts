@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveFolder } from './support/bundle';
 import { qrPng, qrY4m } from './support/qr';
 import { expect, type Page, test } from './test';
 
@@ -45,10 +46,7 @@ test.beforeAll(async () => {
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route(`**${PREFIX}**`, (route) => {
-    const file = new URL(route.request().url()).pathname.slice(PREFIX.length);
-    return route.fulfill({ path: path.join(harnessOut, file || 'index.html') });
-  });
+  await serveFolder(page, PREFIX, harnessOut);
   await page.goto(`${PREFIX}index.html`);
   await expect(page.locator('body[data-ready=yes]')).toBeAttached();
 }

@@ -1,8 +1,7 @@
+import { resetSandboxEachTest, signIn } from './support/app';
 import { expect, test } from './test';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
+resetSandboxEachTest();
 
 /** the app's own page chunks and the SQL engine, in the order their requests started and finished */
 function watchAssets(page: import('@playwright/test').Page) {
@@ -37,10 +36,7 @@ test('pages are fetched ahead only from the screen in front, once the SQL engine
   // (the shop list is reached from the home tab's tiles as well)
   expect(assets.started('homeVice.js')).toBe(false);
 
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+  await signIn(page);
   await page.waitForLoadState('networkidle');
   expect(assets.started('homeVice.js')).toBe(false);
 

@@ -1,4 +1,5 @@
 import type { CDPSession } from '@playwright/test';
+import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The product detail in Chromium: opened from a shop card's product row of the
@@ -6,23 +7,9 @@ import { expect, type Page, test } from './test';
 // of the product with few pieces left, the description's injection probe and
 // a coupon taken from the shop's sheet and chosen at the confirmation.
 
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+test.use(AMONG_THE_SHOPS);
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-async function signIn(page: Page, account = '13800000001') {
-  await page.goto('/');
-  const login = win(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
+resetSandboxEachTest();
 
 /** the services tab, 家政服务, and the product row of a shop card */
 async function openProduct(page: Page, shopId: string, productId: string) {
@@ -47,7 +34,7 @@ async function navigations(page: Page): Promise<{ urls: string[]; cdp: CDPSessio
 test('from a shop card: the slider moves, a specification shows its stock, 客服 asks and 拨打 dials', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await openSignedIn(page);
   const detail = await openProduct(page, 'SP2001', 'PD200101');
   await expect(detail.locator('.pi-name')).toHaveText('日常保洁 3 小时');
   await expect(detail.locator('.pi-price')).toHaveText('￥120.00-158.00');
@@ -91,7 +78,7 @@ test('立即下单 with five pieces left: one 库存预警 and one order, also a
   page,
   request,
 }, info) => {
-  await signIn(page);
+  await openSignedIn(page);
   const detail = await openProduct(page, 'SP2002', 'PD200202');
   await expect(detail.locator('.pi-stock')).toHaveText('库存：5');
   await expect(detail.locator('.pi-sold')).toHaveText('已售    0');
@@ -139,7 +126,7 @@ test('立即下单 with five pieces left: one 库存预警 and one order, also a
 test('the script-injection probe of a description runs nothing', async ({ page, cspBreaches }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await openSignedIn(page);
   const detail = await openProduct(page, 'SP2001', 'PD200102');
   const describe = detail.locator('.pi-describe .rich-text');
   await expect(describe).toContainText('定金不退，尾款服务完成后与商家议价支付。');
@@ -168,7 +155,7 @@ test('the script-injection probe of a description runs nothing', async ({ page, 
 });
 
 test('领取优惠券 takes a coupon that the chooser of the confirmation then lists and takes off', async ({ page }, info) => {
-  await signIn(page);
+  await openSignedIn(page);
   const detail = await openProduct(page, 'SP2001', 'PD200101');
   await detail.getByText('领取优惠券').click();
   const sheet = win(page, 'productCoupenView');

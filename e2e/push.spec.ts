@@ -1,17 +1,7 @@
-import { expect, type Page, test } from './test';
+import { resetSandboxEachTest, signIn } from './support/app';
+import { expect, test } from './test';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-async function signIn(page: Page, account: string, password: string) {
-  const login = page.locator('[data-win="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill(password);
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
+resetSandboxEachTest();
 
 test('a push sent to the signed-in account reaches the open app, shown as text; another account gets nothing', async ({
   page,
@@ -20,7 +10,7 @@ test('a push sent to the signed-in account reaches the open app, shown as text; 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
-  await signIn(page, '13800000001', '123456');
+  await signIn(page);
 
   const other = await request.post('/__sandbox/push', { data: { account: '13800000002', text: '不是你的消息' } });
   expect((await other.json()).data).toEqual({ clientIds: 0 });
@@ -56,7 +46,7 @@ test('the stream opens again after a drop and the push still arrives', async ({ 
     return route.continue();
   });
   await page.goto('/');
-  await signIn(page, '13800000001', '123456');
+  await signIn(page);
   await request.post('/__sandbox/push', { data: { account: '13800000001', text: 'gd||5||C-1||88' } });
   // a push without a title is notified under the default one
   await expect(page.locator('.push-banner__text')).toHaveText('您有一条新的消息', { timeout: 10_000 });

@@ -6,22 +6,23 @@
 // after which the order has left 待评价. The app runs from the order screens'
 // test entry (e2e/support/ordersApp.ts).
 
-import type { Request } from '@playwright/test';
-import { openApp, openList, shot, storedOrder, useOrdersApp, win } from './support/ordersApp';
+import type { Locator } from '@playwright/test';
+import { toast, watch, win } from './support/app';
+import { openApp, openList, shot, storedOrder, useOrdersApp } from './support/ordersApp';
 import { addFromGallery } from './support/photos';
 import { expect, type Page, test } from './test';
 
 useOrdersApp();
 
-const toast = (page: Page) => page.locator('.ui-toast');
-
-/** the requests to an endpoint from now on */
-function watch(page: Page, endpoint: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(endpoint)) seen.push(r);
-  });
-  return seen;
+/** the signed-in app's order list of a code, and the action of the card of a product tapped: the list and the card's order */
+async function fromCard(page: Page, code: string, product: string, action: string): Promise<{ list: Locator; indentNo: string }> {
+  await openApp(page);
+  await openList(page, code);
+  const list = win(page, code);
+  const card = list.locator('.oc', { hasText: product });
+  const indentNo = (await card.getAttribute('data-indent')) as string;
+  await card.locator(`[data-action="${action}"]`).click();
+  return { list, indentNo };
 }
 
 test('申请退款: too large is refused; two photos, one deleted, go in one upload whose attachment the refund names; the list reloads', async ({
@@ -30,13 +31,8 @@ test('申请退款: too large is refused; two photos, one deleted, go in one upl
 }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await openApp(page);
-  await openList(page, '2');
-  const list = win(page, '2');
   // 空调加氟 of 老张家电维修, 150.00 paid in full
-  const card = list.locator('.oc', { hasText: '空调加氟' });
-  const indentNo = (await card.getAttribute('data-indent')) as string;
-  await card.locator('[data-action="refundApply"]').click();
+  const { list, indentNo } = await fromCard(page, '2', '空调加氟', 'refundApply');
 
   const screen = win(page, 'refundApply');
   await expect(screen.locator('.hdr__title')).toHaveText('申请退款');
@@ -103,13 +99,8 @@ test('评价: three lines with stars, comments and photos, a fourth photo refuse
 }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await openApp(page);
-  await openList(page, '3');
-  const list = win(page, '3');
   // the served order of three lines of 农夫山泉水站
-  const card = list.locator('.oc', { hasText: '饮水机清洗消毒' });
-  const indentNo = (await card.getAttribute('data-indent')) as string;
-  await card.locator('[data-action="evaluate"]').click();
+  const { list, indentNo } = await fromCard(page, '3', '饮水机清洗消毒', 'evaluate');
 
   const screen = win(page, 'orderEvaluation');
   await expect(screen.locator('.hdr__title')).toHaveText('发 布 评 价');

@@ -1,20 +1,10 @@
-import gcoord from 'gcoord';
-import { DEMO_POSITION, SMS_CODE } from '../sandbox/data';
+import { SMS_CODE } from '../sandbox/data';
+import { AT_DEMO_POSITION, fillSignIn, resetSandboxEachTest, win } from './support/app';
 import { expect, type Page, test } from './test';
 
-// The browser reports WGS-84; the app turns it back into the sandbox's BD-09 demo position.
-const [longitude, latitude] = gcoord.transform([DEMO_POSITION.longitude, DEMO_POSITION.latitude], gcoord.BD09, gcoord.WGS84) as [
-  number,
-  number,
-];
+test.use(AT_DEMO_POSITION);
 
-test.use({ permissions: ['geolocation'], geolocation: { longitude, latitude } });
-
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
+resetSandboxEachTest();
 
 async function shot(page: Page, name: string) {
   // windows pop in: wait until they stand still
@@ -45,13 +35,6 @@ async function register(page: Page, phone: string, password: string) {
   await reg.locator('.steps__register').click();
 }
 
-async function signIn(page: Page, account: string, password: string) {
-  const login = win(page, 'login');
-  await login.locator('input[name=account]').fill(account);
-  await login.locator('input[name=password]').fill(password);
-  await login.locator('.login__submit').click();
-}
-
 test('a new number with rooms registers, sees the coupon notice and signs in to the home tab with its rooms', async ({ page }) => {
   const phone = '13900000002';
   const posts: string[] = [];
@@ -71,7 +54,7 @@ test('a new number with rooms registers, sees the coupon notice and signs in to 
   await expect(win(page, 'register')).toHaveCount(0);
 
   const rooms = page.waitForResponse((r) => r.url().includes('queryCertRecordByPhone.kv'));
-  await signIn(page, phone, 'pw-2024');
+  await fillSignIn(page, phone, 'pw-2024');
   const answer = await (await rooms).json();
   expect(answer.data.map((r: { buildName: string; buildingName: string; unitName: string; houseName: string }) => r.buildName)).toEqual([
     '兰亭雅苑',
@@ -86,7 +69,7 @@ test('a new number with rooms registers, sees the coupon notice and signs in to 
 
 test('a visitor without a community picks a nearby one and reaches the tabs', async ({ page }) => {
   await signInWindow(page);
-  await signIn(page, '13800000004', '123456');
+  await fillSignIn(page, '13800000004', '123456');
   const choice = win(page, 'chooseCommunity');
   await expect(choice).toBeVisible();
   await expect(choice.locator('.cc-city__name')).toHaveText('杭州市');
@@ -125,7 +108,7 @@ test('a new number without rooms registers as a visitor, picks a community in th
   await expect(choice).toHaveCount(0);
   await expect(win(page, 'login')).toBeVisible();
 
-  await signIn(page, phone, 'pw-2024');
+  await fillSignIn(page, phone, 'pw-2024');
   await expect(win(page, 'login')).toHaveCount(0);
   await expect(win(page, 'index').locator('.room-sel__text')).not.toHaveText('');
   await shot(page, 'visitor-home');

@@ -2,32 +2,18 @@
 // with the services it leads to, and the home tab's recommended shops, on the
 // sandbox in Chromium.
 
-import { expect, type Page, test } from './test';
+import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, toast, win } from './support/app';
+import { expect, test } from './test';
 
-// a spot in the middle of the sandbox's shops in 杭州市 (WGS-84; the app works in BD-09)
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+// a spot in the middle of the sandbox's shops in 杭州市
+test.use(AMONG_THE_SHOPS);
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-const toast = (page: Page) => page.locator('.ui-toast');
-
-async function signIn(page: Page, account: string) {
-  await page.goto('/');
-  const login = win(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
+resetSandboxEachTest();
 
 test('the services tab searches: an empty keyword is refused, a keyword lists shops and leads to the product', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page, '13800000001');
+  await openSignedIn(page, '13800000001');
   await page.getByRole('tab', { name: '服务' }).click();
   await win(page, 'homeCare').getByRole('button', { name: '搜索' }).click();
   const search = win(page, 'search1');
@@ -65,7 +51,7 @@ test('the services tab searches: an empty keyword is refused, a keyword lists sh
 });
 
 test("a visitor picks a district: the header shows it and the services tab shows that district's service types", async ({ page }, info) => {
-  await signIn(page, '13800000003');
+  await openSignedIn(page, '13800000003');
   const home = win(page, 'index');
   const city = home.locator('.home__city');
   await expect(city).toHaveText('杭州市');
@@ -99,7 +85,7 @@ test("a visitor picks a district: the header shows it and the services tab shows
 });
 
 test('猜你喜欢 shows three shops of the estate, and 换一批 cycles through its seven', async ({ page }, info) => {
-  await signIn(page, '13800000001');
+  await openSignedIn(page, '13800000001');
   const home = win(page, 'index');
   await expect(home.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
   // a returning member: the home tab starts with the selected room's estate

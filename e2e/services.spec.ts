@@ -1,21 +1,8 @@
-import { expect, type Page, test } from './test';
+import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest } from './support/app';
+import { expect, test } from './test';
 
-// a spot in the middle of the sandbox's shops (WGS-84; the app works in BD-09)
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
+test.use(AMONG_THE_SHOPS);
+resetSandboxEachTest();
 
 // the service type 家政服务 of the demo estate: seven shops, in the shop service's order
 const SHOPS = [
@@ -31,7 +18,7 @@ const SHOPS = [
 test('the house user opens a service type and scrolls its shop list to the end', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await openSignedIn(page);
 
   await page.getByRole('tab', { name: '服务' }).click();
   const services = page.locator('[data-win="homeCare"]');
@@ -89,7 +76,7 @@ test('the house user opens a service type and scrolls its shop list to the end',
 });
 
 test('the house user opens the phones of the estate from the directory', async ({ page }, info) => {
-  await signIn(page);
+  await openSignedIn(page);
   await page.getByRole('tab', { name: '服务' }).click();
   const services = page.locator('[data-win="homeCare"]');
   await services.getByRole('button', { name: '物业服务' }).click();
@@ -104,12 +91,7 @@ test('the house user opens the phones of the estate from the directory', async (
 test('a visitor sees the service types of the shops in the city of the phone and opens one', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder('请输入账号').fill('13800000003');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+  await openSignedIn(page, '13800000003');
   await expect(page.locator('[data-win="index"] .home__city')).toHaveText('杭州市');
 
   await page.getByRole('tab', { name: '服务' }).click();
@@ -127,7 +109,7 @@ test('a visitor sees the service types of the shops in the city of the phone and
 test('with a hanging request the back arrow closes the shop list, and nothing of the list shows afterwards', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await openSignedIn(page);
   // every toast that appears, however briefly
   await page.evaluate(() => {
     const seen: string[] = [];

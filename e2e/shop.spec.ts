@@ -1,3 +1,4 @@
+import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The shop detail, its cart and pay at shop in Chromium on the sandbox: a
@@ -6,13 +7,10 @@ import { expect, type Page, test } from './test';
 // cashier; a cart page line taken down to 0; a double tap on 去结算; and a
 // bill paid at the shop from the balance, ending at its receipt.
 
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+test.use(AMONG_THE_SHOPS);
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
+resetSandboxEachTest();
 
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
 const confirmation = (page: Page) => page.locator('[data-win^="shoppingCartConfirmOrder"]');
 
 async function shot(page: Page, file: string): Promise<void> {
@@ -22,12 +20,7 @@ async function shot(page: Page, file: string): Promise<void> {
 
 /** signed in, the shop list of 家政服务, then the shop 澄净家政服务 */
 async function openShop(page: Page) {
-  await page.goto('/');
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+  await openSignedIn(page);
   await page.getByRole('tab', { name: '服务' }).click();
   await win(page, 'homeCare').getByRole('button', { name: '家政服务' }).click();
   const card = win(page, 'product').locator('.shop-card[data-shop="SP2001"]');

@@ -1,22 +1,13 @@
-import { expect, type Page, test } from './test';
+import { ACCOUNT, fillSignIn, PASSWORD, resetSandboxEachTest, signIn, storedValue, win } from './support/app';
+import { expect, test } from './test';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
-});
-
-async function signIn(page: Page, account: string, password: string) {
-  const login = page.locator('[data-win="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill(password);
-  await login.locator('.login__submit').click();
-}
+resetSandboxEachTest();
 
 test('first start shows the sign-in window; a wrong password shows the server message', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
-  await signIn(page, '13800000001', 'wrong-password');
+  await fillSignIn(page, ACCOUNT, 'wrong-password');
   await expect(page.locator('.ui-toast')).toHaveText('账号或密码错误');
   await page.screenshot({ path: info.outputPath('refused.png') });
   expect(errors).toEqual([]);
@@ -24,8 +15,7 @@ test('first start shows the sign-in window; a wrong password shows the server me
 
 test('the house user signs in, switches rooms from the services tab and is signed in again after a reload', async ({ page }, info) => {
   await page.goto('/');
-  await signIn(page, '13800000001', '123456');
-  await expect(page.locator('[data-win="login"]')).toHaveCount(0);
+  await signIn(page);
   const homeRoom = page.locator('[data-win="index"] .room-sel__text');
   await expect(homeRoom).toHaveText('兰亭雅苑3幢2单元150...');
   await page.screenshot({ path: info.outputPath('home.png') });
@@ -97,12 +87,8 @@ test('a double tap on 登录 sends one sign-in request', async ({ page }) => {
     await route.continue();
   });
   await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').dblclick();
-  await expect(login).toHaveCount(0);
+  await fillSignIn(page, ACCOUNT, PASSWORD, 'dblclick');
+  await expect(win(page, 'login')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(sent).toHaveLength(1);
 });
@@ -125,8 +111,7 @@ test('after two quick room choices, late answers for the first leave the second 
     });
   }
   await page.goto('/');
-  await signIn(page, '13800000001', '123456');
-  await expect(page.locator('[data-win="login"]')).toHaveCount(0);
+  await signIn(page);
   await page.getByRole('tab', { name: '服务' }).click();
   const services = page.locator('[data-win="homeCare"]');
   await expect(services.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
@@ -150,10 +135,9 @@ test('after two quick room choices, late answers for the first leave the second 
     '宠物服务',
     '洗衣洗鞋',
   ]);
-  const stored = await page.evaluate(() => ({
-    operatorId: localStorage.getItem('kv:operatorId'),
-    signChoose: localStorage.getItem('kv:signChoose'),
-  }));
-  expect(stored).toEqual({ operatorId: '"morvik001"', signChoose: '"ownerMember"' });
+  expect({ operatorId: await storedValue(page, 'operatorId'), signChoose: await storedValue(page, 'signChoose') }).toEqual({
+    operatorId: 'morvik001',
+    signChoose: 'ownerMember',
+  });
   await page.screenshot({ path: info.outputPath('second-room.png') });
 });

@@ -1,16 +1,17 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { decodeKeySound } from '../tests/support/keySoundDecoder';
+import { AMONG_THE_SHOPS, formOf, openSignedIn, resetSandboxEachTest, toast, watch } from './support/app';
 import { expect, test } from './test';
 
 // The smart community of 13800000001 on the sandbox: door keys of all of the
 // user's rooms, opening by phone (remote and acoustic), a key shared with a
 // visitor, a quick key, and a camera's clips of today.
 
-// the browser tests' spot (WGS-84): in range of the gate of 兰亭雅苑, far from that of 碧江湾
-test.use({ geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+// the browser tests' spot: in range of the gate of 兰亭雅苑, far from that of 碧江湾
+test.use(AMONG_THE_SHOPS);
+resetSandboxEachTest();
 
-test.beforeEach(async ({ request, page }) => {
-  await request.post('/__sandbox/reset');
+test.beforeEach(async ({ page }) => {
   // every audio context the app makes records what reaches its output
   await page.addInitScript(() => {
     const Base = window.AudioContext;
@@ -57,27 +58,6 @@ test.beforeEach(async ({ request, page }) => {
   });
 });
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  const login = page.locator('[data-win="login"]');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入账号').fill('13800000001');
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
-}
-
-/** the requests to an endpoint, as they go */
-function watch(page: Page, endpoint: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(endpoint)) seen.push(r);
-  });
-  return seen;
-}
-
-const form = (r: Request | undefined) => Object.fromEntries(new URLSearchParams(r?.postData() ?? ''));
-const toast = (page: Page) => page.locator('.ui-toast');
 const states = (page: Page) => page.evaluate(() => (window as unknown as { soundStates: () => string[] }).soundStates());
 
 async function heard(page: Page): Promise<string> {
@@ -90,7 +70,7 @@ async function heard(page: Page): Promise<string> {
 }
 
 async function openDoorKeys(page: Page) {
-  await signIn(page);
+  await openSignedIn(page);
   await page.locator('[data-win="index"] [data-entry="areas"]').click();
   const areas = page.locator('[data-win="areas"]');
   await expect(areas.locator('.hdr__title')).toHaveText('智慧社区');
@@ -106,7 +86,7 @@ test('the smart community lists the door keys of every room of the user', async 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const lists = watch(page, 'openGuard/queryUserLock.kv');
-  await signIn(page);
+  await openSignedIn(page);
   await expect(page.locator('[data-entry="areas"]')).toHaveText('智慧社区');
   await page.screenshot({ path: info.outputPath('home-entries.png') });
 
@@ -128,7 +108,7 @@ test('the smart community lists the door keys of every room of the user', async 
   ]);
   // the owner and member rows of one room each name its unit
   expect(lists).toHaveLength(1);
-  expect(form(lists[0])).toEqual({
+  expect(formOf(lists[0])).toEqual({
     unitIds: 'U10010302,U10010302,U10020801,',
     ids: 'HS1001,HS1001,HS1002,',
     contractNos: 'HT-2019-0315,HT-2019-0315,HT-2020-0821,',
@@ -255,7 +235,7 @@ test("plays a camera's clip of today", async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const lookups = watch(page, 'vedioFilter/filter/cloudvideo/queryUrlById.kv');
-  await signIn(page);
+  await openSignedIn(page);
   await page.locator('[data-entry="areas"]').click();
   await page.locator('[data-win="areas"]').getByRole('button', { name: '东门入口' }).click();
 
@@ -282,7 +262,7 @@ test("plays a camera's clip of today", async ({ page }, info) => {
   // the video host is a third party: the session stays home
   expect(lookups).toHaveLength(1);
   expect(new URL(lookups[0]?.url() ?? '').search).toBe('');
-  expect(form(lookups[0])).toMatchObject({ cid: 'umq8uthhzs8i0jlohl0tq8iwqsel&QNB' });
+  expect(formOf(lookups[0])).toMatchObject({ cid: 'umq8uthhzs8i0jlohl0tq8iwqsel&QNB' });
   await page.screenshot({ path: info.outputPath('clip-playing.png') });
   expect(errors).toEqual([]);
 });

@@ -1,11 +1,12 @@
 // Serving the test-only picture page (page.ts beside this file) from the
-// test itself: built with Vite into memory and answered through Playwright's
-// routing on the sandbox's origin, so it is never part of the app's build.
+// test itself (support/bundle.ts): built with Vite into memory and answered
+// through Playwright's routing on the sandbox's origin, so it is never part
+// of the app's build.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
-import { build, type Rollup } from 'vite';
+import { buildIntoMemory, html, type PageFiles, serveFiles } from '../support/bundle';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const FIXTURES = path.join(HERE, '..', 'fixtures');
@@ -20,39 +21,26 @@ const PAGE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 <p id="status"></p><div id="thumbs"></div></div>
 <script type="module" src="${BASE}page.js"></script></body></html>`;
 
-let built: Map<string, { body: string | Uint8Array; type: string }> | null = null;
+let built: Promise<PageFiles> | null = null;
 
-async function buildPage() {
-  if (built) return built;
-  const result = (await build({
+/** the page and its script, built once per worker */
+function buildPage(): Promise<PageFiles> {
+  built ??= buildIntoMemory({
     configFile: false,
     root: path.resolve(HERE, '..', '..'),
     base: BASE,
     logLevel: 'silent',
     build: {
-      write: false,
       target: 'es2022',
       modulePreload: { polyfill: false },
       rollupOptions: { input: { page: path.join(HERE, 'page.ts') }, output: { entryFileNames: '[name].js' } },
     },
-  })) as Rollup.RollupOutput;
-  const files = new Map<string, { body: string | Uint8Array; type: string }>();
-  files.set('index.html', { body: PAGE_HTML, type: 'text/html; charset=utf-8' });
-  for (const item of result.output) {
-    const type = item.fileName.endsWith('.css') ? 'text/css' : 'text/javascript';
-    files.set(item.fileName, { body: item.type === 'chunk' ? item.code : item.source, type });
-  }
-  built = files;
-  return files;
+  }).then((files) => files.set('index.html', html(PAGE_HTML)));
+  return built;
 }
 
 export async function openPage(page: Page) {
-  const files = await buildPage();
-  await page.route(`**${BASE}**`, (route) => {
-    const name = new URL(route.request().url()).pathname.slice(BASE.length);
-    const file = files.get(name);
-    return file ? route.fulfill({ status: 200, contentType: file.type, body: Buffer.from(file.body) }) : route.fulfill({ status: 404 });
-  });
+  await serveFiles(page, BASE, await buildPage());
   await page.goto(`${BASE}index.html`);
   await expect(page.locator('#status')).toHaveText('ready');
 }

@@ -6,7 +6,7 @@ import { WebAudioKeyPlayer } from '../../src/platform/browser/acoustic';
 import { DomDialogs } from '../../src/platform/browser/dialogs';
 import { BrowserShare } from '../../src/platform/browser/share';
 import { BrowserVideoPlayer } from '../../src/platform/browser/video';
-import type { Timers } from '../../src/platform/types';
+import { windowTimers } from './timers';
 
 /** an audio context that also records what reaches its output */
 class RecordingContext extends AudioContext {
@@ -28,14 +28,6 @@ class RecordingContext extends AudioContext {
   }
 }
 
-const timers: Timers = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (h) => window.clearTimeout(h),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
-  clearInterval: (h) => window.clearInterval(h),
-};
-
 const root = document.getElementById('app') as HTMLElement;
 const contexts: RecordingContext[] = [];
 const acoustic = new WebAudioKeyPlayer(() => {
@@ -43,7 +35,7 @@ const acoustic = new WebAudioKeyPlayer(() => {
   contexts.push(c);
   return c;
 });
-const dialogs = new DomDialogs(root, timers);
+const dialogs = new DomDialogs(root, windowTimers);
 const share = new BrowserShare(window, () => dialogs);
 const video = new BrowserVideoPlayer(window);
 

@@ -10,6 +10,8 @@
 import path from 'node:path';
 import { build } from 'vite';
 import { type APIRequestContext, expect, type Page, test } from '../test';
+import { ACCOUNT, AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './app';
+import { serveFolder } from './bundle';
 
 const root = process.cwd();
 const OUT = path.join(root, 'test-results', 'orders-app');
@@ -22,7 +24,7 @@ let built: Promise<unknown> | undefined;
 export function useOrdersApp(): void {
   // the sandbox writes order times as China time, the phone reads them as its own;
   // the home tab behind finds the phone in the demo estate
-  test.use({ timezoneId: 'Asia/Shanghai', geolocation: { longitude: 120.1245, latitude: 30.2741 }, permissions: ['geolocation'] });
+  test.use({ timezoneId: 'Asia/Shanghai', ...AMONG_THE_SHOPS });
   test.beforeAll(async () => {
     built ??= build({
       configFile: path.join(root, 'vite.config.ts'),
@@ -33,12 +35,8 @@ export function useOrdersApp(): void {
     });
     await built;
   });
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
-  });
+  resetSandboxEachTest();
 }
-
-export const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
 
 /** a screenshot once the windows' opening animations are over */
 export async function shot(page: Page, file: string): Promise<void> {
@@ -47,17 +45,9 @@ export async function shot(page: Page, file: string): Promise<void> {
 }
 
 /** the test entry on the sandbox's origin, signed in as the account */
-export async function openApp(page: Page, account = '13800000001'): Promise<void> {
-  await page.route(`**${PREFIX}**`, (route) => {
-    const file = decodeURIComponent(new URL(route.request().url()).pathname.slice(PREFIX.length));
-    return route.fulfill({ path: path.join(OUT, file) });
-  });
-  await page.goto(ENTRY);
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入账号').fill(account);
-  await login.getByPlaceholder('请输入您的密码').fill('123456');
-  await login.locator('.login__submit').click();
-  await expect(login).toHaveCount(0);
+export async function openApp(page: Page, account = ACCOUNT): Promise<void> {
+  await serveFolder(page, PREFIX, OUT);
+  await openSignedIn(page, account, ENTRY);
 }
 
 /** what an order tile of the personal tab does */

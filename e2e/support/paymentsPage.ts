@@ -5,21 +5,14 @@
 import { FetchHttp } from '../../src/platform/browser/http';
 import { createBrowserPayments } from '../../src/platform/browser/payments';
 import { BrowserRuntime } from '../../src/platform/browser/runtime';
-import { type PaymentChannel, PaymentError, type Timers } from '../../src/platform/types';
-
-const timers: Timers = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (h) => window.clearTimeout(h),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
-  clearInterval: (h) => window.clearInterval(h),
-};
+import { type PaymentChannel, PaymentError } from '../../src/platform/types';
+import { windowTimers } from './timers';
 
 const runtime = new BrowserRuntime('com.korvane.app.pelvora', window);
 const payments = createBrowserPayments({
   root: document.getElementById('app') as HTMLElement,
   http: new FetchHttp(),
-  timers,
+  timers: windowTimers,
   host: '',
   origin: window.location.origin,
   openURL: (url) => runtime.openURL(url),

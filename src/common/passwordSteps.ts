@@ -13,6 +13,7 @@ import { icons } from './icons';
 import { kvText } from './keys';
 import { pt } from './pt';
 import { reply } from './read';
+import { inputText } from './util';
 import { closeWatiing, showWatiing } from './waiting';
 
 /** the get-code control's own text; any other text means the countdown runs */
@@ -88,8 +89,6 @@ export function errorRow(row: ErrorRow): TemplateResult {
     ?hidden=${!row.shown}>${row.text}</p>`;
 }
 
-const value = (ev: Event) => (ev.target as HTMLInputElement).value;
-
 export interface FieldOptions {
   name: string;
   placeholder: string;
@@ -118,7 +117,7 @@ export function field(w: AnyWin, o: FieldOptions): TemplateResult {
     <input name=${o.name} type=${type} placeholder=${o.placeholder} .value=${o.value}
       inputmode=${o.inputmode ?? nothing} maxlength=${o.maxlength ?? nothing} autocomplete=${o.autocomplete ?? 'off'}
       ?readonly=${o.readonly === true}
-      @input=${w.tap((ev: Event) => o.onInput(value(ev)))}
+      @input=${w.tap((ev: Event) => o.onInput(inputText(ev)))}
       @blur=${o.onBlur ? w.tap(() => o.onBlur?.()) : nothing} />
     ${
       o.clear && o.value !== ''

@@ -25,3 +25,13 @@ export const POSITION_TOAST = '获取定位位置信息失败';
 export function isContactPhone(text: string): boolean {
   return /^(?:1\d{10}|0\d{2,3}-?\d{7,8})$/.test(text.trim());
 }
+
+/** the text of the input or text area that an input event came from */
+export function inputText(ev: Event): string {
+  return (ev.target as HTMLInputElement | HTMLTextAreaElement).value;
+}
+
+/** a button's label with two no-break spaces between its characters ("提\u00a0\u00a0交") */
+export function spacedLabel(label: string): string {
+  return [...label].join('\u00a0\u00a0');
+}

@@ -5,6 +5,7 @@ import { html } from 'lit-html';
 import { icons } from '../common/icons';
 import { turnTo } from '../common/nav';
 import { login } from '../common/session';
+import { inputText } from '../common/util';
 import type { NoExtras, Page, PageWin } from './routes';
 
 interface State {
@@ -27,8 +28,6 @@ function openLink(w: W, link: 'register' | 'lostPwd'): void {
   else turnTo(w, 'lostPwd', 'view/login/lostPwd');
 }
 
-const value = (ev: Event) => (ev.target as HTMLInputElement).value;
-
 export const page: Page<State, NoExtras> = {
   create: () => ({ account: '', password: '', link: '' }),
   view: (w) => html`<main class="content login">
@@ -36,11 +35,11 @@ export const page: Page<State, NoExtras> = {
     <div class="login__form">
       <label class="field"><input name="account" type="text" inputmode="tel" autocomplete="username" placeholder="请输入账号"
         .value=${w.state.account} @input=${(ev: Event) => {
-          w.state.account = value(ev);
+          w.state.account = inputText(ev);
         }} /></label>
       <label class="field"><input name="password" type="password" autocomplete="current-password" placeholder="请输入您的密码"
         .value=${w.state.password} @input=${(ev: Event) => {
-          w.state.password = value(ev);
+          w.state.password = inputText(ev);
         }} /></label>
       <button class="btn login__submit" @click=${w.tapOnce('login', () => loginForm(w))}>登\u00a0\u00a0录</button>
       <div class="login__links">

@@ -6,6 +6,7 @@
 // statement (or an explicit preload()).
 
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
+import { SerialSteps } from './core/serial';
 import type { SqlDatabase, SqlRow, SqlValue } from './types';
 
 /** loads (or returns the already loaded) sql.js engine */
@@ -25,8 +26,8 @@ export class SqlJsDatabase implements SqlDatabase {
   private engine: Promise<SqlJsStatic> | null = null;
   private db: Database | null = null;
   private closed = false;
-  /** settles after the last queued step; never rejects */
-  private tail: Promise<void> = Promise.resolve();
+  /** the statements, snapshots and the close, one at a time in call order */
+  private readonly steps = new SerialSteps();
   /** false once loading the snapshot failed: saving then would overwrite a file we never read */
   private persist: boolean;
   /** the database holds changes no saved snapshot has */
@@ -53,7 +54,7 @@ export class SqlJsDatabase implements SqlDatabase {
   execute(statement: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     // Checked and copied now: a later change to the caller's array must not reach the query.
     const values = params.slice();
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       checkValues(values);
       const db = await this.open();
       try {
@@ -71,7 +72,7 @@ export class SqlJsDatabase implements SqlDatabase {
   /** resolves once every statement queued so far has run and its changes are saved (or failed to save) */
   async flush(): Promise<void> {
     for (;;) {
-      await this.tail;
+      await this.steps.settled;
       if (this.saving) {
         await this.saving;
         continue;
@@ -83,7 +84,7 @@ export class SqlJsDatabase implements SqlDatabase {
 
   /** saves what is unsaved, then frees the database; later statements reject */
   close(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       if (this.closed) return;
       this.closed = true;
       if (this.saving) await this.saving;
@@ -92,15 +93,6 @@ export class SqlJsDatabase implements SqlDatabase {
       this.db?.close();
       this.db = null;
     });
-  }
-
-  private enqueue<T>(step: () => Promise<T> | T): Promise<T> {
-    const run = this.tail.then(step);
-    this.tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 
   private getEngine(): Promise<SqlJsStatic> {
@@ -138,7 +130,7 @@ export class SqlJsDatabase implements SqlDatabase {
     if (this.snapshotQueued || this.saving) return;
     this.snapshotQueued = true;
     // Goes behind every statement already queued, so a burst of writes makes one snapshot.
-    void this.enqueue(() => {
+    void this.steps.run(() => {
       this.snapshotQueued = false;
       if (!this.closed) this.takeSnapshot();
     });

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { Wallet } from '../../sandbox/wallet';
+import { textRequest } from './http';
 
 let sandbox: Sandbox;
 
@@ -15,18 +15,8 @@ beforeEach(() => sandbox.reset());
 // biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
 type Reply = { state: boolean; msg: string; data: any } | number;
 
-function raw(path: string, method = 'GET', body?: string, type = 'application/x-www-form-urlencoded; charset=UTF-8'): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': type };
-    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    });
-    req.on('error', reject);
-    if (body !== undefined) req.write(body);
-    req.end();
-  });
+async function raw(path: string, method = 'GET', body?: string, type?: string): Promise<string> {
+  return (await textRequest(sandbox.port, path, { method, body, type })).text;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PaymentLedger } from '../../sandbox/payments';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
+import { textRequest } from './http';
 
 const SECRET = 'payments-test-secret';
 let sandbox: Sandbox;
@@ -24,20 +24,8 @@ interface Answer {
   text: string;
 }
 
-function raw(path: string, options: { method?: string; body?: string; type?: string } = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (options.body !== undefined) headers['Content-Type'] = options.type ?? 'application/x-www-form-urlencoded; charset=UTF-8';
-    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: options.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    if (options.body !== undefined) req.write(options.body);
-    req.end();
-  });
-}
+const raw = (path: string, options: { method?: string; body?: string; type?: string } = {}): Promise<Answer> =>
+  textRequest(sandbox.port, path, options);
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
 type Reply = { state: boolean; msg: string; data: any };

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAP_ACCESS_KEY, SMS_CODE } from '../../sandbox/data';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
+import { type RawAnswer, type RawRequest, rawRequest } from './http';
 
 let sandbox: Sandbox;
 let root: string;
@@ -34,28 +34,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
 /** a request with the path sent exactly as given (no normalisation, no decompression) */
-function raw(rawPath: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: sandbox.port, path: rawPath, method: options.method ?? 'GET', headers: options.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    if (options.body !== undefined) req.write(options.body);
-    req.end();
-  });
-}
+const raw = (rawPath: string, options?: RawRequest): Promise<RawAnswer> => rawRequest(sandbox.port, rawPath, options);
 
 type Form = Record<string, string | string[]>;
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_POSITION } from '../../sandbox/data';
 import { DoorLedger } from '../../sandbox/doors';
 import { SHARE_VALID_MS, TEMP_PASSWORDS_PER_DAY, VIDEO_CLIENT_ID } from '../../sandbox/seed/smart';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
+import { rawRequest, textRequest } from './http';
 
 let sandbox: Sandbox;
 
@@ -16,20 +16,7 @@ afterAll(async () => {
 });
 beforeEach(() => sandbox.reset());
 
-function raw(path: string, options: { method?: string; body?: string } = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (options.body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: options.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    if (options.body !== undefined) req.write(options.body);
-    req.end();
-  });
-}
+const raw = (path: string, options: { method?: string; body?: string } = {}) => textRequest(sandbox.port, path, options);
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
 type Reply = { state: boolean; msg: string; data: any };
@@ -303,25 +290,11 @@ describe('the sandbox log', () => {
     const lines: string[] = [];
     const logged = await createSandbox({ port: 0, distDir: 'no-such-dist', log: (l) => lines.push(l) });
     try {
-      await new Promise<void>((resolve, reject) => {
-        request(
-          {
-            host: '127.0.0.1',
-            port: logged.port,
-            path: '/smart/sg/wisdom/guard/saveOpenRecord.kv?unitId=U1&name=%E6%99%93%E5%B3%B0&mobile=13800000001&uid=abc',
-          },
-          (res) => res.resume().on('end', () => resolve()),
-        )
-          .on('error', reject)
-          .end();
-      });
-      await new Promise<void>((resolve, reject) => {
-        request({ host: '127.0.0.1', port: logged.port, path: '/smart/newsg/lock/ShareView.kv?recordId=0123456789abcdef01234567' }, (res) =>
-          res.resume().on('end', () => resolve()),
-        )
-          .on('error', reject)
-          .end();
-      });
+      await rawRequest(
+        logged.port,
+        '/smart/sg/wisdom/guard/saveOpenRecord.kv?unitId=U1&name=%E6%99%93%E5%B3%B0&mobile=13800000001&uid=abc',
+      );
+      await rawRequest(logged.port, '/smart/newsg/lock/ShareView.kv?recordId=0123456789abcdef01234567');
     } finally {
       await logged.close();
     }

@@ -8,6 +8,7 @@
 // on one path.
 
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+import { SerialSteps } from '../core/serial';
 import { candidatePath, safeFileName, storeFolder } from '../localPaths';
 import { FileNotFoundError, type Files } from '../types';
 
@@ -30,8 +31,8 @@ export interface ObjectUrls {
 
 export class IndexedDbFiles implements Files {
   private readonly store: UseStore;
-  /** settles after the last queued call; never rejects */
-  private tail: Promise<void> = Promise.resolve();
+  /** the calls, one at a time in call order */
+  private readonly steps = new SerialSteps();
   /** object URLs made in this page, by path */
   private readonly urls = new Map<string, string>();
 
@@ -50,14 +51,14 @@ export class IndexedDbFiles implements Files {
       return Promise.reject(error);
     }
     const fileName = safeFileName(name);
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       const record: StoredFile = { type: data.type, data: await data.arrayBuffer() };
       return this.store('readwrite', (store) => claimPath(store, dir, fileName, record));
     });
   }
 
   read(path: string): Promise<Blob> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       const record = await this.store('readonly', (store) => promisifyRequest(store.get(path)));
       if (!isStored(record)) throw new FileNotFoundError(path);
       return new Blob([record.data], { type: record.type });
@@ -77,7 +78,7 @@ export class IndexedDbFiles implements Files {
   }
 
   remove(path: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       await this.store('readwrite', (store) => {
         store.delete(path);
         return promisifyRequest(store.transaction);
@@ -88,15 +89,6 @@ export class IndexedDbFiles implements Files {
         this.objectUrls.revokeObjectURL(url);
       }
     });
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(step);
-    this.tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 }
 

@@ -1,33 +1,47 @@
 import { type Http, type HttpRequest, type HttpResponse, HttpTransportError } from '../types';
 
-/** the HTTP client over fetch */
-export class FetchHttp implements Http {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = request.timeoutMs
+/**
+ * One fetch with its answer read as text. With a time given, the request is
+ * aborted after it and fails as a time-out; a fetch that fails otherwise fails
+ * as an abort or a network error.
+ */
+export async function fetchText(fetcher: typeof fetch, url: string, init: RequestInit, timeoutMs?: number): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeoutMs !== undefined
       ? setTimeout(() => {
           timedOut = true;
           controller.abort();
-        }, request.timeoutMs)
+        }, timeoutMs)
       : undefined;
-    try {
-      const response = await fetch(request.url, {
+  try {
+    const response = await fetcher(url, { ...init, signal: controller.signal });
+    const body = await response.text();
+    return { status: response.status, statusText: response.statusText, body };
+  } catch (error) {
+    if (timedOut) throw new HttpTransportError('timeout', 'timeout');
+    if ((error as Error).name === 'AbortError') throw new HttpTransportError('abort', 'abort');
+    throw new HttpTransportError('network', String((error as Error).message));
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+/** the HTTP client over fetch */
+export class FetchHttp implements Http {
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return fetchText(
+      (input, init) => fetch(input, init),
+      request.url,
+      {
         method: request.method,
         body: request.body,
         headers: request.body !== undefined ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {},
         cache: request.cache === false ? 'no-store' : 'default',
-        signal: controller.signal,
         credentials: 'same-origin',
-      });
-      const body = await response.text();
-      return { status: response.status, statusText: response.statusText, body };
-    } catch (error) {
-      if (timedOut) throw new HttpTransportError('timeout', 'timeout');
-      if ((error as Error).name === 'AbortError') throw new HttpTransportError('abort', 'abort');
-      throw new HttpTransportError('network', String((error as Error).message));
-    } finally {
-      if (timer) clearTimeout(timer);
-    }
+      },
+      request.timeoutMs || undefined,
+    );
   }
 }

@@ -5,6 +5,7 @@
 // by structured clone and keeps it non-extractable; the sealed values sit beside it. Nothing
 // goes to localStorage.
 
+import { SerialSteps } from '../core/serial';
 import type { SecureStore } from '../types';
 
 const DB_NAME = 'app-secure';
@@ -29,11 +30,11 @@ export function createBrowserSecureStore(): SecureStore {
 class BrowserSecureStore implements SecureStore {
   private connection: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
-  /** settles after the last queued call; never rejects */
-  private tail: Promise<void> = Promise.resolve();
+  /** calls run one at a time in call order, so a get always sees the set before it */
+  private readonly steps = new SerialSteps();
 
   get(name: string): Promise<string | null> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       const db = await this.open();
       const record: unknown = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name));
       if (!isSealed(record)) return null;
@@ -53,7 +54,7 @@ class BrowserSecureStore implements SecureStore {
   }
 
   set(name: string, value: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       const key = await this.cryptoKey();
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       // The name is bound in as associated data, so a value copied under another name will not open.
@@ -67,22 +68,12 @@ class BrowserSecureStore implements SecureStore {
   }
 
   remove(name: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       const db = await this.open();
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(name);
       await committed(tx);
     });
-  }
-
-  /** calls run one at a time in call order, so a get always sees the set before it */
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(step);
-    this.tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
   }
 
   private open(): Promise<IDBDatabase> {

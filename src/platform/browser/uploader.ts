@@ -4,7 +4,8 @@
 // started it does not stop it (the way back onto a window is w.after).
 
 import { fileNameOf } from '../localPaths';
-import { type Files, type HttpResponse, HttpTransportError, type Uploader, type UploadFile } from '../types';
+import type { Files, HttpResponse, Uploader, UploadFile } from '../types';
+import { fetchText } from './http';
 
 /** an upload without an answer after this long fails as a time-out */
 export const UPLOAD_TIMEOUT_MS = 120_000;
@@ -29,29 +30,7 @@ export class FetchUploader implements Uploader {
     });
   }
 
-  private async send(url: string, form: FormData): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-    try {
-      const response = await this.fetcher(url, {
-        method: 'POST',
-        body: form,
-        cache: 'no-store',
-        credentials: 'same-origin',
-        signal: controller.signal,
-      });
-      const body = await response.text();
-      return { status: response.status, statusText: response.statusText, body };
-    } catch (error) {
-      if (timedOut) throw new HttpTransportError('timeout', 'timeout');
-      if ((error as Error).name === 'AbortError') throw new HttpTransportError('abort', 'abort');
-      throw new HttpTransportError('network', String((error as Error).message));
-    } finally {
-      clearTimeout(timer);
-    }
+  private send(url: string, form: FormData): Promise<HttpResponse> {
+    return fetchText(this.fetcher, url, { method: 'POST', body: form, cache: 'no-store', credentials: 'same-origin' }, this.timeoutMs);
   }
 }

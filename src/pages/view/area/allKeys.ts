@@ -29,6 +29,7 @@ import { AppEdition } from '../../../common/pay/edition';
 import { type CertifiedRoom, PROPERTY_TABLE, selectAll } from '../../../common/propertyTable';
 import { pt } from '../../../common/pt';
 import { records, reply, text } from '../../../common/read';
+import { inputText } from '../../../common/util';
 import type { ModalHandle, ShareService } from '../../../platform/types';
 import type { NoExtras, Page, PageWin } from '../../routes';
 
@@ -328,8 +329,6 @@ export async function saveQuick(w: W): Promise<void> {
 }
 
 // ------------------------------------------------------------------ layout
-
-const inputText = (ev: Event) => (ev.target as HTMLInputElement).value;
 
 function card(w: W, c: KeyCard, withPassword: boolean): TemplateResult {
   return html`<li class="key-card" data-lock=${c.id}>

@@ -1,15 +1,17 @@
 // What the two coupon choosers share: the cards of shop and platform coupons,
-// the shortening of their long texts, and the hand-back of the choice to the
-// paying window (`updateMoney`, or `notToUse` from the decline bar), after
-// which the chooser closes. The choosers filter nothing: the marketing service
+// the shortening of their long texts, the chooser's layout, and the hand-back
+// of the choice to the paying window (`updateMoney`, or `notToUse` from the
+// decline bar), after which the chooser closes. The choosers filter nothing: the marketing service
 // answers which coupons may be used.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { header } from '../../../common/header';
 import { fireAt } from '../../../common/nav';
 import { text } from '../../../common/read';
 import type { AnyWin } from '../../../platform/core/windows';
 import './coupons.css';
 
+export const TITLE = '可用优惠券';
 export const NO_COUPONS = '暂无优惠券';
 export const GO_TO_SHOP = '请到店铺领取';
 export const DECLINE = '暂不使用';
@@ -129,12 +131,10 @@ export function couponCardView(card: CouponCard, onTap: (ev: Event) => void): Te
   </article>`;
 }
 
-/** the list of cards, or the notice of a list without any */
-export function couponList(cards: readonly TemplateResult[], empty: boolean): TemplateResult {
-  return html`<div class="coupons__list">${cards}${empty ? html`<p class="coupons__empty">${NO_COUPONS}</p>` : nothing}</div>`;
-}
-
-/** the decline bar, fixed near the bottom */
-export function declineBar(onTap: ((ev: Event) => void) | null): TemplateResult {
-  return html`<button class="coupons__decline" @click=${onTap}>${DECLINE}</button>`;
+/** the chooser: its header, the list of cards (or the notice of a list without any) and the decline bar, fixed near the bottom */
+export function chooserView(cards: readonly TemplateResult[], empty: boolean, onDecline: ((ev: Event) => void) | null): TemplateResult {
+  const list = html`<div class="coupons__list">${cards}${empty ? html`<p class="coupons__empty">${NO_COUPONS}</p>` : nothing}</div>`;
+  return html`${header(TITLE)}
+    <main class="coupons">${list}</main>
+    <button class="coupons__decline" @click=${onDecline}>${DECLINE}</button>`;
 }

@@ -3,17 +3,15 @@
 // each kind brought up to date first. The choice goes back to the paying
 // window (`htmlId`) and the chooser closes.
 
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { header } from '../../../common/header';
 import { pt } from '../../../common/pt';
 import { records, reply, text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
 import {
   type CouponCard,
+  chooserView,
   couponCardView,
-  couponList,
-  declineBar,
   declineCoupon,
   GO_TO_SHOP,
   platformCouponCard,
@@ -42,7 +40,6 @@ interface State {
 
 type W = PageWin<State, AvailableCoupenExtras>;
 
-export const TITLE = '可用优惠券';
 /** shop titles show whole; platform titles over 14 units show their first 10 */
 export const CUT: Shortening = { platformTitle: { over: 14, keep: 10 } };
 
@@ -119,9 +116,12 @@ function cards(w: W): TemplateResult[] {
 
 export const page: Page<State, AvailableCoupenExtras> = {
   create: () => ({ shop: null, platform: null, empty: false }),
-  view: (w) => html`${header(TITLE)}
-    <main class="coupons">${couponList(cards(w), w.state.empty)}</main>
-    ${declineBar(w.tapOnce('handBack', () => declineCoupon(w, extra(w, 'htmlId'))))}`,
+  view: (w) =>
+    chooserView(
+      cards(w),
+      w.state.empty,
+      w.tapOnce('handBack', () => declineCoupon(w, extra(w, 'htmlId'))),
+    ),
   start: (w) => {
     // the two kinds side by side, each filling its own part of the list
     void updateMycoupen(w);

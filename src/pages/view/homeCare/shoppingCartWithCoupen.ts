@@ -4,19 +4,17 @@
 // coupons and the coupons themselves. The choice goes back to the cart
 // confirmation (`htmlId`) with the cart's amount, and the chooser closes.
 
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { cents, yuan } from '../../../common/format';
-import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { pt } from '../../../common/pt';
 import { record, records, reply, text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
 import {
   type CouponCard,
+  chooserView,
   couponCardView,
-  couponList,
-  declineBar,
   declineCoupon,
   GO_TO_SHOP,
   platformCouponCard,
@@ -44,7 +42,6 @@ interface State {
 
 type W = PageWin<State, ShoppingCartWithCoupenExtras>;
 
-export const TITLE = '可用优惠券';
 /** both kinds of title over 14 units show their first 13 */
 export const CUT: Shortening = { shopTitle: { over: 14, keep: 13 }, platformTitle: { over: 14, keep: 13 } };
 
@@ -161,8 +158,11 @@ function cards(w: W): TemplateResult[] {
 
 export const page: Page<State, ShoppingCartWithCoupenExtras> = {
   create: () => ({ cards: [], shopName: '', active: false, empty: false }),
-  view: (w) => html`${header(TITLE)}
-    <main class="coupons">${couponList(cards(w), w.state.empty)}</main>
-    ${declineBar(w.tapOnce('handBack', () => handBack(w, null)))}`,
+  view: (w) =>
+    chooserView(
+      cards(w),
+      w.state.empty,
+      w.tapOnce('handBack', () => handBack(w, null)),
+    ),
   start: (w) => opening(w),
 };

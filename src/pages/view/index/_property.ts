@@ -21,6 +21,25 @@ export function hasRoom(w: AnyWin): boolean {
 export const NEED_ROOM_TOAST = '抱歉，请先认证';
 export const NO_DATA = '暂无数据';
 
+/**
+ * The test before a request to the company of the selected room: false, with
+ * the screen's text instead of its content at NO_DATA, when no room is
+ * selected (the resident is told to certify one first) or the company's base
+ * address is unknown.
+ */
+export function companyReachable(w: AnyWin, s: { base: string; empty: string }): boolean {
+  if (!hasRoom(w)) {
+    w.platform.dialogs.toast(NEED_ROOM_TOAST);
+    s.empty = NO_DATA;
+    return false;
+  }
+  if (s.base === '') {
+    s.empty = NO_DATA;
+    return false;
+  }
+  return true;
+}
+
 /** a picture of the company's system that did not load shows this */
 export const PICTURE_PLACEHOLDER = packaged('img/placeholder-picture.svg');
 

@@ -23,7 +23,7 @@ import {
   uploadPhotos,
 } from '../../../common/photos';
 import { record, reply, text } from '../../../common/read';
-import { isContactPhone } from '../../../common/util';
+import { inputText, isContactPhone, spacedLabel } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
 
@@ -171,9 +171,6 @@ export function photosSent(w: W, outcome: UploadOutcome): void {
   w.setTimeout(() => w.platform.windows.close(w.parent ?? w.id), outcome.ok || outcome.photos === 0 ? 1000 : 2500);
 }
 
-const spaced = (label: string) => [...label].join('\u00a0\u00a0');
-const value = (ev: Event) => (ev.target as HTMLInputElement | HTMLTextAreaElement).value;
-
 /** the page of one kind of work order */
 export function workOrderPage(kind: WorkOrderKind): Page<WorkOrderState, NoExtras> {
   const def = WORK_ORDER_KINDS[kind];
@@ -197,12 +194,12 @@ export function workOrderPage(kind: WorkOrderKind): Page<WorkOrderState, NoExtra
       <main class="content wo" data-kind=${kind}>
         <textarea class="wo__content" name="Content" maxlength="500" placeholder=${WORK_ORDER_TEXT.content} .value=${w.state.Content}
           @input=${w.tap((ev: Event) => {
-            w.state.Content = value(ev);
+            w.state.Content = inputText(ev);
           })}></textarea>
         <div class="field wo__field">
           <input name="yuyuePhone" type="tel" inputmode="tel" maxlength="20" placeholder=${WORK_ORDER_TEXT.phone} .value=${w.state.yuyuePhone}
             @input=${w.tap((ev: Event) => {
-              w.state.yuyuePhone = value(ev);
+              w.state.yuyuePhone = inputText(ev);
             })} />
         </div>
         ${
@@ -218,7 +215,7 @@ export function workOrderPage(kind: WorkOrderKind): Page<WorkOrderState, NoExtra
           ${photoRow(w, def.photos, { size: 90 })}
         </div>
         <button type="button" class="btn wo__btn" ?disabled=${w.state.sent} @click=${w.tapOnce('saveKfMu', () => saveKfMu(w))}>
-          ${spaced(WORK_ORDER_TEXT.submit)}
+          ${spacedLabel(WORK_ORDER_TEXT.submit)}
         </button>
       </main>`,
     // every report starts without the photos of an earlier one

@@ -11,7 +11,7 @@ import { picture } from '../../../common/picture';
 import { list, records, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Page, PageWin } from '../../routes';
-import { cut, localTime, NEED_ROOM_TOAST, NO_DATA, newsDate, PICTURE_PLACEHOLDER, wuyeBase } from './_property';
+import { companyReachable, cut, localTime, NO_DATA, newsDate, PICTURE_PLACEHOLDER, wuyeBase } from './_property';
 
 export interface NewsItem {
   id: string;
@@ -37,15 +37,7 @@ export function loadNews(w: W): Promise<void> {
   const s = w.state;
   s.items = [];
   s.empty = '';
-  if (kvText(w, 'houseIdChoose') === '' || kvText(w, 'propertityIdChoose') === '') {
-    w.platform.dialogs.toast(NEED_ROOM_TOAST);
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
-  if (s.base === '') {
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
+  if (!companyReachable(w, s)) return Promise.resolve();
   showWatiing(w);
   return tavixAjax(w, {
     url: `${s.base}qvo/findDynamics.kv`,

@@ -10,7 +10,7 @@ import { turnTo } from '../../../common/nav';
 import { records, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Page, PageWin } from '../../routes';
-import { hasRoom, NEED_ROOM_TOAST, NO_DATA, noticeDate, RichTextFix, wuyeBase } from './_property';
+import { companyReachable, noticeDate, RichTextFix, wuyeBase } from './_property';
 
 export interface Notice {
   id: string;
@@ -43,15 +43,7 @@ export function loadNotices(w: W): Promise<void> {
   const s = w.state;
   s.notices = [];
   s.empty = '';
-  if (!hasRoom(w)) {
-    w.platform.dialogs.toast(NEED_ROOM_TOAST);
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
-  if (s.base === '') {
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
+  if (!companyReachable(w, s)) return Promise.resolve();
   showWatiing(w);
   return tavixAjax(w, {
     url: `${s.base}qvo/findAllgg.kv`,

@@ -8,7 +8,7 @@ import { header } from '../../../common/header';
 import { record, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
-import { hasRoom, NEED_ROOM_TOAST, NO_DATA, RichTextFix, wuyeBase } from './_property';
+import { companyReachable, RichTextFix, wuyeBase } from './_property';
 import { type Notice, noticeOf, noticeSpan } from './gonggao';
 
 export interface LookggviewExtras {
@@ -27,15 +27,7 @@ type W = PageWin<State, LookggviewExtras>;
 
 export function loadNotice(w: W): Promise<void> {
   const s = w.state;
-  if (!hasRoom(w)) {
-    w.platform.dialogs.toast(NEED_ROOM_TOAST);
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
-  if (s.base === '') {
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
+  if (!companyReachable(w, s)) return Promise.resolve();
   showWatiing(w);
   return tavixAjax(w, {
     url: `${s.base}qvo/lookggview.kv`,

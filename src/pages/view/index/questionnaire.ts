@@ -11,7 +11,7 @@ import { turnTo } from '../../../common/nav';
 import { records, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
-import { hasRoom, NEED_ROOM_TOAST, NO_DATA, wuyeBase } from './_property';
+import { companyReachable, NO_DATA, wuyeBase } from './_property';
 import type { QuestionnaireExtras } from './questionInfo';
 
 type Entry = Required<{ [K in keyof QuestionnaireExtras]: string }>;
@@ -33,15 +33,8 @@ export function stateLabel(state: string): string {
 
 export function loadQuestionnaires(w: W): Promise<void> {
   const s = w.state;
-  if (!hasRoom(w)) {
-    w.platform.dialogs.toast(NEED_ROOM_TOAST);
+  if (!companyReachable(w, s)) {
     s.entries = [];
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
-  if (s.base === '') {
-    s.entries = [];
-    s.empty = NO_DATA;
     return Promise.resolve();
   }
   showWatiing(w);

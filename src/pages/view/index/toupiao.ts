@@ -11,7 +11,7 @@ import { kvText, selectedRoom } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
 import { list, records, text } from '../../../common/read';
 import type { NoExtras, Page, PageWin } from '../../routes';
-import { hasRoom, NEED_ROOM_TOAST, NO_DATA, wuyeBase } from './_property';
+import { companyReachable, NO_DATA, wuyeBase } from './_property';
 
 export interface VoteListEntry {
   id: string;
@@ -81,11 +81,7 @@ export function startVotes(w: W): Promise<void> {
   const s = w.state;
   s.votes = [];
   s.empty = '';
-  if (!hasRoom(w) || s.base === '') {
-    if (!hasRoom(w)) w.platform.dialogs.toast(NEED_ROOM_TOAST);
-    s.empty = NO_DATA;
-    return Promise.resolve();
-  }
+  if (!companyReachable(w, s)) return Promise.resolve();
   s.fields = {
     userId: kvText(w, 'userId'),
     phone: kvText(w, 'account'),

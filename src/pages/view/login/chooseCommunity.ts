@@ -13,7 +13,7 @@ import { pt } from '../../../common/pt';
 import { reply, text } from '../../../common/read';
 import { PERSON_HOME_DETAIL_ID } from '../../../common/rooms';
 import { closeLoginWindows, LAUNCHER_ID, logout, reloadTabs } from '../../../common/session';
-import { POSITION_TOAST } from '../../../common/util';
+import { inputText, POSITION_TOAST } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { GeoPoint, MapPlace, MapSearchPage, ModalHandle } from '../../../platform/types';
 import type { Page, PageWin } from '../../routes';
@@ -242,8 +242,6 @@ function confirmCustom(w: W, dialog: ModalHandle<void>): Promise<void> | undefin
   dialog.close();
   return chooseCommunity(w, name, '');
 }
-
-const inputText = (ev: Event) => (ev.target as HTMLInputElement).value;
 
 /** "自定义": a dialog for a name typed by hand, not closed by a tap beside it */
 function openCustom(w: W): void {

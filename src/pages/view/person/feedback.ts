@@ -17,7 +17,7 @@ import {
   type UploadOutcome,
   uploadPhotos,
 } from '../../../common/photos';
-import { isContactPhone } from '../../../common/util';
+import { inputText, isContactPhone, spacedLabel } from '../../../common/util';
 import type { NoExtras, Page, PageWin } from '../../routes';
 
 export const FEEDBACK_TITLE = '意见反馈';
@@ -84,26 +84,23 @@ export function feedbackSent(w: W, outcome: UploadOutcome): void {
   w.setTimeout(() => w.platform.windows.close(w.parent ?? w.id), 1000);
 }
 
-const spaced = (label: string) => [...label].join('\u00a0\u00a0');
-const value = (ev: Event) => (ev.target as HTMLInputElement | HTMLTextAreaElement).value;
-
 export const page: Page<State, NoExtras> = {
   create: () => ({ question: '', phone: '', photos: newPhotos(FEEDBACK_PHOTOS), sent: false }),
   view: (w) => html`${w.parent ? nothing : header(FEEDBACK_TITLE)}
     <main class="content fb">
       <textarea class="fb__question" name="question" maxlength="500" placeholder=${FEEDBACK_TEXT.question} .value=${w.state.question}
         @input=${w.tap((ev: Event) => {
-          w.state.question = value(ev);
+          w.state.question = inputText(ev);
         })}></textarea>
       <p class="fb__hint">${FEEDBACK_TEXT.photos}</p>
       <div class="fb__photos">${photoRow(w, FEEDBACK_PHOTOS)}</div>
       <label class="field fb__phone"><span>${FEEDBACK_TEXT.phoneLabel}</span>
         <input name="phone" type="tel" inputmode="tel" maxlength="20" placeholder=${FEEDBACK_TEXT.phone} .value=${w.state.phone}
           @input=${w.tap((ev: Event) => {
-            w.state.phone = value(ev);
+            w.state.phone = inputText(ev);
           })} /></label>
       <button id="btn" type="button" class="btn fb__btn" ?disabled=${w.state.sent} @click=${w.tapOnce('btn', () => saveFeedback(w))}>
-        ${spaced(FEEDBACK_TEXT.submit)}
+        ${spacedLabel(FEEDBACK_TEXT.submit)}
       </button>
     </main>`,
   start: (w) => delImgFromLocals(w),

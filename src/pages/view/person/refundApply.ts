@@ -24,6 +24,7 @@ import {
 } from '../../../common/photos';
 import { pt } from '../../../common/pt';
 import { reply, text } from '../../../common/read';
+import { inputText } from '../../../common/util';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
 
@@ -210,8 +211,6 @@ export async function sureRefundIndent(w: W): Promise<void> {
   s.submitting = false;
 }
 
-const value = (ev: Event) => (ev.target as HTMLInputElement | HTMLTextAreaElement).value;
-
 export const page: Page<State, RefundApplyExtras> = {
   create: () => ({
     refundCause: '',
@@ -230,7 +229,7 @@ export const page: Page<State, RefundApplyExtras> = {
           <span class="ra-label">${REFUND_TEXT.cause}</span>
           <textarea class="ra-cause" id="refundCause" name="refundCause" maxlength="200" placeholder=${REFUND_TEXT.causeHint} .value=${s.refundCause}
             @input=${w.tap((ev: Event) => {
-              s.refundCause = value(ev);
+              s.refundCause = inputText(ev);
             })}></textarea>
         </label>
         <label class="field ra-field">
@@ -242,7 +241,7 @@ export const page: Page<State, RefundApplyExtras> = {
           <input id="refundMoney" name="refundMoney" type="text" inputmode="decimal" autocomplete="off" maxlength="12"
             placeholder=${REFUND_TEXT.moneyHint} .value=${s.refundMoney}
             @input=${w.tap((ev: Event) => {
-              s.refundMoney = value(ev);
+              s.refundMoney = inputText(ev);
             })} />
         </label>
         <section class="ra-block ra-evidence">

@@ -1,0 +1,74 @@
+// What the specs that drive the app share: the sandbox reset before each
+// test, the phone's spots, the window locators, the sign-in, the requests an
+// endpoint gets and the session's stored values.
+
+import type { Locator, Request } from '@playwright/test';
+import gcoord from 'gcoord';
+import { DEMO_POSITION } from '../../sandbox/data';
+import { expect, type Page, test } from '../test';
+
+/** the house user of the sandbox, with the rooms of 兰亭雅苑 and 碧江湾 */
+export const ACCOUNT = '13800000001';
+/** the sandbox's demo accounts' password */
+export const PASSWORD = '123456';
+
+/** a spot in the middle of the sandbox's shops (WGS-84; the app works in BD-09), granted to the page */
+export const AMONG_THE_SHOPS = {
+  geolocation: { longitude: 120.1245, latitude: 30.2741 },
+  permissions: ['geolocation'],
+};
+
+const [longitude, latitude] = gcoord.transform([DEMO_POSITION.longitude, DEMO_POSITION.latitude], gcoord.BD09, gcoord.WGS84) as [
+  number,
+  number,
+];
+/** the sandbox's demo position as the browser reports it (WGS-84; the app turns it back into BD-09), granted to the page */
+export const AT_DEMO_POSITION = { geolocation: { longitude, latitude }, permissions: ['geolocation'] };
+
+/** a fresh sandbox before each test of the file */
+export function resetSandboxEachTest(): void {
+  test.beforeEach(async ({ request }) => {
+    expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
+  });
+}
+
+/** the window of a page id */
+export const win = (page: Page, id: string): Locator => page.locator(`[data-win="${id}"]`);
+export const toast = (page: Page): Locator => page.locator('.ui-toast');
+
+/** the sign-in window's account and password filled and 登录 tapped (once, or twice in quick succession), nothing awaited after */
+export async function fillSignIn(page: Page, account: string, password = PASSWORD, tap: 'click' | 'dblclick' = 'click'): Promise<void> {
+  const login = win(page, 'login');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入账号').fill(account);
+  await login.getByPlaceholder('请输入您的密码').fill(password);
+  await login.locator('.login__submit')[tap]();
+}
+
+/** signs in through the sign-in window on screen, until that window has closed */
+export async function signIn(page: Page, account = ACCOUNT, password = PASSWORD): Promise<void> {
+  await fillSignIn(page, account, password);
+  await expect(win(page, 'login')).toHaveCount(0);
+}
+
+/** the app started at an address (its start by default) and signed in */
+export async function openSignedIn(page: Page, account = ACCOUNT, address = '/'): Promise<void> {
+  await page.goto(address);
+  await signIn(page, account);
+}
+
+/** the requests to an endpoint (the end of their path) from now on, as they go */
+export function watch(page: Page, endpoint: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(endpoint)) seen.push(r);
+  });
+  return seen;
+}
+
+/** the fields of a request's form body */
+export const formOf = (r: Request | undefined): Record<string, string> => Object.fromEntries(new URLSearchParams(r?.postData() ?? ''));
+
+/** a value of the session's key-value store as the app keeps it, null where it has none */
+export const storedValue = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`kv:${k}`) ?? 'null'), key);
