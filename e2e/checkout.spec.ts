@@ -73,7 +73,7 @@ test('time, address and coupon, then 微信 at the cashier: booked by the old fo
   await expect(confirmation.locator('.sp-time__value')).toHaveText(tomorrow.replace('T', ' '));
 
   // the service address
-  await confirmation.locator('.sp-customer').click();
+  await confirmation.locator('.cf-customer').click();
   const dialog = page.locator('.place-dialog');
   await expect(dialog.locator('.place-dialog__old')).toHaveValue('兰亭雅苑3幢2单元1502');
   await dialog.locator('.place-dialog__new').fill('兰亭雅苑3幢2单元1502 东门');

@@ -96,7 +96,7 @@ test('立即下单 with five pieces left: one 库存预警 and one order, also a
   const confirmation = page.locator('[data-win^="singlePayment"]');
   await expect(confirmation).toHaveCount(1);
   await expect(confirmation.locator('.hdr__title')).toHaveText('订单确认');
-  await expect(confirmation.locator('.sp-shop__name')).toHaveText('小蜜蜂家政保洁服务中心');
+  await expect(confirmation.locator('.cf-shop__name')).toHaveText('小蜜蜂家政保洁服务中心');
   await expect(confirmation.locator('.sp-product__name')).toHaveText('油烟机深度清洗');
   await expect(confirmation.locator('.sp-total')).toHaveText('￥150.00');
   await expect(confirmation.locator('.sp-footer__money')).toHaveText('￥150');

@@ -92,9 +92,9 @@ async function cashierPays({ h, store }: Opened): Promise<void> {
 describe('the set-up', () => {
   it('shows the customer, the shop, the lines, the service mode, the coupon, the preview and the amount', async () => {
     const { h } = await confirmation();
-    expect(h.text('.co-customer__who', ID)).toBe('业主：晓峰 13800000001');
+    expect(h.text('.cf-customer__who', ID)).toBe('业主：晓峰 13800000001');
     expect(h.text('.co-customer__address', ID)).toBe('兰亭雅苑3幢2单元1502');
-    expect(h.text('.co-shop__name', ID)).toBe('澄净家政服务');
+    expect(h.text('.cf-shop__name', ID)).toBe('澄净家政服务');
     expect(texts(h, '.co-line__name')).toEqual(['擦窗保洁 单次单次', '日常保洁 3 小时3小时']);
     expect(texts(h, '.co-line__price')).toEqual(['￥45', '￥120']);
     expect(texts(h, '.co-line__num')).toEqual(['X2', 'X1']);
@@ -123,7 +123,7 @@ describe('the set-up', () => {
     ['', '外来人员'],
   ])('names the role %j %s', async (signChoose, label) => {
     const { h } = await confirmation({ kv: { signChoose } });
-    expect(h.text('.co-customer__role', ID)).toBe(label);
+    expect(h.text('.cf-customer__role', ID)).toBe(label);
   });
 
   it('stops at a refused mode check: its message, no amounts, no coupon row and no pay button', async () => {
@@ -182,7 +182,7 @@ describe('the set-up', () => {
     const { h } = await confirmation({ shopId: 'SP4001', lines: [{ productId: 'PD400101', specId: 'KC4001011', size: 1 }] });
     expect(h.text('.co-way', ID)).toBe('到店服务');
     expect(h.q('.co-customer__place', ID)).toBeNull();
-    await h.tap('.co-customer', ID);
+    await h.tap('.cf-customer', ID);
     expect(h.dialogs.last('modal')).toBeUndefined();
   });
 });
@@ -249,7 +249,7 @@ describe('the coupon and the edit of the order', () => {
     await h.tap('.co-footer__pay', ID);
     expect(h.toasts).toEqual(['请填写服务地址']);
     expect(h.http.sent(E.edit)).toEqual([]);
-    await h.tap('.co-customer', ID);
+    await h.tap('.cf-customer', ID);
     expect((h.q('.place-dialog__old') as HTMLInputElement).value).toBe(' ');
     await h.type('.place-dialog__new', '云梦山庄5幢2单元602');
     await h.tap('.place-dialog__ok');
@@ -275,7 +275,7 @@ describe('the coupon and the edit of the order', () => {
 
   it('offers the shop’s phone to dial', async () => {
     const { h } = await confirmation();
-    await h.tap('.co-shop__call', ID);
+    await h.tap('.cf-shop__call', ID);
     const ask = dialog(h, 'confirm');
     expect([ask.message, ask.title, ask.buttons]).toEqual(['是否拨打0571-88020001?', '提示', ['拨打', '取消']]);
   });

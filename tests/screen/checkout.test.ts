@@ -79,7 +79,7 @@ describe('the single-product checkout on the sandbox', () => {
     const { h, store } = o;
     expect(h.text('.sp-product__name', ID)).toBe('日常保洁 3 小时');
     expect(h.text('.sp-customer__place', ID)).toBe('兰亭雅苑3幢2单元1502');
-    await h.tap('.sp-customer', ID);
+    await h.tap('.cf-customer', ID);
     await h.type('.place-dialog__new', '兰亭雅苑3幢2单元1502 东门');
     await h.tap('.place-dialog__ok');
     expect(store.wallet.profiles.get('10001')?.place).toBe('兰亭雅苑3幢2单元1502 东门');

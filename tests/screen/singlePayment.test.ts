@@ -129,7 +129,7 @@ describe('opening', () => {
     ['', '外来人员'],
   ])('shows the role %s as %s with the stored name and phone', async (signChoose, label) => {
     const h = await open({ kv: { ...KV, signChoose } });
-    expect(h.text('.sp-customer__who', ID)).toBe(`${label}：晓峰 13800000001`);
+    expect(h.text('.cf-customer__who', ID)).toBe(`${label}：晓峰 13800000001`);
   });
 
   it('lays out a home visit and a shop visit by the mode check', async () => {
@@ -247,7 +247,7 @@ describe('the customer choices', () => {
     ['', true],
   ])('saves an address of %s characters: %s', async (place, saved) => {
     const h = await open();
-    await h.tap('.sp-customer', ID);
+    await h.tap('.cf-customer', ID);
     await h.type('.place-dialog__new', place);
     await h.tap('.place-dialog__ok');
     if (saved) {
@@ -264,7 +264,7 @@ describe('the customer choices', () => {
 
   it('keeps the customer block still for a shop visit and sends no address', async () => {
     const h = await open({ sign: 1, routes: (x) => x.http.reply(E.product, { productName: 'p', sign: '1', urlList: [] }) });
-    await h.tap('.sp-customer', ID);
+    await h.tap('.cf-customer', ID);
     expect(h.dialogs.last('modal')).toBeUndefined();
     await h.tap('.sp-footer__pay', ID);
     expect(sent(h, E.edit)[0]?.serviceAddress).toBe('');
@@ -272,7 +272,7 @@ describe('the customer choices', () => {
 
   it('dials the shop after the confirm', async () => {
     const h = await open();
-    await h.tap('.sp-shop__call', ID);
+    await h.tap('.cf-shop__call', ID);
     const d = dialog(h, 'confirm');
     expect([d.message, d.title, d.buttons]).toEqual(['是否拨打0571-88020001?', '提示', ['拨打', '取消']]);
     await answer(h, 'confirm', '拨打');

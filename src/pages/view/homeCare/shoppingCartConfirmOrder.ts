@@ -29,11 +29,21 @@ import {
 } from '../../../common/pay';
 import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
-import { type Rec, record, records, reply, text } from '../../../common/read';
-import { PRODUCT_PLACEHOLDER, SHOP_PLACEHOLDER } from '../../../common/shopCard';
-import type { ModalHandle } from '../../../platform/types';
+import { record, records, reply, text } from '../../../common/read';
+import { PRODUCT_PLACEHOLDER } from '../../../common/shopCard';
 import type { CouponHandBack, Opt, Page, PageWin } from '../../routes';
-import { callShop, findProfile, PLACE_PROMPT, placeOf, roleLabel, savePersonMsg } from './_confirm';
+import {
+  type Coupon,
+  callShop,
+  couponOf,
+  customerView,
+  findPlace,
+  NO_COUPON,
+  PLACE_PROMPT,
+  type PlaceState,
+  placeDialog,
+  shopView,
+} from './_confirm';
 import './shoppingCartConfirmOrder.css';
 
 export interface CartConfirmExtras {
@@ -71,16 +81,7 @@ interface OrderLine {
   productPicture: string;
 }
 
-interface Coupon {
-  couponType: string;
-  coupenId: string;
-  title: string;
-  coupenMoney: string;
-}
-
-const NO_COUPON: Coupon = { couponType: '', coupenId: '', title: '', coupenMoney: '0.0' };
-
-interface State {
+interface State extends PlaceState {
   /** the shop row, when the shop info came */
   shop: { name: string; phone: string; picture: string } | null;
   lines: OrderLine[];
@@ -111,9 +112,6 @@ interface State {
   footer: boolean;
   /** the pay button: gone after refused order lines and at an amount of 0 */
   payButton: boolean;
-  profile: Rec | null;
-  /** the address line: "" before the profile came, the prompt without an address */
-  place: string;
   remark: string;
 }
 
@@ -279,14 +277,6 @@ export async function checkMode(w: W): Promise<boolean> {
   return passed;
 }
 
-/** loads the profile and shows its address */
-export function findPlace(w: W): Promise<void> {
-  return findProfile(w, (profile) => {
-    w.state.profile = profile;
-    w.state.place = placeOf(profile);
-  });
-}
-
 async function setUp(w: W): Promise<void> {
   const alive = aliveCheck(w);
   await queryShopInfo(w);
@@ -324,12 +314,7 @@ function openCoupons(w: W): void {
 export async function updateMoney(w: W, data: CouponHandBack): Promise<void> {
   const s = w.state;
   if (cents(data.coupenMoney) === undefined) return;
-  s.coupon = {
-    couponType: String(data.couponType),
-    coupenId: text(data.coupenId),
-    title: text(data.title),
-    coupenMoney: text(data.coupenMoney),
-  };
+  s.coupon = couponOf(data);
   s.shownCoupon = `-￥${text(data.coupenMoney)}`;
   amountToPay(w);
   await countXFCashblackMoney(w);
@@ -345,35 +330,7 @@ export async function notToUse(w: W): Promise<void> {
 }
 
 /** the address dialog of a home visit: the present address and a new one */
-export function updatePlace(w: W): void {
-  const current = w.state.place === PLACE_PROMPT ? ' ' : w.state.place;
-  let typed = '';
-  const change = (m: ModalHandle<void>): unknown => {
-    w.state.place = typed;
-    m.close();
-    const profile = w.state.profile;
-    if (!profile) return;
-    profile.place = typed;
-    return savePersonMsg(w, profile);
-  };
-  w.modal<void>({
-    backdropCloses: false,
-    label: '收货地址修改',
-    className: 'place-dialog',
-    render: (m: ModalHandle<void>): TemplateResult => html`<h2 class="place-dialog__title">收货地址修改</h2>
-      <label class="place-dialog__row">原收货地址：<input class="place-dialog__old" readonly .value=${current} /></label>
-      <label class="place-dialog__row"
-        >新收货地址：<input class="place-dialog__new" placeholder="请输入新的收货地址" autofocus .value=${typed}
-          @input=${(ev: Event) => {
-            typed = (ev.target as HTMLInputElement).value;
-          }}
-      /></label>
-      <div class="place-dialog__buttons">
-        <button class="place-dialog__ok" @click=${w.tap(() => change(m))}>修改</button>
-        <button class="place-dialog__back" @click=${() => m.close()}>返回</button>
-      </div>`,
-  });
-}
+export const updatePlace = (w: W): void => placeDialog(w, ' ');
 
 // ------------------------------------------------------------------ paying
 
@@ -482,22 +439,13 @@ function view(w: W): TemplateResult {
   const shop = s.shop;
   return html`${header('确认订单')}
     <main class="co">
-      <section class="co-customer ${s.homeVisit ? 'co-customer--visit' : ''}" @click=${w.tap(() => (s.homeVisit ? updatePlace(w) : undefined))}>
-        <p class="co-customer__who">
-          <span class="co-customer__role">${roleLabel(kvText(w, 'signChoose'))}</span>：<span class="co-customer__name">${kvText(w, 'userName')}</span
-          >&nbsp;&nbsp;&nbsp;<span class="co-customer__phone">${kvText(w, 'account')}</span>
-        </p>
-        ${s.homeVisit ? html`<p class="co-customer__place">地址：<span class="co-customer__address">${s.place}</span></p>` : nothing}
-      </section>
-      ${
-        shop
-          ? html`<section class="co-shop">
-            ${picture(pt(w).shopBasePath + shop.picture, SHOP_PLACEHOLDER, 'co-shop__pic')}
-            <span class="co-shop__name">${shop.name}</span>
-            <button class="co-shop__call" @click=${w.tap(() => (shop.phone !== '' ? callShop(w, shop.phone) : undefined))}>联系商家</button>
-          </section>`
-          : nothing
-      }
+      ${customerView(
+        w,
+        s.homeVisit,
+        html`<p class="co-customer__place">地址：<span class="co-customer__address">${s.place}</span></p>`,
+        () => (s.homeVisit ? updatePlace(w) : undefined),
+      )}
+      ${shop ? shopView(w, pt(w).shopBasePath + shop.picture, shop.name, () => (shop.phone !== '' ? callShop(w, shop.phone) : undefined)) : nothing}
       <ul class="co-lines">${s.lines.map((l) => lineView(w, l))}</ul>
       <p class="co-row"><span>服务方式</span><span class="co-row__value co-way">${s.serviceWay}</span></p>
       ${

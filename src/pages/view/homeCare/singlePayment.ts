@@ -4,7 +4,7 @@
 // writes them into the order and pays it through the payment flow, books the
 // payment and opens the order list in the host window.
 
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { aliveCheck } from '../../../common/alive';
 import { decimal } from '../../../common/format';
@@ -33,11 +33,21 @@ import {
 } from '../../../common/pay';
 import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
-import { list, type Rec, record, reply, text } from '../../../common/read';
+import { list, record, reply, text } from '../../../common/read';
 import { PRODUCT_PLACEHOLDER, SHOP_PLACEHOLDER } from '../../../common/shopCard';
-import type { ModalHandle } from '../../../platform/types';
 import type { CouponHandBack, Opt, Page, PageWin } from '../../routes';
-import { callShop, findProfile, PLACE_PROMPT, placeOf, roleLabel, savePersonMsg } from './_confirm';
+import {
+  type Coupon,
+  callShop,
+  couponOf,
+  customerView,
+  findPlace,
+  NO_COUPON,
+  PLACE_PROMPT,
+  type PlaceState,
+  placeDialog,
+  shopView,
+} from './_confirm';
 import './singlePayment.css';
 
 export interface SinglePaymentExtras {
@@ -62,26 +72,13 @@ export const TIME_TOO_EARLY = '执行时间不能小于当前时间';
 export const PLACE_TOO_LONG = '您输入的地址长度过长！';
 export const CARD_PAID = '支付成功';
 
-interface Coupon {
-  couponType: string;
-  coupenId: string;
-  title: string;
-  coupenMoney: string;
-}
-
-const NO_COUPON: Coupon = { couponType: '', coupenId: '', title: '', coupenMoney: '0.0' };
-
-interface State {
+interface State extends PlaceState {
   version: string;
   business: ShopBusiness;
   /** the service mode of the mode check; "" until it answered */
   modulType: string;
   /** the mode check found a home-visit product */
   homeVisit: boolean;
-  /** the user's profile as loaded, kept whole for saving the address */
-  profile: Rec | null;
-  /** the address line's text: "" before the profile, the prompt without an address */
-  place: string;
   shopPicture: string;
   productName: string;
   productPicture: string;
@@ -204,14 +201,6 @@ export function queryProductInfo(w: W): Promise<void> {
   });
 }
 
-/** loads the profile and shows its address */
-export function findPlace(w: W): Promise<void> {
-  return findProfile(w, (profile) => {
-    w.state.profile = profile;
-    w.state.place = placeOf(profile);
-  });
-}
-
 /** closes the other confirmations and the order windows, then fills the screen */
 async function opening(w: W): Promise<void> {
   const windows = w.platform.windows;
@@ -247,43 +236,7 @@ function chooseTime(w: W): Promise<void> {
 }
 
 /** the address dialog: the present address and a new one of at most 30 characters */
-export function updatePlace(w: W): void {
-  const current = w.state.place === PLACE_PROMPT ? '' : w.state.place;
-  let warn = false;
-  let typed = '';
-  const change = (m: ModalHandle<void>): unknown => {
-    if (typed.length > PLACE_MAX) {
-      warn = true;
-      m.redraw();
-      toast(w, PLACE_TOO_LONG);
-      return;
-    }
-    w.state.place = typed;
-    m.close();
-    const profile = w.state.profile;
-    if (!profile) return;
-    profile.place = typed;
-    return savePersonMsg(w, profile);
-  };
-  w.modal<void>({
-    backdropCloses: false,
-    label: '收货地址修改',
-    className: 'place-dialog',
-    render: (m: ModalHandle<void>): TemplateResult => html`<h2 class="place-dialog__title">收货地址修改</h2>
-      <label class="place-dialog__row">原收货地址：<input class="place-dialog__old" readonly .value=${current} /></label>
-      <label class="place-dialog__row"
-        >新收货地址：<input class="place-dialog__new" placeholder="请输入新的收货地址" autofocus .value=${typed}
-          @input=${(ev: Event) => {
-            typed = (ev.target as HTMLInputElement).value;
-          }}
-      /></label>
-      <p class="place-dialog__warn" ?hidden=${!warn}>最长30位字符！</p>
-      <div class="place-dialog__buttons">
-        <button class="place-dialog__ok" @click=${w.tap(() => change(m))}>修改</button>
-        <button class="place-dialog__back" @click=${() => m.close()}>返回</button>
-      </div>`,
-  });
-}
+export const updatePlace = (w: W): void => placeDialog(w, '', { max: PLACE_MAX, toast: PLACE_TOO_LONG, warning: '最长30位字符！' });
 
 /** a coupon chosen in the chooser: the amount is the chooser's amount less the coupon, never below 0 */
 function updateMoney(w: W, data: CouponHandBack): void {
@@ -291,12 +244,7 @@ function updateMoney(w: W, data: CouponHandBack): void {
   const off = Number(data.coupenMoney);
   if (!Number.isFinite(base) || !Number.isFinite(off)) return;
   const s = w.state;
-  s.coupon = {
-    couponType: String(data.couponType),
-    coupenId: text(data.coupenId),
-    title: text(data.title),
-    coupenMoney: text(data.coupenMoney),
-  };
+  s.coupon = couponOf(data);
   const amount = Math.max(0, (base * 100 - off * 100) / 100);
   s.payMoney = String(amount);
   s.footer = `￥${decimal(amount, 2)}`;
@@ -453,19 +401,13 @@ export const page: Page<State, SinglePaymentExtras, 'updateMoney' | 'notToUse'> 
     };
     return html`${header('订单确认')}
       <main class="sp">
-        <section class="sp-customer ${s.homeVisit ? 'sp-customer--visit' : ''}" @click=${w.tap(customerTap)}>
-          <p class="sp-customer__who">
-            <span class="sp-customer__role">${roleLabel(kvText(w, 'signChoose'))}</span>：<span class="sp-customer__name"
-              >${kvText(w, 'userName')}</span
-            >&nbsp;&nbsp;&nbsp;<span class="sp-customer__phone">${kvText(w, 'account')}</span>
-          </p>
-          ${s.homeVisit ? html`<p class="sp-customer__place"><span class="sp-customer__mark" aria-hidden="true"></span>${s.place}</p>` : nothing}
-        </section>
-        <section class="sp-shop">
-          ${picture(s.shopPicture, SHOP_PLACEHOLDER, 'sp-shop__pic')}
-          <span class="sp-shop__name">${extra(w, 'shopName')}</span>
-          <button class="sp-shop__call" @click=${w.tap(() => callShop(w, extra(w, 'shopPhone')))}>联系商家</button>
-        </section>
+        ${customerView(
+          w,
+          s.homeVisit,
+          html`<p class="sp-customer__place"><span class="sp-customer__mark" aria-hidden="true"></span>${s.place}</p>`,
+          customerTap,
+        )}
+        ${shopView(w, s.shopPicture, extra(w, 'shopName'), () => callShop(w, extra(w, 'shopPhone')))}
         <section class="sp-product">
           ${picture(s.productPicture, PRODUCT_PLACEHOLDER, 'sp-product__pic')}
           <span class="sp-product__name">${s.productName}</span>
