@@ -6,18 +6,19 @@
 
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
+import { tavixAjax } from './ajax';
+import { kvText } from './keys';
 import { packaged, picture } from './picture';
 import { pt } from './pt';
-import { list, type Rec, text } from './read';
+import { list, type Rec, record, reply, text } from './read';
 import { PRODUCT_PLACEHOLDER } from './shopCard';
 import './evaluationCard.css';
 
 export const HEAD_PLACEHOLDER = packaged('img/placeholder-head.svg');
 export const REPLY_PREFIX = '店家回复：';
 
-export interface EvaluationCard {
-  /** the evaluation's id, which the like request carries */
-  id: string;
+/** what an evaluation record by id shows */
+export interface EvaluationRecord {
   /** the first ten characters of the evaluation's time */
   date: string;
   /** the head picture's address; empty for the contact icon */
@@ -30,6 +31,11 @@ export interface EvaluationCard {
   content: string;
   /** the photos' addresses */
   photos: string[];
+}
+
+export interface EvaluationCard extends EvaluationRecord {
+  /** the evaluation's id, which the like request carries */
+  id: string;
   /** the shop's reply; empty for none */
   reply: string;
   /** the asking user likes it */
@@ -56,16 +62,11 @@ export function isLiked(isZan: unknown): boolean {
   return text(isZan).trim() !== '-1';
 }
 
-/**
- * The card of an evaluation record as the evaluation service gives one by id
- * (`buyerName`, `evaluateTime`, `urlList`, ...), with the like label the
- * screen words and the shop's reply when the screen has it.
- */
-export function recordCard(w: AnyWin, id: string, data: Rec, label: string, reply = ''): EvaluationCard {
+/** an evaluation record as the evaluation service gives one by id (`buyerName`, `evaluateTime`, `urlList`, ...) */
+export function evaluationRecord(w: AnyWin, data: Rec): EvaluationRecord {
   const headImg = text(data.headImg);
   const base = pt(w).evaluateBasePath;
   return {
-    id,
     date: text(data.evaluateTime).slice(0, 10),
     head: headImg === '' ? '' : `${pt(w).userBasePath}${headImg}`,
     name: maskName(text(data.buyerName)),
@@ -73,10 +74,52 @@ export function recordCard(w: AnyWin, id: string, data: Rec, label: string, repl
     stars: evaluationStars(data.evaluateStar),
     content: text(data.evaluateContent),
     photos: list(data.urlList).map((p) => `${base}${text(p)}`),
-    reply,
-    liked: isLiked(data.isZan),
-    label,
   };
+}
+
+/**
+ * The card of an evaluation record by id, with the like label the screen
+ * words and the shop's reply when the screen has it.
+ */
+export function recordCard(w: AnyWin, id: string, data: Rec, label: string, reply = ''): EvaluationCard {
+  return { id, ...evaluationRecord(w, data), reply, liked: isLiked(data.isZan), label };
+}
+
+/** one evaluation record by id for the asking user (blocking); `use` gets the record that came */
+export function queryEvaluation(w: AnyWin, url: string, evaluateId: string, use: (data: Rec) => void): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).evaluateBasePath}${url}`,
+    async: false,
+    data: { evaluateId, userId: kvText(w, 'userId') },
+    success: (a) => {
+      const data = record(reply(a).data);
+      if (data) use(data);
+    },
+  });
+}
+
+export interface LikeOptions {
+  /** the like endpoint below the evaluation service's base path */
+  url: string;
+  /** the control's label after the answer */
+  label: (isZan: unknown, zanNum: unknown) => string;
+  /** the window waits for the answer; else the answer to the last tap on the control is the one shown */
+  blocking: boolean;
+}
+
+/** a like tap: one request; the control redrawn from its answer, unchanged without one */
+export function likeEvaluation(w: AnyWin, card: EvaluationCard, options: LikeOptions): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).evaluateBasePath}${options.url}`,
+    data: { evaluateId: card.id, userId: kvText(w, 'userId') },
+    ...(options.blocking ? { async: false } : { latest: `praise:${card.id}` }),
+    success: (a) => {
+      const data = record(reply(a).data);
+      if (!data) return;
+      card.liked = isLiked(data.isZan);
+      card.label = options.label(data.isZan, data.zanNum);
+    },
+  });
 }
 
 /** the full-screen preview of the screen's photos, opened on the tapped one */

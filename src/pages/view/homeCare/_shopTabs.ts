@@ -8,8 +8,15 @@
 
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { cardsView, type EvaluationCard, type EvaluationTab, isLiked, previewPhotos, recordCard } from '../../../common/evaluationCard';
-import { kvText } from '../../../common/keys';
+import {
+  cardsView,
+  type EvaluationCard,
+  type EvaluationTab,
+  likeEvaluation,
+  previewPhotos,
+  queryEvaluation,
+  recordCard,
+} from '../../../common/evaluationCard';
 import { turnTo, turnToButtom } from '../../../common/nav';
 import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
@@ -120,14 +127,8 @@ export function shopRecordArrived(w: W, merchantsId: string): void {
 
 /** one evaluation (blocking), added as a card unless a newer tap began; a missing record draws no card */
 export function queryEvaluateById(w: W, evaluateId: string, current: () => boolean): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).evaluateBasePath}${TAB_ENDPOINTS.evaluation}`,
-    async: false,
-    data: { evaluateId, userId: kvText(w, 'userId') },
-    success: (a) => {
-      const data = record(reply(a).data);
-      if (data && current()) w.state.tabs.cards.push(recordCard(w, evaluateId, data, likeLabel(data.zanNum)));
-    },
+  return queryEvaluation(w, TAB_ENDPOINTS.evaluation, evaluateId, (data) => {
+    if (current()) w.state.tabs.cards.push(recordCard(w, evaluateId, data, likeLabel(data.zanNum)));
   });
 }
 
@@ -164,17 +165,7 @@ export function likeLabel(zanNum: unknown): string {
 
 /** a like tap: one request (blocking), the area redrawn from the answer */
 export function dianZan(w: W, card: EvaluationCard): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).evaluateBasePath}${TAB_ENDPOINTS.praise}`,
-    async: false,
-    data: { evaluateId: card.id, userId: kvText(w, 'userId') },
-    success: (a) => {
-      const data = record(reply(a).data);
-      if (!data) return;
-      card.liked = isLiked(data.isZan);
-      card.label = likeLabel(data.zanNum);
-    },
-  });
+  return likeEvaluation(w, card, { url: TAB_ENDPOINTS.praise, label: (_isZan, zanNum) => likeLabel(zanNum), blocking: true });
 }
 
 /** a filter button: shown as chosen, and the shop's evaluation screen on its tab */

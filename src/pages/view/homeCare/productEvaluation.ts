@@ -5,11 +5,19 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { cardsView, type EvaluationCard, type EvaluationTab, evaluationTabs, isLiked, recordCard } from '../../../common/evaluationCard';
+import {
+  cardsView,
+  type EvaluationCard,
+  type EvaluationTab,
+  evaluationTabs,
+  isLiked,
+  likeEvaluation,
+  queryEvaluation,
+  recordCard,
+} from '../../../common/evaluationCard';
 import { header } from '../../../common/header';
-import { kvText } from '../../../common/keys';
 import { pt } from '../../../common/pt';
-import { list, record, reply, text } from '../../../common/read';
+import { list, reply, text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
 
 export interface ProductEvaluationExtras {
@@ -67,14 +75,8 @@ export async function queryEvaluateReplay(w: W, evaluateId: string): Promise<str
 export async function queryEvaluateById(w: W, evaluateId: string, current: () => boolean = () => true): Promise<void> {
   const replyText = await queryEvaluateReplay(w, evaluateId);
   if (!current()) return;
-  await tavixAjax(w, {
-    url: `${pt(w).evaluateBasePath}${ENDPOINTS.evaluation}`,
-    async: false,
-    data: { evaluateId, userId: kvText(w, 'userId') },
-    success: (a) => {
-      const data = record(reply(a).data);
-      if (data && current()) w.state.cards.push(recordCard(w, evaluateId, data, getZan(data.isZan, data.zanNum), replyText));
-    },
+  await queryEvaluation(w, ENDPOINTS.evaluation, evaluateId, (data) => {
+    if (current()) w.state.cards.push(recordCard(w, evaluateId, data, getZan(data.isZan, data.zanNum), replyText));
   });
 }
 
@@ -108,17 +110,7 @@ export const queryBadEvaluateByProductId = (w: W) => loadTab(w, 'bad');
 
 /** a like tap: one request (blocking); the control redrawn from the answer, unchanged without one */
 export function dianZan(w: W, card: EvaluationCard): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).evaluateBasePath}${ENDPOINTS.praise}`,
-    async: false,
-    data: { evaluateId: card.id, userId: kvText(w, 'userId') },
-    success: (a) => {
-      const data = record(reply(a).data);
-      if (!data) return;
-      card.liked = isLiked(data.isZan);
-      card.label = tappedZan(data.isZan, data.zanNum);
-    },
-  });
+  return likeEvaluation(w, card, { url: ENDPOINTS.praise, label: tappedZan, blocking: true });
 }
 
 function view(w: W): TemplateResult {

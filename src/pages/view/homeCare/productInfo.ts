@@ -6,7 +6,7 @@
 
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { evaluationStars, maskName } from '../../../common/evaluationCard';
+import { type EvaluationRecord, evaluationRecord } from '../../../common/evaluationCard';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire, turnTo, turnToButtom } from '../../../common/nav';
@@ -51,17 +51,8 @@ export interface Summary {
   shopEva: string;
 }
 
-export interface FirstEvaluation {
-  date: string;
-  /** the head picture's address; empty for the plain contact icon */
-  head: string;
-  name: string;
-  specifications: string;
-  /** 1 to 5 stars, 0 for none */
-  stars: number;
-  content: string;
-  photos: string[];
-}
+/** the block of the first evaluation */
+export type FirstEvaluation = EvaluationRecord;
 
 export interface ShopRecord {
   shopName: string;
@@ -310,18 +301,7 @@ export function queryCoupen(w: W): Promise<void> {
 
 /** the block of the first evaluation; null when its record did not come */
 export function evaluationBlock(w: W, data: Rec | null): FirstEvaluation | null {
-  if (!data) return null;
-  const headImg = text(data.headImg);
-  const base = pt(w).evaluateBasePath;
-  return {
-    date: text(data.evaluateTime).slice(0, 10),
-    head: headImg === '' ? '' : `${pt(w).userBasePath}${headImg}`,
-    name: maskName(text(data.buyerName)),
-    specifications: text(data.specifications),
-    stars: evaluationStars(data.evaluateStar),
-    content: text(data.evaluateContent),
-    photos: list(data.urlList).map((p) => `${base}${text(p)}`),
-  };
+  return data ? evaluationRecord(w, data) : null;
 }
 
 export function queryEvaluateById(w: W, evaluateId: string): Promise<void> {

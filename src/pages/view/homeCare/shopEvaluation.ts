@@ -12,6 +12,7 @@ import {
   evaluationStars,
   evaluationTabs,
   isLiked,
+  likeEvaluation,
   maskName,
 } from '../../../common/evaluationCard';
 import { header } from '../../../common/header';
@@ -100,20 +101,9 @@ function chooseTab(w: W, tab: EvaluationTab): void {
   void queryEvaluateContentByShopId(w, w.state.shopId, PRODUCT_MARKS[tab], kvText(w, 'userId'));
 }
 
-/** a like tap: one request; the control redrawn when its answer comes, unchanged without one */
+/** a like tap: one request; the control redrawn when its answer comes (the answer to the last tap on it), unchanged without one */
 export function dianZan(w: W, card: EvaluationCard): void {
-  void tavixAjax(w, {
-    url: `${pt(w).evaluateBasePath}${ENDPOINTS.praise}`,
-    data: { evaluateId: card.id, userId: kvText(w, 'userId') },
-    // the answer to the last tap on this control is the state to show
-    latest: `praise:${card.id}`,
-    success: (a) => {
-      const data = record(reply(a).data);
-      if (!data) return;
-      card.liked = isLiked(data.isZan);
-      card.label = getZan(data.isZan, data.zanNum);
-    },
-  });
+  void likeEvaluation(w, card, { url: ENDPOINTS.praise, label: getZan, blocking: false });
 }
 
 function view(w: W): TemplateResult {
