@@ -65,7 +65,7 @@ async function fillCart(page: Page, shop: ReturnType<Page['locator']>) {
   const windows = shop.locator('.si-row[data-product="PD200103"]');
   await windows.getByRole('button', { name: '加入购物车' }).click();
   await windows.getByRole('button', { name: '增加' }).click();
-  await expect(windows.locator('.si-count__n')).toHaveText('2');
+  await expect(windows.locator('.line-count__n')).toHaveText('2');
   await expect(shop.locator('#theEndMoney')).toHaveText('90');
 
   await shop.locator('.si-row[data-product="PD200101"]').getByRole('button', { name: '选规格' }).click();

@@ -81,17 +81,17 @@ describe('the shop detail', () => {
     h.windows.fire(ID, 'reloadAll');
     await h.settle();
     expect(store.activity.shopVisits.get(SHOP)).toBe(2);
-    expect(h.text('.si-count__n', ID)).toBe('1');
+    expect(h.text('.line-count__n', ID)).toBe('1');
     expect(total(h)).toBe('45');
   });
 
   it('puts a product of one specification in the cart with the icon, "+" and "—", the total following', async () => {
     const { h } = await shop();
     await rowTap(h, 'PD200103', '.si-ctl--cart');
-    await rowTap(h, 'PD200103', '.si-count__plus');
-    expect([h.text('.si-count__n', ID), total(h)]).toEqual(['2', '90']);
-    await rowTap(h, 'PD200103', '.si-count__minus');
-    await rowTap(h, 'PD200103', '.si-count__minus');
+    await rowTap(h, 'PD200103', '.line-count__plus');
+    expect([h.text('.line-count__n', ID), total(h)]).toEqual(['2', '90']);
+    await rowTap(h, 'PD200103', '.line-count__minus');
+    await rowTap(h, 'PD200103', '.line-count__minus');
     expect([row(h, 'PD200103').querySelector('.si-ctl--cart') !== null, total(h)]).toEqual([true, '0']);
     // the controls' taps do not open the product detail
     expect(h.windows.find('productInfo')).toBeUndefined();
@@ -253,7 +253,7 @@ describe('the cart page', () => {
     const opened = await shop();
     const { h } = opened;
     await rowTap(h, 'PD200103', '.si-ctl--cart');
-    await rowTap(h, 'PD200103', '.si-count__plus');
+    await rowTap(h, 'PD200103', '.line-count__plus');
     await rowTap(h, 'PD200101', '.si-ctl--specs');
     await h.tap('[data-spec="KC2001011"]');
     await h.tap('.si-specs__add');
@@ -268,7 +268,7 @@ describe('the cart page', () => {
       .map((r) => [
         r.querySelector('.sc-row__name')?.textContent,
         r.querySelector('.sc-row__money')?.textContent,
-        r.querySelector('.sc-count__n')?.textContent,
+        r.querySelector('.line-count__n')?.textContent,
       ]);
 
   it('lists the lines with a quantity; "—" down to 0 drops a row and leaves it out of the order, "+" knows no stock', async () => {
@@ -279,7 +279,7 @@ describe('the cart page', () => {
       ['擦窗保洁 单次*单次', '￥90', '2'],
     ]);
     expect(h.text('.sc-footer__total', 'shoppingCart')).toBe('合计：￥210');
-    await h.tap('.sc-row[data-product="PD200101"] .sc-count__minus', 'shoppingCart');
+    await h.tap('.sc-row[data-product="PD200101"] .line-count__minus', 'shoppingCart');
     expect(rows(h)).toEqual([['擦窗保洁 单次*单次', '￥90', '2']]);
     expect(readLines(h.win(ID), SHOP, 'PD200101')?.map((l) => l.size)).toEqual([0, 0]);
     await h.tap('.sc-footer__pay', 'shoppingCart');
@@ -301,7 +301,7 @@ describe('the cart page', () => {
     expect(store.orders.get(String(extras.indentNo))?.vices.map((v) => v.productNum)).toEqual([2]);
     if (confirmation) h.windows.close(confirmation.id);
     // no bound on this page: the order service judges the stock
-    for (let i = 0; i < 30; i++) await h.tap('.sc-row[data-product="PD200103"] .sc-count__plus', 'shoppingCart');
+    for (let i = 0; i < 30; i++) await h.tap('.sc-row[data-product="PD200103"] .line-count__plus', 'shoppingCart');
     expect(rows(h)).toEqual([['擦窗保洁 单次*单次', '￥1440', '32']]);
     await h.tap('.sc-footer__pay', 'shoppingCart');
     expect(h.toasts.at(-1)).toBe('抱歉，此规格的库存为0，请选择其他规格');

@@ -25,6 +25,7 @@ import { record, records, reply, text } from '../../../common/read';
 import { PRODUCT_PLACEHOLDER, SHOP_PLACEHOLDER } from '../../../common/shopCard';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
+import { countControl } from './_count';
 import {
   couponBar,
   detailsTab,
@@ -384,11 +385,11 @@ function control(w: W, p: ShopProduct): TemplateResult | typeof nothing {
     return html`<button class="si-ctl si-ctl--cart" aria-label="加入购物车" @click=${own(w, () => setCount(w, p, cartIcon(w, shop, id)))}>
       ${cartSvg}
     </button>`;
-  return html`<span class="si-count">
-    <button class="si-count__minus" aria-label="减少" @click=${own(w, () => setCount(w, p, minus(w, shop, id, q)))}>—</button>
-    <span class="si-count__n">${q}</span>
-    <button class="si-count__plus" aria-label="增加" @click=${own(w, () => setCount(w, p, plus(w, shop, id, q)))}>+</button>
-  </span>`;
+  return countControl(
+    q,
+    own(w, () => setCount(w, p, minus(w, shop, id, q))),
+    own(w, () => setCount(w, p, plus(w, shop, id, q))),
+  );
 }
 
 function row(w: W, p: ShopProduct): TemplateResult {

@@ -23,6 +23,7 @@ import { pt } from '../../../common/pt';
 import { records, reply, text } from '../../../common/read';
 import { PRODUCT_PLACEHOLDER } from '../../../common/shopCard';
 import type { Opt, Page, PageWin } from '../../routes';
+import { countControl } from './_count';
 import './shoppingCart.css';
 
 export interface ShoppingCartExtras {
@@ -107,11 +108,11 @@ function rowView(w: W, row: Row): TemplateResult {
       <p class="sc-row__name">${text(l.name)}*${text(l.spec)}</p>
       <p class="sc-row__money">￥${amountOf(l)}</p>
     </div>
-    <span class="sc-count">
-      <button class="sc-count__minus" aria-label="减少" @click=${w.tap(() => changeSize(w, row, -1))}>—</button>
-      <span class="sc-count__n">${l.size}</span>
-      <button class="sc-count__plus" aria-label="增加" @click=${w.tap(() => changeSize(w, row, 1))}>+</button>
-    </span>
+    ${countControl(
+      l.size,
+      w.tap(() => changeSize(w, row, -1)),
+      w.tap(() => changeSize(w, row, 1)),
+    )}
   </li>`;
 }
 
