@@ -28,14 +28,14 @@ test('the services tab searches: an empty keyword is refused, a keyword lists sh
   const cards = search.locator('.search-card');
   await expect(cards.locator('.search-card__name')).toHaveText(['澄净家政服务', '小蜜蜂家政保洁服务中心', '洁美保洁']);
   const first = cards.first();
-  await expect(first.locator('.search-card__product-name')).toHaveText(['日常保洁 3 小时', '深度保洁 整套', '擦窗保洁 单次']);
-  await expect(first.locator('.search-card__sold')).toHaveText(['已售1.0万', '已售1.29万', '已售620']);
+  await expect(first.locator('.shop-card__product-name')).toHaveText(['日常保洁 3 小时', '深度保洁 整套', '擦窗保洁 单次']);
+  await expect(first.locator('.shop-card__sold')).toHaveText(['已售1.0万', '已售1.29万', '已售620']);
   await expect(first.locator('.search-card__scale')).toHaveText('最高返5%');
   await expect(first.locator('.search-card__distance')).toHaveText(/^\d+m$/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('search-results.png') });
 
-  await first.locator('.search-card__product[data-product="PD200101"]').click();
+  await first.locator('.shop-card__product[data-product="PD200101"]').click();
   const detail = win(page, 'productInfo');
   await expect(detail.locator('.pi-name')).toHaveText('日常保洁 3 小时');
   await page.waitForTimeout(300);

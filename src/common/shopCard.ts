@@ -98,7 +98,7 @@ export function openShop(w: AnyWin, entry: ShopListEntry): void {
   turnTo(w, 'shopInfo', 'view/homeCare/shopInfo', null, { shopId: entry.shopId });
 }
 
-export function openProduct(w: AnyWin, entry: ShopListEntry, product: ShowcaseProduct): void {
+export function openProduct(w: AnyWin, entry: Pick<ShopListEntry, 'shopId' | 'merchantsId'>, product: ShowcaseProduct): void {
   turnTo(w, 'productInfo', 'view/homeCare/productInfo', null, {
     productId: product.id,
     shopId: entry.shopId,
@@ -124,6 +124,18 @@ function tags(line: TagLine | null): TemplateResult {
   </div>`;
 }
 
+/** a product line of a card (also the search's cards): picture, name, price and sold count; a tap opens the product */
+export function productRow(w: AnyWin, entry: Pick<ShopListEntry, 'shopId' | 'merchantsId'>, p: ShowcaseProduct): TemplateResult {
+  return html`<div class="shop-card__product" data-product=${p.id} @click=${w.tap(() => openProduct(w, entry, p))}>
+    ${picture(p.picture, PRODUCT_PLACEHOLDER, 'shop-card__product-pic')}
+    <div class="shop-card__product-info">
+      <div class="shop-card__product-name">${p.name}</div>
+      <div class="shop-card__product-price">￥${p.money}</div>
+    </div>
+    <div class="shop-card__sold">已售${p.sold}</div>
+  </div>`;
+}
+
 /** the card of a shop */
 export function shopCard(w: AnyWin, entry: ShopListEntry): TemplateResult {
   const toShop = w.tap(() => openShop(w, entry));
@@ -142,16 +154,7 @@ export function shopCard(w: AnyWin, entry: ShopListEntry): TemplateResult {
       </div>
       <button class="shop-card__pay" @click=${w.tap(() => openPayBill(w, entry))}>买单</button>
     </div>
-    ${showcaseProducts(w, entry).map(
-      (p) => html`<div class="shop-card__product" data-product=${p.id} @click=${w.tap(() => openProduct(w, entry, p))}>
-        ${picture(p.picture, PRODUCT_PLACEHOLDER, 'shop-card__product-pic')}
-        <div class="shop-card__product-info">
-          <div class="shop-card__product-name">${p.name}</div>
-          <div class="shop-card__product-price">￥${p.money}</div>
-        </div>
-        <div class="shop-card__sold">已售${p.sold}</div>
-      </div>`,
-    )}
+    ${showcaseProducts(w, entry).map((p) => productRow(w, entry, p))}
     <div class="shop-card__more" @click=${toShop}>查看更多产品<span class="shop-card__arrow"></span></div>
   </article>`;
 }

@@ -12,7 +12,7 @@ import { turnTo } from '../common/nav';
 import { picture } from '../common/picture';
 import { pt } from '../common/pt';
 import { records, reply, text } from '../common/read';
-import { EMPTY_PICTURE, PRODUCT_PLACEHOLDER, tagLine } from '../common/shopCard';
+import { EMPTY_PICTURE, productRow, type ShowcaseProduct, tagLine } from '../common/shopCard';
 import { changeStar, starRow } from '../common/stars';
 import { POSITION_TOAST } from '../common/util';
 import type { NoExtras, Page, PageWin } from './routes';
@@ -119,15 +119,6 @@ function openShop(w: W, shop: SearchShop): void {
   turnTo(w, 'shopInfo', 'view/homeCare/shopInfo', null, { shopId: text(shop.shopId) });
 }
 
-function openProduct(w: W, shop: SearchShop, product: SearchProduct): void {
-  turnTo(w, 'productInfo', 'view/homeCare/productInfo', null, {
-    productId: text(product.proId),
-    shopId: text(shop.shopId),
-    specifications: text(product.specifications),
-    merchantsId: text(shop.merchantsId),
-  });
-}
-
 function marks(shop: SearchShop): TemplateResult {
   const line = tagLine(shop);
   return html`<span class="search-card__marks">
@@ -136,15 +127,16 @@ function marks(shop: SearchShop): TemplateResult {
   </span>`;
 }
 
-function productLine(w: W, shop: SearchShop, product: SearchProduct): TemplateResult {
-  return html`<div class="search-card__product" data-product=${text(product.proId)} @click=${w.tap(() => openProduct(w, shop, product))}>
-    ${picture(pt(w).shopBasePath + text(product.filePath), PRODUCT_PLACEHOLDER, 'search-card__pic')}
-    <div class="search-card__product-info">
-      <div class="search-card__product-name">${text(product.proName)}</div>
-      <div class="search-card__product-price">￥${text(product.productMoney)}</div>
-    </div>
-    <div class="search-card__sold">已售${soldCount(product.productNum)}</div>
-  </div>`;
+/** a matching product as the shop card's product line shows it */
+function showcase(w: W, product: SearchProduct): ShowcaseProduct {
+  return {
+    id: text(product.proId),
+    name: text(product.proName),
+    money: text(product.productMoney),
+    sold: soldCount(product.productNum),
+    picture: pt(w).shopBasePath + text(product.filePath),
+    specifications: text(product.specifications),
+  };
 }
 
 function card(w: W, shop: SearchShop): TemplateResult {
@@ -158,7 +150,9 @@ function card(w: W, shop: SearchShop): TemplateResult {
       </div>
       <div class="search-card__line">${marks(shop)}<span class="search-card__distance">${text(shop.shopDistance)}</span></div>
     </div>
-    ${(shop.proInfo ?? []).filter((p) => p !== null && typeof p === 'object').map((p) => productLine(w, shop, p))}
+    ${(shop.proInfo ?? [])
+      .filter((p) => p !== null && typeof p === 'object')
+      .map((p) => productRow(w, { shopId: text(shop.shopId), merchantsId: text(shop.merchantsId) }, showcase(w, p)))}
     <div class="search-card__more" @click=${toShop}>查看更多产品<span class="search-card__arrow">${icons.arrow()}</span></div>
   </article>`;
 }

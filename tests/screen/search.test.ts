@@ -121,11 +121,11 @@ describe('the results', () => {
     expect(first.querySelector('.search-card__realname')?.textContent?.trim()).toBe('店铺实名认证');
     expect(first.querySelector('.stars__score')?.textContent).toBe('4.5');
     expect(first.querySelector('.search-card__distance')?.textContent).toBe('850m');
-    expect(first.querySelector('.search-card__product-name')?.textContent).toBe('日常保洁');
-    expect(first.querySelector('.search-card__product-price')?.textContent).toBe('￥120.00');
-    expect(first.querySelector('.search-card__pic')?.getAttribute('src')).toBe(`${pt(h.win('search')).shopBasePath}upload/p1.svg`);
+    expect(first.querySelector('.shop-card__product-name')?.textContent).toBe('日常保洁');
+    expect(first.querySelector('.shop-card__product-price')?.textContent).toBe('￥120.00');
+    expect(first.querySelector('.shop-card__product-pic')?.getAttribute('src')).toBe(`${pt(h.win('search')).shopBasePath}upload/p1.svg`);
     expect(first.querySelector('.search-card__more')?.textContent?.trim()).toBe('查看更多产品');
-    expect(cards[1]?.querySelectorAll('.search-card__product')).toHaveLength(0);
+    expect(cards[1]?.querySelectorAll('.shop-card__product')).toHaveLength(0);
     expect(h.q('.search-empty')).toBeNull();
   });
 
@@ -149,7 +149,7 @@ describe('the results', () => {
     ['7', '已售7'],
   ])('a product sold %s times shows %s', async (productNum, shown) => {
     const h = await results([view({ proInfo: [{ proId: 'P1', proName: 'x', productMoney: '1', productNum }] })]);
-    expect(h.text('.search-card__sold')).toBe(shown);
+    expect(h.text('.shop-card__sold')).toBe(shown);
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('the results', () => {
 
   it('opens the product detail from a product line and the shop detail from the heading and the last line', async () => {
     const h = await results([view()]);
-    await h.tap('.search-card__product');
+    await h.tap('.shop-card__product');
     await h.tap('.search-card__name');
     await h.tap('.search-card__more');
     expect(h.opened.filter((o) => o.opener === 'search').map((o) => [o.id, o.page, o.extras])).toEqual([
@@ -198,7 +198,7 @@ describe('the results', () => {
       '小蜜蜂家政保洁服务中心',
       '洁美保洁',
     ]);
-    expect([...(cards[0] as HTMLElement).querySelectorAll('.search-card__product-name')].map((n) => n.textContent)).toEqual([
+    expect([...(cards[0] as HTMLElement).querySelectorAll('.shop-card__product-name')].map((n) => n.textContent)).toEqual([
       '日常保洁 3 小时',
       '深度保洁 整套',
       '擦窗保洁 单次',
