@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { Wallet } from '../../sandbox/wallet';
 import { textRequest } from './http';
+import { type Account, signInBy } from './inProcess';
 
 let sandbox: Sandbox;
 
@@ -23,15 +24,7 @@ async function raw(path: string, method = 'GET', body?: string, type?: string): 
 const post = async (path: string, fields: Record<string, string>, uid?: string): Promise<any> =>
   JSON.parse(await raw(`${path}${uid ? `?uid=${uid}` : ''}`, 'POST', new URLSearchParams(fields).toString()));
 
-interface Account {
-  uid: string;
-  userId: string;
-}
-
-async function signIn(account = '13800000001'): Promise<Account> {
-  const r = await post('/user/user/app/login.kv', { account, password: '123456', clientId: 'cid', mobileMsg: 'm' });
-  return { uid: r.data[0].uid, userId: r.data[0].userId };
-}
+const signIn = (account?: string): Promise<Account> => signInBy(post, account);
 
 interface Made {
   indentNo: string;

@@ -4,30 +4,10 @@
 // specifications, evaluations, the merchant's highest cash-back, the coupons
 // on offer and their taking, the cart's mode check and the merchants' messages.
 
-import { beforeEach, describe, expect, it } from 'vitest';
-import { InProcessSandbox } from '../../sandbox/api';
-import { Store } from '../../sandbox/store';
+import { describe, expect, it } from 'vitest';
+import { inProcessSandbox, ORIGIN } from './inProcess';
 
-const ORIGIN = 'http://sandbox.test';
-const store = new Store();
-const sandbox = new InProcessSandbox(ORIGIN, store);
-
-beforeEach(() => store.reset());
-
-async function raw(path: string, method = 'GET', body?: string): Promise<{ status: number; type: string; text: string }> {
-  const reply = await sandbox.answer({ method, url: `${ORIGIN}${path}`, body });
-  if (!reply) throw new Error(`nothing answers ${path}`);
-  return { status: reply.status, type: reply.contentType, text: String(reply.body) };
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
-const post = async (path: string, fields: Record<string, string>, uid?: string): Promise<any> =>
-  JSON.parse((await raw(`${path}${uid ? `?uid=${uid}` : ''}`, 'POST', new URLSearchParams(fields).toString())).text);
-
-async function signIn(account = '13800000001'): Promise<{ uid: string; userId: string }> {
-  const r = await post('/user/user/app/login.kv', { account, password: '123456', clientId: 'cid', mobileMsg: 'm' });
-  return { uid: r.data[0].uid, userId: r.data[0].userId };
-}
+const { store, raw, post, signIn } = inProcessSandbox();
 
 describe('the product', () => {
   it('gives its merchant, pictures and description, whose pictures are served at the address the app asked', async () => {

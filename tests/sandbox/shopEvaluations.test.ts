@@ -4,31 +4,11 @@
 // mark, its scores and summary, the certification pictures and the coupon
 // count.
 
-import { beforeEach, describe, expect, it } from 'vitest';
-import { InProcessSandbox } from '../../sandbox/api';
-import { Store } from '../../sandbox/store';
+import { describe, expect, it } from 'vitest';
+import { inProcessSandbox } from './inProcess';
 
-const ORIGIN = 'http://sandbox.test';
-const store = new Store();
-const sandbox = new InProcessSandbox(ORIGIN, store);
+const { store, raw, post, signIn } = inProcessSandbox();
 const EVA = '/evaluate/community/evaluate/evaAppEvaluate/';
-
-beforeEach(() => store.reset());
-
-async function raw(path: string, method = 'GET', body?: string): Promise<{ status: number; type: string; text: string }> {
-  const reply = await sandbox.answer({ method, url: `${ORIGIN}${path}`, body });
-  if (!reply) throw new Error(`nothing answers ${path}`);
-  return { status: reply.status, type: reply.contentType, text: String(reply.body) };
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
-const post = async (path: string, fields: Record<string, string>, uid?: string): Promise<any> =>
-  JSON.parse((await raw(`${path}${uid ? `?uid=${uid}` : ''}`, 'POST', new URLSearchParams(fields).toString())).text);
-
-async function signIn(account: string): Promise<{ uid: string; userId: string }> {
-  const r = await post('/user/user/app/login.kv', { account, password: '123456', clientId: 'cid', mobileMsg: 'm' });
-  return { uid: r.data[0].uid, userId: r.data[0].userId };
-}
 
 describe('the evaluations of a product by mark', () => {
   it.each([

@@ -5,39 +5,13 @@
 // orders under a number of their own, paid from the balance, by IC card or by
 // channel, each booked once and judged by the sandbox.
 
-import { beforeEach, describe, expect, it } from 'vitest';
-import { InProcessSandbox } from '../../sandbox/api';
+import { describe, expect, it } from 'vitest';
 import { SHOPS } from '../../sandbox/data';
 import { NO_ROOM } from '../../sandbox/orders';
 import { MERCHANTS } from '../../sandbox/seed/catalogue';
-import { Store } from '../../sandbox/store';
+import { type Account, inProcessSandbox } from './inProcess';
 
-const ORIGIN = 'http://sandbox.test';
-const store = new Store();
-const sandbox = new InProcessSandbox(ORIGIN, store);
-
-beforeEach(() => store.reset());
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
-async function post(path: string, fields: Record<string, string>, uid?: string): Promise<any> {
-  const reply = await sandbox.answer({
-    method: 'POST',
-    url: `${ORIGIN}${path}${uid ? `${path.includes('?') ? '&' : '?'}uid=${uid}` : ''}`,
-    body: new URLSearchParams(fields).toString(),
-  });
-  if (!reply) throw new Error(`nothing answers ${path}`);
-  return JSON.parse(String(reply.body));
-}
-
-interface Account {
-  uid: string;
-  userId: string;
-}
-
-async function signIn(account = '13800000001'): Promise<Account> {
-  const r = await post('/user/user/app/login.kv', { account, password: '123456', clientId: 'cid', mobileMsg: 'm' });
-  return { uid: r.data[0].uid, userId: r.data[0].userId };
-}
+const { store, post, signIn } = inProcessSandbox();
 
 describe('the shop detail', () => {
   it('lists the shop’s products with their specifications and the merchant, and every product of the shop by id', async () => {
