@@ -3,8 +3,8 @@
 // and only that order's lines leave the cart; the resident's other lines of
 // the shop stay.
 
-import { win } from './support/app';
-import { openApp, openList, shot, storedOrder, useOrdersApp } from './support/ordersApp';
+import { storedOrder, win } from './support/app';
+import { openApp, openList, shot, useOrdersApp } from './support/ordersApp';
 import { expect, type Page, test } from './test';
 
 useOrdersApp();

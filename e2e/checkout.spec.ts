@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './support/app';
+import { AMONG_THE_SHOPS, asked, openSignedIn, pickPayment, resetSandboxEachTest, storedOrder, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The single-product checkout in Chromium, from the product detail to a paid
@@ -31,28 +31,10 @@ async function orderProduct(page: Page, account = '13800000001'): Promise<{ conf
 /** "去支付", then the picker's entry */
 async function payWith(page: Page, confirmation: Locator, entry: string) {
   await confirmation.getByRole('button', { name: '去支付' }).click();
-  const picker = page.locator('.ui-picker');
-  await picker.getByRole('option', { name: entry }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
+  await pickPayment(page, entry);
 }
 
 const cashier = (page: Page) => page.frameLocator('.pay-cashier iframe');
-
-async function stored(page: Page, indentNo: string) {
-  // biome-ignore lint/suspicious/noExplicitAny: the stored order is inspected field by field
-  return (await (await page.request.get(`/__sandbox/orders?indentNo=${indentNo}`)).json()).data as any;
-}
-
-/** the endpoints (their last two segments) the page asked for since the call */
-function asked(page: Page): string[] {
-  const out: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('.kv')) out.push(path.split('/').slice(-2).join('/'));
-  });
-  return out;
-}
 
 test('time, address and coupon, then 微信 at the cashier: booked by the old form and the order list in 我的订单', async ({
   page,
@@ -105,11 +87,11 @@ test('time, address and coupon, then 微信 at the cashier: booked by the old fo
   expect(endpoints).not.toContain('appOrder/paySuccessUpdateActive.kv');
   await expect
     .poll(async () => {
-      const o = await stored(page, indentNo);
+      const o = await storedOrder(page.request, indentNo);
       return [o.booked, o.payMethod, o.realPayFen, o.arrivalTime, o.serviceAddress, o.coupon?.id, o.merchantRecorded, o.couponUsed];
     })
     .toEqual([true, 1, 11000, tomorrow.replace('T', ' '), '兰亭雅苑3幢2单元1502 东门', 'YHQ2001', true, true]);
-  expect((await stored(page, indentNo)).payRecords.map((r: { payType: string }) => r.payType)).toEqual(['wxpay']);
+  expect((await storedOrder(page.request, indentNo)).payRecords.map((r: { payType: string }) => r.payType)).toEqual(['wxpay']);
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('checkout-order-list.png') });
   expect(errors).toEqual([]);
@@ -117,7 +99,7 @@ test('time, address and coupon, then 微信 at the cashier: booked by the old fo
 
 test('余额支付: a wrong pay password, then the right one; the balance is taken once, also after a double tap', async ({ page }, info) => {
   const { confirmation, indentNo } = await orderProduct(page);
-  const before = await stored(page, indentNo);
+  const before = await storedOrder(page.request, indentNo);
   expect(before.balance).toBe(500000);
 
   await payWith(page, confirmation, '余额支付');
@@ -125,19 +107,17 @@ test('余额支付: a wrong pay password, then the right one; the balance is tak
   await pad.fill('654321');
   await expect(page.locator('.ui-toast')).toHaveText('您的支付密码输入有误，请查证后再试');
   await expect(pad).toHaveCount(0);
-  expect((await stored(page, indentNo)).balance).toBe(500000);
+  expect((await storedOrder(page.request, indentNo)).balance).toBe(500000);
 
   const endpoints = asked(page);
   await confirmation.getByRole('button', { name: '去支付' }).dblclick();
-  const picker = page.locator('.ui-picker');
-  await expect(picker).toHaveCount(1);
-  await picker.getByRole('option', { name: '余额支付' }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.ui-picker')).toHaveCount(1);
+  await pickPayment(page, '余额支付');
   await page.locator('.ui-paypad__field').fill('123456');
   await expect(page.locator('.ui-toast')).toHaveText('余额支付成功');
   await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('我的订单');
-  await expect.poll(async () => (await stored(page, indentNo)).booked).toBe(true);
-  const after = await stored(page, indentNo);
+  await expect.poll(async () => (await storedOrder(page.request, indentNo)).booked).toBe(true);
+  const after = await storedOrder(page.request, indentNo);
   // 120.00 taken once; the cash-back of 5 % credited once
   expect([after.balance, after.payMethod, after.realPayFen, after.cashBackFen]).toEqual([500000 - 12000 + 600, 0, 12000, 600]);
   expect(endpoints.filter((e) => e === 'appOrder/editIndent.kv')).toHaveLength(1);
@@ -155,7 +135,7 @@ test('without a pay password: "请设置您的支付密码" and the pay-password
   const pwd = win(page, 'updataPayPwd');
   await expect(pwd.locator('.hdr__title')).toHaveText('修改支付密码');
   await expect(page.locator('.ui-paypad__field')).toHaveCount(0);
-  const o = await stored(page, indentNo);
+  const o = await storedOrder(page.request, indentNo);
   expect([o.booked, o.balance]).toEqual([false, 2000]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('no-pay-password.png') });
@@ -169,7 +149,7 @@ test('the cashier’s 取消 books nothing, the back arrow stays off, 去支付 
   await payWith(page, confirmation, '微信');
   await cashier(page).getByRole('button', { name: '取消' }).click();
   await expect(page.locator('.pay-cashier')).toHaveCount(0);
-  expect((await stored(page, indentNo)).booked).toBe(false);
+  expect((await storedOrder(page.request, indentNo)).booked).toBe(false);
   expect(endpoints).not.toContain('appOrder/payIndent.kv');
   // the back arrow does nothing now
   await confirmation.locator('.return__back_btn').click();
@@ -181,8 +161,8 @@ test('the cashier’s 取消 books nothing, the back arrow stays off, 去支付 
   await payWith(page, confirmation, '微信');
   await cashier(page).getByRole('button', { name: '确认支付' }).click();
   await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('我的订单');
-  await expect.poll(async () => (await stored(page, indentNo)).booked).toBe(true);
-  const o = await stored(page, indentNo);
+  await expect.poll(async () => (await storedOrder(page.request, indentNo)).booked).toBe(true);
+  const o = await storedOrder(page.request, indentNo);
   expect([o.payMethod, o.realPayFen, o.payRecords.length]).toEqual([1, 12000, 1]);
   expect(endpoints.filter((e) => e === 'appOrder/editIndent.kv')).toHaveLength(2);
   expect(endpoints.filter((e) => e === 'appOrder/payIndent.kv')).toHaveLength(1);

@@ -8,8 +8,8 @@
 // The personal tab's order tiles are not built yet, so the checks run the app
 // from the test entry of e2e/support/ordersApp.ts.
 
-import { win } from './support/app';
-import { openApp, openList, shot, storedOrder, useOrdersApp } from './support/ordersApp';
+import { storedOrder, win } from './support/app';
+import { openApp, openList, shot, useOrdersApp } from './support/ordersApp';
 import { type APIRequestContext, expect, type Page, test } from './test';
 
 useOrdersApp();

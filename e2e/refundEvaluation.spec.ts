@@ -7,8 +7,8 @@
 // test entry (e2e/support/ordersApp.ts).
 
 import type { Locator } from '@playwright/test';
-import { toast, watch, win } from './support/app';
-import { openApp, openList, shot, storedOrder, useOrdersApp } from './support/ordersApp';
+import { storedOrder, toast, watch, win } from './support/app';
+import { openApp, openList, shot, useOrdersApp } from './support/ordersApp';
 import { addFromGallery } from './support/photos';
 import { expect, type Page, test } from './test';
 

@@ -1,4 +1,4 @@
-import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './support/app';
+import { AMONG_THE_SHOPS, asked, openSignedIn, pickPayment, resetSandboxEachTest, storedOrder, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The shop detail, its cart and pay at shop in Chromium on the sandbox: a
@@ -43,21 +43,6 @@ async function cartOf(page: Page, shopId: string): Promise<Array<[string, string
     }
     return out.sort();
   }, shopId);
-}
-
-/** the endpoints (their last two segments) the page asks for from now on */
-function asked(page: Page): string[] {
-  const out: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('.kv')) out.push(path.split('/').slice(-2).join('/'));
-  });
-  return out;
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: the stored order is inspected field by field
-async function stored(page: Page, indentNo: string): Promise<any> {
-  return (await (await page.request.get(`/__sandbox/orders?indentNo=${indentNo}`)).json()).data;
 }
 
 /** 擦窗 twice with the cart icon and "+", one 日常保洁 4小时 from the popup */
@@ -116,16 +101,14 @@ test('the cart from the rows and the popup, 去结算, address, coupon and previ
   await shot(page, info.outputPath('cart-confirmation.png'));
 
   await c.getByRole('button', { name: '去支付' }).click();
-  const picker = page.locator('.ui-picker');
-  await picker.getByRole('option', { name: '微信' }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
+  await pickPayment(page, '微信');
   const cashier = page.frameLocator('.pay-cashier iframe');
   await expect(cashier.locator('#cashier-amount')).toHaveText('￥238.00');
   await cashier.getByRole('button', { name: '确认支付' }).click();
 
   await expect(win(page, 'myframe').locator('.hdr__title')).toHaveText('我的订单');
-  await expect.poll(async () => (await stored(page, indentNo)).booked).toBe(true);
-  const o = await stored(page, indentNo);
+  await expect.poll(async () => (await storedOrder(page.request, indentNo)).booked).toBe(true);
+  const o = await storedOrder(page.request, indentNo);
   expect([o.realPayFen, o.coupon?.id, o.cashBackFen]).toEqual([23800, 'YHQ2001', Math.round(Number(preview.slice(1)) * 100)]);
   // 2 s later the shop detail goes, and the paid lines are gone from the cart
   await expect(win(page, 'shopInfo')).toHaveCount(0, { timeout: 4000 });
@@ -209,9 +192,7 @@ test('买单: 100 and 20, a coupon of 10, 余额支付, then the receipt with it
   await shot(page, info.outputPath('pay-bill-coupon.png'));
 
   await bill.locator('.pb-pay').click();
-  const picker = page.locator('.ui-picker');
-  await picker.getByRole('option', { name: '余额支付' }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
+  await pickPayment(page, '余额支付');
   await page.locator('.ui-paypad__field').fill('123456');
 
   const receipt = win(page, 'maidanEWM');

@@ -1,11 +1,12 @@
 // What the specs that drive the app share: the sandbox reset before each
 // test, the phone's spots, the window locators, the sign-in, the requests an
-// endpoint gets and the session's stored values.
+// endpoint gets, the endpoints asked, the payment picker, the session's
+// stored values and the orders as the sandbox stores them.
 
 import type { Locator, Request } from '@playwright/test';
 import gcoord from 'gcoord';
 import { DEMO_POSITION } from '../../sandbox/data';
-import { expect, type Page, test } from '../test';
+import { type APIRequestContext, expect, type Page, test } from '../test';
 
 /** the house user of the sandbox, with the rooms of 兰亭雅苑 and 碧江湾 */
 export const ACCOUNT = '13800000001';
@@ -72,3 +73,27 @@ export const formOf = (r: Request | undefined): Record<string, string> => Object
 /** a value of the session's key-value store as the app keeps it, null where it has none */
 export const storedValue = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`kv:${k}`) ?? 'null'), key);
+
+/** the endpoints (their last two segments) the page asks for from now on */
+export function asked(page: Page): string[] {
+  const out: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.kv')) out.push(path.split('/').slice(-2).join('/'));
+  });
+  return out;
+}
+
+/** the payment picker's entry chosen and confirmed; the picker gone */
+export async function pickPayment(page: Page, entry: string): Promise<void> {
+  const picker = page.locator('.ui-picker');
+  await picker.getByRole('option', { name: entry }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** the order as the sandbox stores it (GET /__sandbox/orders) */
+// biome-ignore lint/suspicious/noExplicitAny: the stored order is inspected field by field
+export async function storedOrder(request: APIRequestContext, indentNo: string): Promise<any> {
+  return (await (await request.get(`/__sandbox/orders?indentNo=${indentNo}`)).json()).data;
+}

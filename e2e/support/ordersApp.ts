@@ -9,7 +9,7 @@
 
 import path from 'node:path';
 import { build } from 'vite';
-import { type APIRequestContext, expect, type Page, test } from '../test';
+import { expect, type Page, test } from '../test';
 import { ACCOUNT, AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, win } from './app';
 import { serveFolder } from './bundle';
 
@@ -62,9 +62,4 @@ export async function openList(page: Page, code = 'all'): Promise<void> {
     code,
   );
   await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('我的订单');
-}
-
-/** the order as the sandbox stores it (GET /__sandbox/orders) */
-export async function storedOrder(request: APIRequestContext, indentNo: string): Promise<Record<string, unknown>> {
-  return (await (await request.get(`/__sandbox/orders?indentNo=${indentNo}`)).json()).data;
 }
