@@ -69,7 +69,7 @@ test('付款 of the unpaid cart order pays it through the cart confirmation and 
   await expect(confirm.locator('.co-line__name')).toHaveText(['山泉水 15L 水票十张10张', '矿泉水 550ml×24 瓶整箱,24瓶&装']);
   await expect(confirm.locator('.co-total')).toHaveText('￥175');
   await shot(page, info.outputPath('list-cart-confirmation.png'));
-  await confirm.locator('.co-footer__pay').click();
+  await confirm.locator('.cf-footer__pay').click();
   await page.getByRole('option', { name: '微信' }).click();
   await page.locator('.ui-picker__ok').click();
   await page.frameLocator('.pay-cashier iframe').getByRole('button', { name: '确认支付' }).click();

@@ -24,7 +24,7 @@ async function orderProduct(page: Page, account = '13800000001'): Promise<{ conf
   const answer = await (await made).json();
   const confirmation = page.locator('[data-win^="singlePayment"]');
   await expect(confirmation.locator('.sp-product__name')).toHaveText('日常保洁 3 小时');
-  await expect(confirmation.locator('.sp-footer__money')).toHaveText('￥120');
+  await expect(confirmation.locator('.cf-footer__money')).toHaveText('￥120');
   return { confirmation, indentNo: answer.data.indentNo as string };
 }
 
@@ -67,7 +67,7 @@ test('time, address and coupon, then 微信 at the cashier: booked by the old fo
   await confirmation.locator('.sp-coupon').click();
   await win(page, 'availableCoupen').locator('.coupon[data-coupon="YHQ2001"]').click();
   await expect(confirmation.locator('.sp-coupon__value')).toHaveText('已用，优惠10元');
-  await expect(confirmation.locator('.sp-footer__money')).toHaveText('￥110');
+  await expect(confirmation.locator('.cf-footer__money')).toHaveText('￥110');
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('checkout-confirmed.png') });
 
@@ -176,7 +176,7 @@ test('the cashier’s 取消 books nothing, the back arrow stays off, 去支付 
   const detail = win(page, 'productInfo');
   await detail.getByRole('button', { name: '立即下单' }).click();
   const second = page.locator('[data-win^="singlePayment"]:not([hidden])');
-  await expect(second.locator('.sp-footer__money')).toHaveText('￥120');
+  await expect(second.locator('.cf-footer__money')).toHaveText('￥120');
   await payWith(page, second, '微信');
   const prompt = page.getByRole('alertdialog', { name: '微信' });
   await expect(prompt).toContainText('系统未安装“微信”服务，无法完成支付，是否立即安装？');

@@ -25,7 +25,7 @@ async function payFromList(page: Page, list: string, indentNo: string): Promise<
   await win(page, list).locator(`.oc[data-indent="${indentNo}"] [data-action="payIndent"]`).click();
   const confirm = page.locator('[data-page="view/homeCare/singlePayment"]:not([hidden])');
   await expect(confirm.locator('.hdr__title')).toHaveText('订单确认');
-  await confirm.locator('.sp-footer__pay').click();
+  await confirm.locator('.cf-footer__pay').click();
   await page.getByRole('option', { name: '微信' }).click();
   await page.locator('.ui-picker__ok').click();
   const cashier = page.frameLocator('.pay-cashier iframe');

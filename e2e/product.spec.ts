@@ -99,7 +99,7 @@ test('立即下单 with five pieces left: one 库存预警 and one order, also a
   await expect(confirmation.locator('.cf-shop__name')).toHaveText('小蜜蜂家政保洁服务中心');
   await expect(confirmation.locator('.sp-product__name')).toHaveText('油烟机深度清洗');
   await expect(confirmation.locator('.sp-total')).toHaveText('￥150.00');
-  await expect(confirmation.locator('.sp-footer__money')).toHaveText('￥150');
+  await expect(confirmation.locator('.cf-footer__money')).toHaveText('￥150');
   await page.waitForTimeout(600);
   expect(orders).toHaveLength(1);
   expect(messages).toHaveLength(1);
@@ -172,7 +172,7 @@ test('领取优惠券 takes a coupon that the chooser of the confirmation then l
 
   await detail.getByRole('button', { name: '立即下单' }).click();
   const confirmation = page.locator('[data-win^="singlePayment"]');
-  await expect(confirmation.locator('.sp-footer__money')).toHaveText('￥120');
+  await expect(confirmation.locator('.cf-footer__money')).toHaveText('￥120');
   await confirmation.locator('.sp-coupon').click();
   const chooser = win(page, 'availableCoupen');
   await expect(chooser.locator('.hdr__title')).toHaveText('可用优惠券');
@@ -185,7 +185,7 @@ test('领取优惠券 takes a coupon that the chooser of the confirmation then l
   await taken.click();
   await expect(chooser).toHaveCount(0);
   await expect(confirmation.locator('.sp-coupon__value')).toHaveText('已用，优惠12元');
-  await expect(confirmation.locator('.sp-footer__money')).toHaveText('￥108');
+  await expect(confirmation.locator('.cf-footer__money')).toHaveText('￥108');
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('coupon-chosen.png') });
 });

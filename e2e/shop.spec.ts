@@ -95,7 +95,7 @@ test('the cart from the rows and the popup, 去结算, address, coupon and previ
   await win(page, 'shoppingCartWithCoupen').locator('.coupon[data-coupon="YHQ2001"]').click();
   await expect(c.locator('.co-coupon__value')).toHaveText('-￥10');
   await expect(c.locator('.co-total')).toHaveText('￥238');
-  await expect(c.locator('.co-footer__money')).toHaveText('￥238');
+  await expect(c.locator('.cf-footer__money')).toHaveText('￥238');
   const preview = (await c.locator('.co-cash').textContent()) ?? '';
   expect(preview).toMatch(/^￥\d+(\.\d+)?$/);
   await shot(page, info.outputPath('cart-confirmation.png'));

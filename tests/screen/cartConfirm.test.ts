@@ -75,7 +75,7 @@ const dialog = (h: Harness, kind: PendingDialog['kind']) => {
 const texts = (h: Harness, selector: string) => h.all(selector, ID).map((e) => (e.textContent ?? '').trim());
 
 async function payWith(h: Harness, value: string): Promise<void> {
-  await h.tap('.co-footer__pay', ID);
+  await h.tap('.cf-footer__pay', ID);
   dialog(h, 'pick').answer(value);
   await h.settle();
 }
@@ -103,7 +103,7 @@ describe('the set-up', () => {
     // 210 at 5 %
     expect(h.text('.co-cash', ID)).toBe('￥10.5');
     expect(h.text('.co-total', ID)).toBe('￥210');
-    expect(h.text('.co-footer__due', ID)).toBe('待支付：￥210');
+    expect(h.text('.cf-footer__label', ID)).toBe('待支付：￥210');
     for (const path of [E.shopInfo, E.mode, E.cash]) expect(h.http.sent(path)[0]?.url).toMatch(/\.kv\?0\.\d+/);
     expect(h.http.sent(E.mode).map((r) => r.form)).toEqual([{ productIds: 'PD200103,PD200101,' }]);
     expect(h.http.sent(E.cash)[0]?.form).toMatchObject({
@@ -136,7 +136,7 @@ describe('the set-up', () => {
     });
     expect(h.toasts).toEqual(['上门服务与到店服务的商品请分开下单']);
     expect(texts(h, '.co-line__name')).toHaveLength(2);
-    expect([h.q('.co-coupon', ID), h.q('.co-footer__pay', ID), h.text('.co-total', ID)]).toEqual([null, null, '']);
+    expect([h.q('.co-coupon', ID), h.q('.cf-footer__pay', ID), h.text('.co-total', ID)]).toEqual([null, null, '']);
     expect(h.http.sent(E.cash)).toEqual([]);
     expect(h.http.sent(E.profile)).toEqual([]);
   });
@@ -155,7 +155,7 @@ describe('the set-up', () => {
   ])('leaves no pay button after %s', async (_name, setup, toasts) => {
     const { h } = await confirmation({ setup });
     expect(h.toasts).toEqual(toasts);
-    expect(h.q('.co-footer__pay', ID)).toBeNull();
+    expect(h.q('.cf-footer__pay', ID)).toBeNull();
   });
 
   it('takes a unit price of 2.5 times 3 as 7.5 for the chooser and the total', async () => {
@@ -206,7 +206,7 @@ describe('the coupon and the edit of the order', () => {
     h.windows.fire(ID, 'notToUse');
     await h.settle();
     expect([h.text('.co-coupon__value', ID), h.text('.co-total', ID), h.text('.co-cash', ID)]).toEqual(['-￥0', '￥210', '￥10.5']);
-    await h.tap('.co-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.http.sent(E.edit).map((r) => r.form)).toEqual([
       {
         indentNo: o.indentNo,
@@ -234,7 +234,7 @@ describe('the coupon and the edit of the order', () => {
 
   it('sends no address for a service at the shop, even with one in the profile', async () => {
     const { h } = await confirmation({ shopId: 'SP4001', lines: [{ productId: 'PD400101', specId: 'KC4001011', size: 1 }] });
-    await h.tap('.co-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.http.sent(E.edit)[0]?.form).toMatchObject({ serviceAddress: '' });
   });
 
@@ -246,7 +246,7 @@ describe('the coupon and the edit of the order', () => {
     });
     const { h, store } = o;
     expect(h.text('.co-customer__address', ID)).toBe('请在此填写收货地址！');
-    await h.tap('.co-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.toasts).toEqual(['请填写服务地址']);
     expect(h.http.sent(E.edit)).toEqual([]);
     await h.tap('.cf-customer', ID);
@@ -259,7 +259,7 @@ describe('the coupon and the edit of the order', () => {
     if (!indent) throw new Error('no order');
     indent.arrivalTime = '2027-01-02 10:30';
     await h.type('.co-remark', '上午来', ID);
-    await h.tap('.co-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.http.sent(E.edit)[0]?.form).toMatchObject({ arrivalTime: '', serviceAddress: '云梦山庄5幢2单元602', yhRemark: '上午来' });
     expect([indent.arrivalTime, indent.serviceAddress, indent.yhRemark]).toEqual(['2027-01-02 10:30', '云梦山庄5幢2单元602', '上午来']);
   });
@@ -268,7 +268,7 @@ describe('the coupon and the edit of the order', () => {
     const { h } = await confirmation();
     h.windows.fire(ID, 'updateMoney', coupon('50'));
     await h.settle();
-    await h.tap('.co-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.toasts).toEqual(['优惠券金额有误']);
     expect(h.dialogs.last('pick')).toBeUndefined();
   });

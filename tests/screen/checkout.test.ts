@@ -54,7 +54,7 @@ const dialog = (h: Harness, kind: PendingDialog['kind']) => {
 };
 
 async function payWith({ h }: Opened, value: string) {
-  await h.tap('.sp-footer__pay', ID);
+  await h.tap('.cf-footer__pay', ID);
   const picker = h.dialogs.last('pick');
   if (!picker) return;
   picker.answer(value);
@@ -89,7 +89,7 @@ describe('the single-product checkout on the sandbox', () => {
     // the chooser's answer for the user's coupon of the shop
     h.windows.fire(ID, 'updateMoney', { couponType: 0, coupenId: 'YHQ2001', title: '满100减10', coupenMoney: '10', productMoney: '120' });
     await h.settle();
-    expect(h.text('.sp-footer__money', ID)).toBe('￥110');
+    expect(h.text('.cf-footer__money', ID)).toBe('￥110');
     await payWith(o, 'wxPay');
     await cashierPays(o);
     const booked = order(o);
@@ -123,7 +123,7 @@ describe('the single-product checkout on the sandbox', () => {
     await h.settle();
     expect(h.toasts).toContain('您的支付密码输入有误，请查证后再试');
     expect(store.wallet.balance('10001')).toBe(500000);
-    const button = h.q('.sp-footer__pay', ID) as HTMLElement;
+    const button = h.q('.cf-footer__pay', ID) as HTMLElement;
     button.click();
     button.click();
     await h.settle();
@@ -137,7 +137,7 @@ describe('the single-product checkout on the sandbox', () => {
     expect(order(o)).toMatchObject({ booked: true, payMethod: 0, payRecords: [] });
     // the order is paid: another attempt is refused at the edit and takes nothing
     h.windows.show(ID);
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.toasts).toContain('该订单已支付');
     expect(store.wallet.balance('10001')).toBe(500000 - 12000 + 600);
   });
@@ -190,7 +190,7 @@ describe('the single-product checkout on the sandbox', () => {
     const o = await confirmation();
     o.h.windows.fire(ID, 'updateMoney', { couponType: 0, coupenId: 'YHQ2001', title: '满100减10', coupenMoney: '50', productMoney: '120' });
     await o.h.settle();
-    await o.h.tap('.sp-footer__pay', ID);
+    await o.h.tap('.cf-footer__pay', ID);
     expect(o.h.toasts).toContain('优惠券金额有误');
     expect(o.h.dialogs.last('pick')).toBeUndefined();
   });

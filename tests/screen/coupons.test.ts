@@ -389,7 +389,7 @@ describe('on the sandbox', () => {
     await h.tap('[data-coupon="YHQ2003"]', 'availableCoupen');
     expect(h.windows.find('availableCoupen')).toBeUndefined();
     expect(h.text('.sp-coupon__value', id)).toBe('已用，优惠12元');
-    expect(h.text('.sp-footer__money', id)).toBe('￥108');
+    expect(h.text('.cf-footer__money', id)).toBe('￥108');
   });
 
   it.each([

@@ -100,7 +100,7 @@ async function answer(h: Harness, kind: PendingDialog['kind'], value?: unknown) 
 
 /** 去支付 and the picker's entry */
 async function payWith(h: Harness, value: string) {
-  await h.tap('.sp-footer__pay', ID);
+  await h.tap('.cf-footer__pay', ID);
   await answer(h, 'pick', value);
 }
 
@@ -117,7 +117,7 @@ function local(ms: number): string {
 }
 
 const sent = (h: Harness, endpoint: string) => h.http.sent(endpoint).map((r) => r.form);
-const footer = (h: Harness) => h.text('.sp-footer__money', ID);
+const footer = (h: Harness) => h.text('.cf-footer__money', ID);
 const otherErrors = (h: Harness) => h.errors.filter((e) => !String((e.error as Error)?.message).includes('view/person/myOrder'));
 
 describe('opening', () => {
@@ -232,13 +232,13 @@ describe('the customer choices', () => {
     await h.tap('.sp-time', ID);
     await answer(h, 'pickDate', local(opened - 60_000));
     expect(h.toasts).toContain('执行时间不能小于当前时间');
-    expect(h.q('.sp-footer__pay', ID)?.hidden).toBe(true);
+    expect(h.q('.cf-footer__pay', ID)?.hidden).toBe(true);
     expect(h.text('.sp-time__value', ID)).toBe(before);
     await h.advance(3 * 60 * 60 * 1000);
     await h.tap('.sp-time', ID);
     await answer(h, 'pickDate', local(opened));
     expect(h.text('.sp-time__value', ID)).toBe(local(opened));
-    expect(h.q('.sp-footer__pay', ID)?.hidden).toBe(false);
+    expect(h.q('.cf-footer__pay', ID)?.hidden).toBe(false);
   });
 
   it.each([
@@ -266,7 +266,7 @@ describe('the customer choices', () => {
     const h = await open({ sign: 1, routes: (x) => x.http.reply(E.product, { productName: 'p', sign: '1', urlList: [] }) });
     await h.tap('.cf-customer', ID);
     expect(h.dialogs.last('modal')).toBeUndefined();
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(sent(h, E.edit)[0]?.serviceAddress).toBe('');
   });
 
@@ -286,7 +286,7 @@ describe('去支付', () => {
     h.windows.fire(ID, 'updateMoney', { couponType: 0, coupenId: 'A', title: '满100减10', coupenMoney: '10', productMoney: '120' });
     await h.settle();
     await h.type('.sp-remark', '请带鞋套');
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(sent(h, E.edit)).toEqual([
       {
         indentNo: '261200000001',
@@ -309,20 +309,20 @@ describe('去支付', () => {
 
   it('offers three ways in the sister edition', async () => {
     const h = await open({ packageId: 'com.korvane.app.tirrosa' });
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect((dialog(h, 'pick').options.columns as { text: string }[]).map((c) => c.text)).toEqual(['微信', '支付宝', '余额支付']);
   });
 
   it('goes no further than a refused edit, with its message', async () => {
     const h = await open({ routes: (x) => x.http.reply(E.edit, null, false, '优惠券不可用') });
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.toasts).toContain('优惠券不可用');
     expect(h.dialogs.last('pick')).toBeUndefined();
   });
 
   it('sends one edit and opens one picker for two quick taps', async () => {
     const h = await open({ routes: (x) => x.http.on(E.edit, () => undefined) });
-    const button = h.q('.sp-footer__pay', ID) as HTMLElement;
+    const button = h.q('.cf-footer__pay', ID) as HTMLElement;
     button.click();
     button.click();
     await h.settle();
@@ -334,7 +334,7 @@ describe('去支付', () => {
 
   it('opens no picker for a window closed while its edit was under way', async () => {
     const h = await open({ routes: (x) => x.http.on(E.edit, () => undefined) });
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     h.windows.close(ID);
     h.http.pending[0]?.respond({ json: { state: true, msg: '' } });
     await h.settle();
@@ -343,11 +343,11 @@ describe('去支付', () => {
 
   it('does nothing when the picker is cancelled, and the back action stays on', async () => {
     const h = await open();
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     dialog(h, 'pick').dismiss();
     await h.settle();
     expect(h.win(ID).backEnabled).toBe(true);
-    await h.tap('.sp-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     expect(h.dialogs.last('pick')).toBeDefined();
   });
 });

@@ -67,6 +67,11 @@ export function couponOf(data: CouponHandBack): Coupon {
   };
 }
 
+/** the coupon's fields of the order's edit */
+export function couponForm(c: Coupon): { couponId: string; title: string; coupenMoney: string; couponType: string } {
+  return { couponId: c.coupenId, title: c.title, coupenMoney: c.coupenMoney, couponType: c.couponType };
+}
+
 /** reads the user's profile (`findPlace`): a refusal shows its msg; a profile that came goes to `use`, in the answer's task */
 export function findProfile(w: AnyWin, use: (profile: Rec) => void): Promise<void> {
   return tavixAjax(w, {

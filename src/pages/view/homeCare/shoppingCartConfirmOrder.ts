@@ -35,6 +35,7 @@ import type { CouponHandBack, Opt, Page, PageWin } from '../../routes';
 import {
   type Coupon,
   callShop,
+  couponForm,
   couponOf,
   customerView,
   findPlace,
@@ -355,10 +356,7 @@ export async function pay(w: W): Promise<void> {
       customerPhone: kvText(w, 'account'),
       yhRemark: s.remark,
       serviceAddress: address,
-      couponId: s.coupon.coupenId,
-      title: s.coupon.title,
-      coupenMoney: s.coupon.coupenMoney,
-      couponType: s.coupon.couponType,
+      ...couponForm(s.coupon),
     },
     success: (answer) => {
       const r = reply(answer);
@@ -464,9 +462,9 @@ function view(w: W): TemplateResult {
     </main>
     ${
       s.footer
-        ? html`<footer class="co-footer">
-          <span class="co-footer__due">待支付：<b class="co-footer__money">￥${amount}</b></span>
-          ${s.payButton ? html`<button class="co-footer__pay" @click=${w.tapOnce('pay', () => pay(w))}>去支付</button>` : nothing}
+        ? html`<footer class="cf-footer">
+          <span class="cf-footer__label">待支付：<b class="cf-footer__money">￥${amount}</b></span>
+          ${s.payButton ? html`<button class="cf-footer__pay" @click=${w.tapOnce('pay', () => pay(w))}>去支付</button>` : nothing}
         </footer>`
         : nothing
     }`;

@@ -39,6 +39,7 @@ import type { CouponHandBack, Opt, Page, PageWin } from '../../routes';
 import {
   type Coupon,
   callShop,
+  couponForm,
   couponOf,
   customerView,
   findPlace,
@@ -283,10 +284,7 @@ export async function pay(w: W): Promise<void> {
       arrivalTime: s.time,
       yhRemark: s.remark,
       serviceAddress: address,
-      couponId: s.coupon.coupenId,
-      title: s.coupon.title,
-      coupenMoney: s.coupon.coupenMoney,
-      couponType: s.coupon.couponType,
+      ...couponForm(s.coupon),
     },
     success: (answer) => {
       const r = reply(answer);
@@ -431,9 +429,9 @@ export const page: Page<State, SinglePaymentExtras, 'updateMoney' | 'notToUse'> 
             </p>`
         }
       </main>
-      <footer class="sp-footer">
-        <span class="sp-footer__total">总计：<b class="sp-footer__money">${s.footer}</b></span>
-        <button class="sp-footer__pay" ?hidden=${!s.payShown} @click=${w.tapOnce('pay', () => pay(w))}>去支付</button>
+      <footer class="cf-footer">
+        <span class="cf-footer__label">总计：<b class="cf-footer__money">${s.footer}</b></span>
+        <button class="cf-footer__pay" ?hidden=${!s.payShown} @click=${w.tapOnce('pay', () => pay(w))}>去支付</button>
       </footer>`;
   },
   start: (w) => opening(w),
