@@ -88,12 +88,16 @@ test('猜你喜欢 shows three shops of the estate, and 换一批 cycles through
   await openSignedIn(page, '13800000001');
   const home = win(page, 'index');
   await expect(home.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
-  // a returning member: the home tab starts with the selected room's estate
+  // a returning member: the home tab starts with the selected room's estate. The automatic
+  // sign-in then reloads the tabs, and the rooms' answer that follows it starts the batches
+  // again: both are over before the batches are looked at.
+  const rooms = page.waitForResponse((r) => r.url().includes('queryCertRecordByPhone.kv'));
   await page.reload();
+  await rooms;
+  await page.waitForTimeout(1000);
   const shops = home.locator('.home__like .shop-card');
   const ids = async () => shops.evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.shop));
-  await expect(shops).toHaveCount(3);
-  expect(await ids()).toEqual(['SP2001', 'SP2002', 'SP1001']);
+  await expect.poll(ids).toEqual(['SP2001', 'SP2002', 'SP1001']);
   await expect(shops.locator('.shop-card__name')).toHaveText(['澄净家政服务', '小蜜蜂家政保...', '农夫山泉水站']);
   await page.waitForTimeout(300);
   await shops.last().locator('.shop-card__more').scrollIntoViewIfNeeded();
