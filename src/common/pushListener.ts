@@ -1,6 +1,7 @@
 // The launch window listens to the push service from its start; the
-// receivers (push.ts) are fetched then, outside the first script, and a push
-// or a tap that comes before they are in waits for them, in the order it came.
+// receivers (push.ts) are fetched once the first frame is out (or at an
+// earlier push), outside the first script, and a push or a tap that comes
+// before they are in waits for them, in the order it came.
 
 import type { AnyWin } from '../platform/core/windows';
 import type { PushMessage } from '../platform/types';
@@ -11,7 +12,9 @@ type Receivers = typeof import('./push');
 /**
  * Hands every push message and every tap of a notification to the windows'
  * receivers until the window closes or reloads, and sets the icon badge once
- * the receivers are in.
+ * the receivers are in. The listeners are added at once; the receivers'
+ * module is asked for after the next paint, so that it never holds up the
+ * first one.
  */
 export function listenForPush(w: AnyWin): void {
   const alive = aliveCheck(w);
@@ -37,10 +40,13 @@ export function listenForPush(w: AnyWin): void {
   };
   w.onDispose(w.platform.push.onReceive(deliver('receive')));
   w.onDispose(w.platform.push.onClick(deliver('click')));
-  receivers().then(
-    (m) => {
-      if (alive()) m.setAppBadge(w);
-    },
-    (error) => w.platform.log.error('push receivers', error),
-  );
+  void w.platform.perf.nextPaint().then(() => {
+    if (!alive()) return;
+    receivers().then(
+      (m) => {
+        if (alive()) m.setAppBadge(w);
+      },
+      (error) => w.platform.log.error('push receivers', error),
+    );
+  });
 }
