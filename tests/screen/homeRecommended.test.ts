@@ -2,6 +2,9 @@
 // pick without an estate, an estate without recommended shops, and the cards.
 import { describe, expect, it } from 'vitest';
 import { NO_RECOMMENDED_TOAST, pickBatch } from '../../src/pages/_index/recommended';
+// the home tab fetches its position module after the first paint; imported here, it is in
+// before the first settle even on a busy machine
+import '../../src/pages/_index/position';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness, type Harness } from '../harness';
 
