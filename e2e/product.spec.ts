@@ -31,7 +31,7 @@ async function navigations(page: Page): Promise<{ urls: string[]; cdp: CDPSessio
   return { urls, cdp };
 }
 
-test('from a shop card: the slider moves, a specification shows its stock, 客服 asks and 拨打 dials', async ({ page }, info) => {
+test('from a shop card: the slider moves, a variant shows its stock, 客服 asks and 拨打 dials', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await openSignedIn(page);

@@ -2,7 +2,7 @@ import { AMONG_THE_SHOPS, asked, openSignedIn, pickPayment, resetSandboxEachTest
 import { expect, type Page, test } from './test';
 
 // The shop detail, its cart and pay at shop in Chromium on the sandbox: a
-// cart filled from the product rows and the specification popup, ordered,
+// cart filled from the product rows and the variant popup, ordered,
 // confirmed with address, coupon and cash-back preview and paid at the
 // cashier; a cart page line taken down to 0; a double tap on 去结算; and a
 // bill paid at the shop from the balance, ending at its receipt.
@@ -72,7 +72,7 @@ test('the cart from the rows and the popup, 去结算, address, coupon and previ
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const shop = await openShop(page);
-  // the product with its first specification sold out offers nothing
+  // the product with its first variant sold out offers nothing
   await shop.locator('.si-row[data-product="PD200105"]').getByRole('button', { name: '选规格' }).click();
   await expect(page.locator('.si-specs .si-specs__label')).toHaveText('规格:');
   await expect(page.locator('.si-specs .si-spec')).toHaveCount(0);

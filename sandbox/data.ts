@@ -449,8 +449,8 @@ const SHOP_LIST: Shop[] = [
   shop('SP2001', '澄净家政服务', [120.1335, 30.2812], '4.5', true, 5, '0571-88020001', [
     product('PD200101', '日常保洁 3 小时', '120.00', 10001, '3小时'),
     product('PD200102', '深度保洁 整套', '399.00', 12999, '100平米以内'),
-    // beyond the two the shop lists show: one specification paid in full, a free
-    // booking, and specifications whose first one is sold out
+    // beyond the two the shop lists show: one variant paid in full, a free
+    // booking, and variants whose first one is sold out
     product('PD200103', '擦窗保洁 单次', '45.00', 620, '单次'),
     product('PD200104', '家电清洗 预约上门', '80.00', 95, '预约'),
     product('PD200105', '衣柜收纳整理', '199.00', 38, '小衣柜'),

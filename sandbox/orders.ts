@@ -73,7 +73,7 @@ export interface IndentVice {
   servicePattern: string;
   shopId: string;
   phone: string;
-  /** the stock record of the line's specification */
+  /** the stock record of the line's variant */
   specId: string;
 }
 
@@ -251,7 +251,7 @@ export class OrderBook {
   /** order numbers handed out for pay-at-shop payments, with their user and main id */
   private reserved = new Map<string, { userId: string; mainId: string }>();
 
-  /** stock per specification id, as it stands after the orders booked since the reset */
+  /** stock per variant id, as it stands after the orders booked since the reset */
   private stock = new Map<string, number>();
 
   stockOf(spec: Specification): number {

@@ -1,5 +1,5 @@
 // The catalogue the sandbox prices orders from: every showcase product of the
-// shops in data.ts as a product with its specifications (price and stock),
+// shops in data.ts as a product with its variants (price and stock),
 // service mode and payment mode, its pictures and its description, the
 // merchant behind each shop and its cash-back rate. Prices are texts as the
 // shop service writes them; the order model reads them in fen.
@@ -50,9 +50,9 @@ export interface Merchant {
 
 type Override = Partial<Omit<CatalogueProduct, 'id' | 'shopId' | 'specs'>> & { specs?: Array<Omit<Specification, 'id'>> };
 
-/** products that differ from one specification of 20 pieces, at home, paid in full */
+/** products that differ from one variant of 20 pieces, at home, paid in full */
 const OVERRIDES: Readonly<Record<string, Override>> = {
-  // two specifications, the second one short of stock
+  // two variants, the second one short of stock
   PD200101: {
     specs: [
       { specifications: '3小时', price: '120.00', stock: 20 },
@@ -79,7 +79,7 @@ const OVERRIDES: Readonly<Record<string, Override>> = {
   },
   // a free booking of the shop that has every payment mode
   PD200104: { paymentMode: '2' },
-  // the first specification sold out, the others in stock
+  // the first variant sold out, the others in stock
   PD200105: {
     specs: [
       { specifications: '小衣柜', price: '199.00', stock: 0 },
@@ -89,7 +89,7 @@ const OVERRIDES: Readonly<Record<string, Override>> = {
   },
 };
 
-/** what the product detail shows of some products beyond their specifications */
+/** what the product detail shows of some products beyond their variants */
 const DETAILS: Readonly<Record<string, Override>> = {
   // three pictures for the slider, and a description with pictures
   PD200101: {
@@ -124,7 +124,7 @@ const DETAILS: Readonly<Record<string, Override>> = {
       { specifications: '大号地毯', price: '80.00', stock: 12 },
     ],
   },
-  // one specification with five pieces left
+  // one variant with five pieces left
   PD200202: { specs: [{ specifications: '按台', price: '150.00', stock: 5 }] },
 };
 

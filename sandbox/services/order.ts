@@ -67,7 +67,7 @@ function ownOrder(req: ApiRequest, user: User, field = 'indentNo'): Indent | und
 
 /**
  * The lines of a cart order's `productMesage`: per line the product id, name,
- * picture, specification, quantity, price, service mode and specification id
+ * picture, variant, quantity, price, service mode and variant id
  * joined by "," and followed by "&". Names may hold "," themselves, so a line
  * is read from both ends: the id first, the last four fields from the end.
  */

@@ -53,7 +53,7 @@ function ownByMainId(req: ApiRequest, user: User): Indent | undefined {
   return indent && indent.userId === user.userId ? indent : undefined;
 }
 
-/** a product line can be paid for: its product is on sale and its specification has the pieces */
+/** a product line can be paid for: its product is on sale and its variant has the pieces */
 function lineAvailable(req: ApiRequest, productId: string, specId: string, num: number): boolean {
   const spec = PRODUCTS[productId]?.specs.find((s) => s.id === specId);
   return spec !== undefined && req.store.orders.stockOf(spec) >= num;

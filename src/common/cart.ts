@@ -1,5 +1,5 @@
 // The cart of a shop: cart lines in the key-value store, one entry per shop
-// and product holding one line (`Product`) per specification with its chosen
+// and product holding one line (`Product`) per variant with its chosen
 // quantity. The shop detail draws its product list over them, the cart page
 // and the cart-order confirmation change and remove them; all of them go
 // through the functions here, so the key, the refresh rule, the quantities,
@@ -19,7 +19,7 @@ import { type Rec, record, records, reply, text } from './read';
 
 export { decimal } from './format';
 
-/** a cart line: one specification of one product of a shop with its chosen quantity */
+/** a cart line: one variant of one product of a shop with its chosen quantity */
 export class Product {
   constructor(
     /** the product's id, as the shop service gives it */
@@ -47,7 +47,7 @@ export class Product {
 /** a cart line as it comes back from the store (the store keeps the fields, not the class) */
 export type CartLine = Pick<Product, keyof Product>;
 
-/** a specification of a product of the shop's product list */
+/** a variant of a product of the shop's product list */
 export interface ShopProductSpec {
   id?: unknown;
   specifications?: unknown;
@@ -126,10 +126,10 @@ function lineOf(shopId: string, p: ShopProduct, spec: ShopProductSpec, price: un
 
 /**
  * Makes or refreshes the lines of one product of the shop's list, and gives
- * the quantity its row shows. A product with one specification gets its line
+ * the quantity its row shows. A product with one variant gets its line
  * rebuilt from the server's data, keeping only the quantity; a product with
  * several keeps an entry it already has, else gets one line per
- * specification with quantity 0. A product without specifications stores an
+ * variant with quantity 0. A product without variants stores an
  * empty list: it has no line to add to.
  */
 export function refreshLine(w: AnyWin, shopId: string, p: ShopProduct): number {
@@ -190,7 +190,7 @@ function looselyEqual(a: unknown, b: unknown): boolean {
 
 /**
  * The cart page's quantity change of a row: every line of the product with
- * the row's specification text and price (compared loosely) gets the size.
+ * the row's variant text and price (compared loosely) gets the size.
  * The number of lines changed.
  */
 export function setLineSize(w: AnyWin, shopId: unknown, productId: unknown, spec: unknown, price: unknown, size: number): number {
@@ -214,7 +214,7 @@ export interface PaidLine {
 
 /**
  * Removes a paid order's own lines from the cart: each cart line of an
- * ordered product whose specification is one the order holds. The product's
+ * ordered product whose variant is one the order holds. The product's
  * other lines stay; an entry left without any quantity goes, as after
  * clearing the cart.
  */
@@ -244,7 +244,7 @@ function samePrice(linePrice: unknown, price: string): boolean {
 
 /**
  * Adds one unit of a chosen specification: every line with that
- * specification text and price goes up by one, each with its own toast.
+ * variant text and price goes up by one, each with its own toast.
  * Nothing is added or shown when no line matches. The number of lines added to.
  */
 export function addSpecUnit(w: AnyWin, shopId: unknown, productId: unknown, spec: string, price: string): number {

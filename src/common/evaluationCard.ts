@@ -1,6 +1,6 @@
 // The evaluation card that the product's and the shop's evaluation screens and
 // the shop detail's 评价 tab share: the buyer's head and masked name, the date,
-// the specification with the stars, the text, the photos (one preview group
+// the variant with the stars, the text, the photos (one preview group
 // per screen), the shop's reply where the screen has one, and the like
 // control. Each screen reads its own answer into cards and words its likes.
 

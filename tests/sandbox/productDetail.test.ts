@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The sandbox's side of the product detail, the coupon sheet and the coupon
 // choosers: the product with its pictures and description, the
-// specifications, evaluations, the merchant's highest cash-back, the coupons
+// variants, evaluations, the merchant's highest cash-back, the coupons
 // on offer and their taking, the cart's mode check and the merchants' messages.
 
 import { describe, expect, it } from 'vitest';
@@ -22,7 +22,7 @@ describe('the product', () => {
     }
   });
 
-  it('lists the specifications with their stock and the price range', async () => {
+  it('lists the variants with their stock and the price range', async () => {
     const r = await post('/shop/ppop/community/appProduct/findProductSpecificationsById.kv', { productId: 'PD200502' });
     expect(r.data).toEqual({
       minPrice: '25.00',
@@ -35,7 +35,7 @@ describe('the product', () => {
     });
   });
 
-  it('refuses an order of a sold-out specification and makes one of a specification in stock', async () => {
+  it('refuses an order of a sold-out variant and makes one of a variant in stock', async () => {
     const a = await signIn();
     const order = (productSize: string, productMoney: string) =>
       post('/order/order/appOrder/addIndent.kv', { shopId: 'SP2005', productId: 'PD200502', productSize, productMoney }, a.uid);

@@ -14,7 +14,7 @@ import { type Account, inProcessSandbox } from './inProcess';
 const { store, post, signIn } = inProcessSandbox();
 
 describe('the shop detail', () => {
-  it('lists the shop’s products with their specifications and the merchant, and every product of the shop by id', async () => {
+  it('lists the shop’s products with their variants and the merchant, and every product of the shop by id', async () => {
     const r = await post('/shop/ppop/community/appShop/findProductInfoByShopIdNew.kv', { shopId: 'SP2001' });
     expect(r.msg).toBe('M2001');
     expect(r.data.map((p: { id: string; paymentMode: string }) => [p.id, p.paymentMode])).toEqual([
@@ -37,7 +37,7 @@ describe('the shop detail', () => {
     expect((await post('/shop/ppop/community/appShop/findProductInfoByShopIdNew.kv', { shopId: 'SP9999' })).state).toBe(false);
   });
 
-  it('gives the specifications with the stock the booked orders left, and counts every visit of a shop', async () => {
+  it('gives the variants with the stock the booked orders left, and counts every visit of a shop', async () => {
     const specs = await post('/shop/ppop/community/appProduct/findProductSpecificationsById2.kv', { productId: 'PD200105' });
     expect(specs.data.map((s: { specifications: string; stockNum: number }) => [s.specifications, s.stockNum])).toEqual([
       ['小衣柜', 0],

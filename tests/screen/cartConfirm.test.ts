@@ -282,7 +282,7 @@ describe('the coupon and the edit of the order', () => {
 });
 
 describe('the payment', () => {
-  /** the cart as the shop detail left it: the ordered lines, another specification and another product */
+  /** the cart as the shop detail left it: the ordered lines, another variant and another product */
   function fillCart(h: Harness): void {
     const w = h.win(ID);
     const line = (id: string, name: string, price: string, spec: string, specId: string, size: number) =>

@@ -267,7 +267,7 @@ describe('opening', () => {
     expect(h.text('.pi-eva__name', ID)).toBe(shown);
   });
 
-  it('shows the stock of the specification chosen', async () => {
+  it('shows the stock of the variant chosen', async () => {
     const h = await open();
     await chooseSpec(h, 1);
     expect(h.text('.pi-stock', ID)).toBe('库存：5');
@@ -414,7 +414,7 @@ describe('re-targeting by the shop detail', () => {
     expect(carousels.filter((c) => !c.destroyed)).toHaveLength(0);
   });
 
-  it('reloads specifications, sales, scores and the first evaluation on refashProductInfo', async () => {
+  it('reloads variants, sales, scores and the first evaluation on refashProductInfo', async () => {
     const h = await open();
     const before = h.http.requests.length;
     h.windows.fire(ID, 'refashProductInfo');
@@ -433,7 +433,7 @@ describe('re-targeting by the shop detail', () => {
 });
 
 describe('立即下单', () => {
-  it('orders one piece of the chosen specification and opens its confirmation with the extras', async () => {
+  it('orders one piece of the chosen variant and opens its confirmation with the extras', async () => {
     const h = await open();
     await order(h);
     expect(sent(h, E.order)).toEqual([
@@ -535,7 +535,7 @@ describe('立即下单', () => {
     expect(h.http.sent(E.message)).toHaveLength(2);
   });
 
-  it('counts the stock as 0 before the specifications came, and orders once they did', async () => {
+  it('counts the stock as 0 before the variants came, and orders once they did', async () => {
     let held: { respond(a: unknown): void } | undefined;
     const h = await open({
       routes: (x) =>
@@ -635,7 +635,7 @@ describe('立即下单', () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it('orders a specification by its whole name and its price text; the confirmation gets the price as a number', async () => {
+  it('orders a variant by its whole name and its price text; the confirmation gets the price as a number', async () => {
     const h = await open({
       routes: (x) =>
         x.http.reply(E.specs, { minPrice: '12.50', maxPrice: '12.50', ppopProductSPSEntity: [spec('KX', '整箱,24瓶￥38元', '12.50', 30)] }),
@@ -646,7 +646,7 @@ describe('立即下单', () => {
     expect(h.win(id as string).extras).toMatchObject({ productSize: '整箱,24瓶￥38元', productMoney: '12.50', indentMoney: 12.5 });
   });
 
-  it('cannot order a product without specifications, and nothing breaks', async () => {
+  it('cannot order a product without variants, and nothing breaks', async () => {
     const h = await open({ routes: (x) => x.http.reply(E.specs, { minPrice: null, maxPrice: null, ppopProductSPSEntity: [] }) });
     expect(h.text('.pi-stock', ID)).toBe('库存：');
     await order(h);
@@ -712,7 +712,7 @@ describe('on the sandbox', () => {
     return { h, store };
   }
 
-  it('shows a product of three specifications with the stock of each', async () => {
+  it('shows a product of three variants with the stock of each', async () => {
     const { h, store } = await onSandbox({ productId: 'PD200502', shopId: 'SP2005', specifications: '按平米', merchantsId: 'M2005' });
     expect(h.text('.pi-price', ID)).toBe('￥25.00-80.00');
     expect(h.text('.pi-stock', ID)).toBe('库存：0');

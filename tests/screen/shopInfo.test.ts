@@ -1,6 +1,6 @@
 // The shop detail and the cart page on the sandbox (and on the HTTP double
 // where a case needs answers of its own): the opening steps, the rows with
-// their buying controls, the specification popup, the product detail told
+// their buying controls, the variant popup, the product detail told
 // which product to show, the name filter, "买单", the cart order, and the cart
 // page's quantities, clearing and order.
 
@@ -85,7 +85,7 @@ describe('the shop detail', () => {
     expect(total(h)).toBe('45');
   });
 
-  it('puts a product of one specification in the cart with the icon, "+" and "—", the total following', async () => {
+  it('puts a product of one variant in the cart with the icon, "+" and "—", the total following', async () => {
     const { h } = await shop();
     await rowTap(h, 'PD200103', '.si-ctl--cart');
     await rowTap(h, 'PD200103', '.line-count__plus');
@@ -97,7 +97,7 @@ describe('the shop detail', () => {
     expect(h.windows.find('productInfo')).toBeUndefined();
   });
 
-  it('adds units of a chosen specification while its shown stock lasts, and shows the server’s stock again when reopened', async () => {
+  it('adds units of a chosen variant while its shown stock lasts, and shows the server’s stock again when reopened', async () => {
     const { h } = await shop();
     await rowTap(h, 'PD200101', '.si-ctl--specs');
     const entries = () => h.all('.si-spec').map((e) => e.textContent?.trim());
@@ -117,7 +117,7 @@ describe('the shop detail', () => {
     expect(entries()[1]).toBe('4小时\u00a0\u00a0\u00a0库存：5');
   });
 
-  it('offers nothing for a product whose first specification is sold out, whatever follows it', async () => {
+  it('offers nothing for a product whose first variant is sold out, whatever follows it', async () => {
     const { h } = await shop();
     await rowTap(h, 'PD200105', '.si-ctl--specs');
     expect(h.text('.si-specs__title')).toBe('衣柜收纳整理');

@@ -74,7 +74,7 @@ describe('the key of a product’s lines', () => {
 });
 
 describe('refreshing the lines from the product list', () => {
-  it('rebuilds a one-specification product from the server’s data and keeps its quantity', async () => {
+  it('rebuilds a one-variant product from the server’s data and keeps its quantity', async () => {
     const { w } = await setup();
     refreshLines(w, SHOP, [one('P1', '10.00')]);
     expect(plus(w, SHOP, 'P1', 0)).toBe(1);
@@ -97,7 +97,7 @@ describe('refreshing the lines from the product list', () => {
     ]);
   });
 
-  it('makes one line per specification once, then keeps them whatever the server lists', async () => {
+  it('makes one line per variant once, then keeps them whatever the server lists', async () => {
     const { w } = await setup();
     refreshLines(w, SHOP, [
       several('P2', [
@@ -124,7 +124,7 @@ describe('refreshing the lines from the product list', () => {
     expect(addSpecUnit(w, SHOP, 'P2', '特大', '99')).toBe(0);
   });
 
-  it('stores an empty list for a product without specifications, whose controls have nothing to change', async () => {
+  it('stores an empty list for a product without variants, whose controls have nothing to change', async () => {
     const { h, w } = await setup();
     const none: ShopProduct = { ...one('P3', 5), specifications: [] };
     expect(refreshLines(w, SHOP, [none]).get('P3')).toBe(0);
@@ -169,7 +169,7 @@ describe('the cart page and a paid order', () => {
   const line = (spec: string, price: unknown, size: number) =>
     new Product('P5', '地毯清洗', SHOP, price, spec, 'x.svg', '0', '0', size, `S-${spec}`);
 
-  it('sets the size of every line of the row’s specification and price, compared loosely', async () => {
+  it('sets the size of every line of the row’s variant and price, compared loosely', async () => {
     const { w } = await setup();
     writeLines(w, SHOP, 'P5', [line('小块', 25, 2), line('小块', '25', 2), line('小块', '25.5', 2), line('大块', 25, 2)]);
     expect(setLineSize(w, SHOP, 'P5', '小块', '25', 3)).toBe(2);
@@ -178,7 +178,7 @@ describe('the cart page and a paid order', () => {
     expect(setLineSize(w, SHOP, 'NONE', '小块', 25, 1)).toBe(0);
   });
 
-  it('removes a paid order’s own lines only: the product’s other specifications and other products stay', async () => {
+  it('removes a paid order’s own lines only: the product’s other variants and other products stay', async () => {
     const { w } = await setup();
     writeLines(w, SHOP, 'P5', [line('小块', 25, 1), line('大块', 80, 2)]);
     writeLines(w, SHOP, 'P6', [new Product('P6', '擦窗', SHOP, 45, '单次', 'y.svg', '0', '0', 2, 'S-P6')]);

@@ -31,7 +31,7 @@ export function cardShopName(name: string): string {
   return name.length > 10 ? `${name.slice(0, 9)}...` : name;
 }
 
-/** a product line: picture, name, price, specification and quantity */
+/** a product line: picture, name, price, variant and quantity */
 export function productRow(w: AnyWin, line: IndentVice, onTap: () => unknown): TemplateResult {
   return html`<div class="oc-line" @click=${w.tap(onTap)}>
     ${picture(`${pt(w).shopBasePath}${line.productPicture}`, PRODUCT_PLACEHOLDER, 'oc-line__pic')}

@@ -1,5 +1,5 @@
 // The order control "立即下单" of the product detail: an order of one piece of
-// the product on screen in its chosen specification. A tap disarms the
+// the product on screen in its chosen variant. A tap disarms the
 // control; it is armed again when the tap stops before an order exists, and
 // by the confirmation window once that has loaded (`notDisabled`). The
 // control sends the standard form, or after `fromShopInfo` the re-targeted one.

@@ -24,7 +24,7 @@ import './productInfo.css';
 export interface ProductInfoExtras {
   productId?: Opt;
   shopId?: Opt;
-  /** a specification text of the product, for the visit counter only */
+  /** a variant text of the product, for the visit counter only */
   specifications?: Opt;
   merchantsId?: Opt;
 }

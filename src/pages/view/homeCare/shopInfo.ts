@@ -1,6 +1,6 @@
 // The shop detail: the shop's picture, name and "买单" in its header; the
 // tabs 产品, 评价 and 详情; the shop's products, each with its buying control
-// (the cart lines of src/common/cart.ts, the specification popup, "议价购买");
+// (the cart lines of src/common/cart.ts, the variant popup, "议价购买");
 // a filter of the products by name; and the bottom bar with the cart, the
 // cart total and "去结算". The window exists once (`shopInfo`); the cart page
 // makes it start afresh (`reloadAll`).
@@ -76,7 +76,7 @@ interface ShopRecord {
   serviceAddress: string;
 }
 
-/** an entry of the specification popup, with the stock it shows */
+/** an entry of the variant popup, with the stock it shows */
 interface SpecEntry {
   id: string;
   specifications: string;
@@ -98,7 +98,7 @@ export interface State {
   /** the current product list: what the rows, the total and the cart order go over */
   products: ShopProduct[];
   merchantsId: string;
-  /** the count each row of a product with one specification shows */
+  /** the count each row of a product with one variant shows */
   counts: Map<string, number>;
   /** the cart total as the bar shows it */
   total: string;
@@ -233,9 +233,9 @@ function setCount(w: W, p: ShopProduct, count: number | undefined): void {
   countTotal(w);
 }
 
-// ------------------------------------------------------------------ the specification popup
+// ------------------------------------------------------------------ the variant popup
 
-/** the popup of a product's specifications (blocking), offering them up to the first one sold out */
+/** the popup of a product's variants (blocking), offering them up to the first one sold out */
 export async function Specifications(w: W, productId: string, name: string): Promise<void> {
   let entries: SpecEntry[] | null = null;
   await tavixAjax(w, {
@@ -246,7 +246,7 @@ export async function Specifications(w: W, productId: string, name: string): Pro
       entries = [];
       for (const r of records(reply(answer).data)) {
         const stock = Number(r.stockNum);
-        // the list stops at the first specification out of stock, whatever follows it
+        // the list stops at the first variant out of stock, whatever follows it
         if (!(stock > 0)) break;
         entries.push({
           id: text(r.id),
@@ -274,7 +274,7 @@ export function choiceGG(w: W, index: number): void {
   if (popup?.entries[index]) popup.chosen = index;
 }
 
-/** "加入购物车": one unit of the chosen specification, while its shown stock lasts */
+/** "加入购物车": one unit of the chosen variant, while its shown stock lasts */
 export function sureChoice(w: W): void {
   const popup = w.state.popup;
   const entry = popup && popup.chosen !== null ? popup.entries[popup.chosen] : undefined;
@@ -377,7 +377,7 @@ function control(w: W, p: ShopProduct): TemplateResult | typeof nothing {
   const specs = specsOf(p);
   if (specs.length > 1)
     return html`<button class="si-ctl si-ctl--specs" @click=${own(w, () => Specifications(w, id, text(p.productName)))}>选规格</button>`;
-  // a product without any specification has no line to put in the cart
+  // a product without any variant has no line to put in the cart
   if (specs.length === 0) return nothing;
   const q = w.state.counts.get(id) ?? 0;
   const shop = w.state.shopId;

@@ -78,7 +78,7 @@ export function findProductIdByShopId(w: W): Promise<void> {
   });
 }
 
-/** "—" and "+": the row's quantity less or more one, for every line of the product with its specification and price */
+/** "—" and "+": the row's quantity less or more one, for every line of the product with its variant and price */
 export function changeSize(w: W, row: Row, by: 1 | -1): void {
   const size = Math.max(0, row.line.size + by);
   setLineSize(w, w.state.shopId, row.productId, row.line.spec, row.line.price, size);
