@@ -149,7 +149,11 @@ export function createBrowserPlatform(
       // both settings are origins already (hostSetting, the serving origin)
       origin: settings.payHost || settings.origin,
       // the outcome reaches the app by push; here it only goes to the log
-      take: (channel, order) => void payments.handOff(channel, order).then((outcome) => consoleLog.info('handed-off payment:', outcome)),
+      take: (channel, order) =>
+        void payments.handOff(channel, order).then(
+          (outcome) => consoleLog.info('handed-off payment:', outcome),
+          (error) => consoleLog.error('handed-off payment failed', error),
+        ),
     }),
     payments,
     scanner: browserScanner(files, browserTimers),
