@@ -84,7 +84,7 @@ platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', ani
 // 300 ms after the start and the sign-in window of a first start waits on that (a failed fetch
 // is tried again at that call). The push stream opens once the browser is idle after the first
 // frame (the host keeps what comes meanwhile).
-loadSecure().catch(() => {});
+loadSecure().catch((error) => console.error('the secure store: fetched again at its first call', error));
 void firstFrame.then(() => idle(() => push.open()));
 
 // Once the first windows are on screen and the SQL engine is in, the chunks of the pages a

@@ -85,15 +85,6 @@ export function webOrigins(list: string | undefined): string[] {
   return out;
 }
 
-/** the origin of an address, or "" */
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return '';
-  }
-}
-
 /** the push client on the settings' push host; open() starts its stream. Its code is fetched at open() or at a message to show. */
 export function createBrowserPush(root: HTMLElement, settings: Settings): PushClient {
   const streamUrl = pushStreamUrl(settings.pushHost, settings.origin);
@@ -155,9 +146,14 @@ export function createBrowserPlatform(
     secure: services.secure ?? unavailable<SecureStore>('secure'),
     push: services.push ?? createBrowserPush(root, settings),
     web: new BrowserWebFrames(settings.origin, {
-      origin: originOf(settings.payHost || settings.origin),
+      // both settings are origins already (hostSetting, the serving origin)
+      origin: settings.payHost || settings.origin,
       // the outcome reaches the app by push; here it only goes to the log
-      take: (channel, order) => void payments.handOff(channel, order).then((outcome) => consoleLog.info('handed-off payment:', outcome)),
+      take: (channel, order) =>
+        void payments.handOff(channel, order).then(
+          (outcome) => consoleLog.info('handed-off payment:', outcome),
+          (error) => consoleLog.error('handed-off payment failed', error),
+        ),
     }),
     payments,
     scanner: browserScanner(files, browserTimers),

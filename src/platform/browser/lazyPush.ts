@@ -12,7 +12,7 @@
 // itself opens a dropped stream again, and any other call fetches it at once.
 
 import type { Log, Push, PushMessage, Timers } from '../types';
-import { loadOnce } from './lazy';
+import { loadOnce, RETRY_FIRST_MS, RETRY_MAX_MS } from './lazy';
 import { type BadgeNavigator, pushClientId, setIconBadge } from './pushBasics';
 
 /** the push client of the browser: the platform's Push, and its stream */
@@ -23,9 +23,8 @@ export interface PushClient extends Push {
   close(): void;
 }
 
-/** the first wait before a failed fetch of the client is tried again for the stream, and the longest */
-export const REFETCH_FIRST_MS = 1000;
-export const REFETCH_MAX_MS = 30_000;
+/** the first wait before a failed fetch of the client is tried again for the stream, and the longest: those of every fetch tried again */
+export { RETRY_FIRST_MS as REFETCH_FIRST_MS, RETRY_MAX_MS as REFETCH_MAX_MS };
 
 interface Waiting {
   run(client: PushClient): void;
@@ -40,7 +39,7 @@ export class LazyPush implements PushClient {
   private fetching = false;
   private opened = false;
   private refetchTimer: number | null = null;
-  private delay = REFETCH_FIRST_MS;
+  private delay = RETRY_FIRST_MS;
   private readonly load: () => Promise<PushClient>;
 
   constructor(
@@ -148,7 +147,7 @@ export class LazyPush implements PushClient {
   private refetchLater(): void {
     if (!this.opened || this.refetchTimer !== null) return;
     const wait = this.delay;
-    this.delay = Math.min(this.delay * 2, REFETCH_MAX_MS);
+    this.delay = Math.min(this.delay * 2, RETRY_MAX_MS);
     this.refetchTimer = this.timers.setTimeout(() => {
       this.refetchTimer = null;
       if (this.opened) this.fetch();

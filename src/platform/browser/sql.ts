@@ -35,6 +35,6 @@ export function createBrowserSql(load: () => Promise<Pick<SqlJsDatabase, 'execut
   return {
     // the values are copied at the call: a later change to the caller's array must not reach the query
     execute: (statement: string, params: SqlValue[] = []) => db.execute(statement, params.slice()),
-    preload: () => db.preload().catch(() => undefined),
+    preload: () => db.preload().catch((error) => console.error('the SQL engine: fetched again at the next statement', error)),
   };
 }
