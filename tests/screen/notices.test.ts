@@ -3,6 +3,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cut, localTime, newsDate, noticeDate, pictureName } from '../../src/pages/view/index/_property';
+import { LANTING_BASE, LANTING_RESIDENT } from '../fixtures';
 import { createHarness, type SandboxSession, signInThroughSandbox } from '../harness';
 
 let session: SandboxSession;
@@ -10,22 +11,10 @@ beforeAll(async () => {
   session = await signInThroughSandbox('13800000001', '123456');
 });
 
-const BASE = 'http://sandbox.test/wuye/lanting/';
+const BASE = LANTING_BASE;
 
 /** a resident set up by hand, with the selected room's keys given */
-const resident = (kv: Record<string, unknown> = {}) =>
-  createHarness({
-    kv: {
-      login: 'login',
-      uid: 'u1',
-      userId: '10001',
-      propertityIdChoose: 'R100101',
-      houseIdChoose: 'HS1001',
-      ptWuyeBasePath: BASE,
-      propertyChooseWebsql: { buildingId: 'B100103', houseName: '兰亭雅苑', buildingName: '3幢' },
-      ...kv,
-    },
-  });
+const resident = (kv: Record<string, unknown> = {}) => createHarness({ kv: { ...LANTING_RESIDENT, ...kv } });
 
 describe('date forms and texts', () => {
   it.each([

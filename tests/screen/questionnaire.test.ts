@@ -8,6 +8,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from '../../src/platform/memory';
+import { LANTING_BASE, LANTING_RESIDENT } from '../fixtures';
 import { createHarness, type Harness, type SandboxSession, signInThroughSandbox } from '../harness';
 
 let session: SandboxSession;
@@ -15,22 +16,10 @@ beforeAll(async () => {
   session = await signInThroughSandbox('13800000001', '123456');
 });
 
-const BASE = 'http://sandbox.test/wuye/lanting/';
+const BASE = LANTING_BASE;
 const FORM = '<form><div><label class="control-label">1</label><div><input type="text" name="t1" id="t1"></div></div></form>';
 
-const resident = () =>
-  createHarness({
-    kv: {
-      login: 'login',
-      uid: 'u1',
-      userId: '10001',
-      userName: '晓峰',
-      account: '13800000001',
-      propertityIdChoose: 'R100101',
-      houseIdChoose: 'HS1001',
-      ptWuyeBasePath: BASE,
-    },
-  });
+const resident = () => createHarness({ kv: LANTING_RESIDENT });
 
 const extras = (state: string, more: Record<string, string> = {}) => ({
   wjId: 'WJ1',

@@ -3,6 +3,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { voterLine, voterPieces } from '../../src/pages/view/index/toupiaoResult';
+import { LANTING_RESIDENT } from '../fixtures';
 import { createHarness, type Harness, type SandboxSession, signInThroughSandbox } from '../harness';
 
 let session: SandboxSession;
@@ -10,23 +11,7 @@ beforeAll(async () => {
   session = await signInThroughSandbox('13800000001', '123456');
 });
 
-const BASE = 'http://sandbox.test/wuye/lanting/';
-
-const resident = (kv: Record<string, unknown> = {}) =>
-  createHarness({
-    kv: {
-      login: 'login',
-      uid: 'u1',
-      userId: '10001',
-      userName: '晓峰',
-      account: '13800000001',
-      propertityIdChoose: 'R100101',
-      houseIdChoose: 'HS1001',
-      ptWuyeBasePath: BASE,
-      propertyChooseWebsql: { houseName: '兰亭雅苑', buildingName: '3幢', buildingId: 'B100103' },
-      ...kv,
-    },
-  });
+const resident = (kv: Record<string, unknown> = {}) => createHarness({ kv: { ...LANTING_RESIDENT, ...kv } });
 
 const vote = (id: string, build: string, more: Record<string, unknown> = {}) => ({
   id,
