@@ -172,6 +172,25 @@ describe('paying', () => {
     expect(h.toasts).toContain('余额支付成功');
   });
 
+  it('sends the chosen coupon with the pay-at-shop order', async () => {
+    const { h } = await open();
+    await typeIn(h, 'all', '100');
+    h.windows.fire(ID, 'updateMoney', coupon('10'));
+    await h.settle();
+    await h.tap('.pb-pay', ID);
+    h.dialogs.last('pick')?.answer('yuE');
+    await h.settle();
+    h.dialogs.last('payPad')?.type('123456');
+    await h.settle();
+    expect(h.http.sent(E.order)[0]?.form).toMatchObject({
+      couponId: 'YHQ2007',
+      title: '满80减10',
+      couponMoney: '10',
+      couponType: '0',
+      realPayMoney: '90',
+    });
+  });
+
   it('tells the resident that the money was taken when the booking is refused, with the service’s answer', async () => {
     const { h } = await open((h) => h.http.reply(E.book, null, false, '订单状态异常'));
     await typeIn(h, 'all', '100');

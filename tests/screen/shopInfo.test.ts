@@ -117,6 +117,29 @@ describe('the shop detail', () => {
     expect(entries()[1]).toBe('4小时\u00a0\u00a0\u00a0库存：5');
   });
 
+  it('opens one popup for a second tap on 选规格 while the first one’s request is on its way', async () => {
+    const held: { respond(a: unknown): void }[] = [];
+    const { h } = await shop((x) =>
+      x.http.on(E.specs, (r) => {
+        held.push(r as never);
+        return undefined;
+      }),
+    );
+    await rowTap(h, 'PD200101', '.si-ctl--specs');
+    await rowTap(h, 'PD200101', '.si-ctl--specs');
+    held[0]?.respond({
+      json: { state: true, msg: '', data: [{ id: 'K1', specifications: '3小时', price: '120.00', productId: 'PD200101', stockNum: 2 }] },
+    });
+    await h.settle();
+    held[1]?.respond({ json: { state: true, msg: '', data: [] } });
+    await h.settle();
+    expect(h.http.sent(E.specs)).toHaveLength(1);
+    expect(h.dialogs.open.filter((d) => d.kind === 'modal')).toHaveLength(1);
+    h.dialogs.last('modal')?.dismiss();
+    await h.settle();
+    expect(h.dialogs.open).toEqual([]);
+  });
+
   it('offers nothing for a product whose first variant is sold out, whatever follows it', async () => {
     const { h } = await shop();
     await rowTap(h, 'PD200105', '.si-ctl--specs');

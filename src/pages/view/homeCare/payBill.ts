@@ -37,6 +37,7 @@ import { pt } from '../../../common/pt';
 import { record, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { CouponHandBack, Opt, Page, PageWin } from '../../routes';
+import { type Coupon, couponOf, NO_COUPON } from './_confirm';
 import './payBill.css';
 
 export interface PayBillExtras {
@@ -67,15 +68,6 @@ const RECEIPT_AFTER_CHANNEL_MS = 1500;
 
 /** an amount as typed: a whole number without leading zeros, or 0, and at most two decimals (a bare point too) */
 const AMOUNT = /^(0|[1-9]\d*)(\.\d{0,2})?$/;
-
-interface Coupon {
-  couponType: string;
-  couponId: string;
-  title: string;
-  couponMoney: string;
-}
-
-const NO_COUPON: Coupon = { couponType: '', couponId: '', title: '', couponMoney: '0.0' };
 
 /** the pay-at-shop order made for a balance or IC-card payment */
 interface AtShopOrder {
@@ -130,7 +122,7 @@ export function amountCheck(typed: string, before: string): string {
 const fen = (value: string): number => cents(value) ?? 0;
 const totalFen = (s: State) => fen(s.allMoney);
 const excludedFen = (s: State) => fen(s.noCouponMoney);
-const couponFen = (s: State) => fen(s.coupon.couponMoney);
+const couponFen = (s: State) => fen(s.coupon.coupenMoney);
 
 /** "￥" and the cash-back of the base at the ratio, in the rounding two-decimal form */
 function previewOf(baseFen: number, ratio: number): string {
@@ -210,12 +202,7 @@ export function openCoupons(w: W): void {
 export function updateMoney(w: W, data: CouponHandBack): void {
   const s = w.state;
   if (cents(data.coupenMoney) === undefined) return;
-  s.coupon = {
-    couponType: String(data.couponType),
-    couponId: text(data.coupenId),
-    title: text(data.title),
-    couponMoney: text(data.coupenMoney),
-  };
+  s.coupon = couponOf(data);
   s.couponChosen = true;
   const rest = totalFen(s) - excludedFen(s) - couponFen(s);
   s.preview = rest >= 0 ? previewOf(rest, s.couponScale) : NO_PREVIEW;
@@ -224,7 +211,7 @@ export function updateMoney(w: W, data: CouponHandBack): void {
 
 export function notToUse(w: W): void {
   const s = w.state;
-  s.coupon = { couponType: '', couponId: '', title: '', couponMoney: '' };
+  s.coupon = { ...NO_COUPON, coupenMoney: '' };
   s.couponChosen = false;
   s.preview = previewOf(totalFen(s) - excludedFen(s), s.scale);
   const amount = toDecimal2(yuan(totalFen(s)));
@@ -278,9 +265,9 @@ function fields(w: W): PayOrderFields {
     productId: '',
     paymentMode: '',
     couponType: s.coupon.couponType,
-    coupenId: s.coupon.couponId,
+    coupenId: s.coupon.coupenId,
     title: s.coupon.title,
-    coupenMoney: s.coupon.couponMoney,
+    coupenMoney: s.coupon.coupenMoney,
     cashBackId: '',
     businessId: s.business.businessId,
     businessName: s.business.businessName,
@@ -355,7 +342,7 @@ export async function appPay(w: W, value: string): Promise<void> {
         { body: extra(w, 'shopName'), payMoney: s.payMoney, indentNo: s.indentNo },
         {
           shopId: extra(w, 'shopId'),
-          couponId: s.coupon.couponId,
+          couponId: s.coupon.coupenId,
           userId: kvText(w, 'userId'),
           allMoney: sentMoney(s.allMoney),
           noCouponMoney: sentMoney(s.noCouponMoney),
@@ -399,9 +386,9 @@ export async function pay(w: W, payMethod: 0 | 3): Promise<AtShopOrder | null> {
       shopName: extra(w, 'shopName'),
       shopPhone: extra(w, 'shopPhone'),
       shopPicture: extra(w, 'shopPicture'),
-      couponId: s.coupon.couponId,
+      couponId: s.coupon.coupenId,
       title: s.coupon.title,
-      couponMoney: s.coupon.couponMoney,
+      couponMoney: s.coupon.coupenMoney,
       couponType: s.coupon.couponType,
       userId: kvText(w, 'userId'),
       userName: kvText(w, 'userName'),
@@ -514,7 +501,7 @@ export async function newPayReturnUpdateOrder(w: W, order: AtShopOrder): Promise
     async: false,
     data: {
       shopId: extra(w, 'shopId'),
-      couponId: s.coupon.couponId,
+      couponId: s.coupon.coupenId,
       userId: kvText(w, 'userId'),
       businessId: s.business.businessId,
       businessName: s.business.businessName,
@@ -633,7 +620,7 @@ function view(w: W): TemplateResult {
         <p class="pb-row pb-pick" @click=${w.tap(() => openCoupons(w))}><span class="pb-row__label">红包优惠券</span><span class="pb-arrow"></span></p>
         <p class="pb-row">
           <span class="pb-row__label">优惠券</span>
-          <span class="pb-coupon ${s.couponChosen ? 'pb-coupon--on' : ''}">${s.couponChosen ? `￥${s.coupon.couponMoney}` : UNUSED}</span>
+          <span class="pb-coupon ${s.couponChosen ? 'pb-coupon--on' : ''}">${s.couponChosen ? `￥${s.coupon.coupenMoney}` : UNUSED}</span>
         </p>
         <p class="pb-row"><span class="pb-row__label">消费后返现到余额</span><span class="pb-preview">${s.preview}</span></p>
         <p class="pb-row"><span class="pb-row__label">合计</span><span class="pb-sum">${s.sum}</span></p>

@@ -370,13 +370,19 @@ const own = (w: W, fn: () => unknown) => (ev: Event) => {
   w.dispatch(fn);
 };
 
+/** the same, and a second tap while the first one's work is under way does nothing (one popup per tap sequence) */
+const ownOnce = (w: W, key: string, fn: () => unknown) => (ev: Event) => {
+  ev.stopPropagation();
+  void w.exclusive(key, fn);
+};
+
 function control(w: W, p: ShopProduct): TemplateResult | typeof nothing {
   const id = text(p.id);
   if (isMode(p, '1')) return html`<button class="si-ctl si-ctl--bargain" @click=${own(w, () => yijia(w, p))}>议价购买</button>`;
   if (!isMode(p, '0')) return nothing;
   const specs = specsOf(p);
   if (specs.length > 1)
-    return html`<button class="si-ctl si-ctl--specs" @click=${own(w, () => Specifications(w, id, text(p.productName)))}>选规格</button>`;
+    return html`<button class="si-ctl si-ctl--specs" @click=${ownOnce(w, 'specs', () => Specifications(w, id, text(p.productName)))}>选规格</button>`;
   // a product without any variant has no line to put in the cart
   if (specs.length === 0) return nothing;
   const q = w.state.counts.get(id) ?? 0;

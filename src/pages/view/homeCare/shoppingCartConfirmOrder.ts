@@ -98,8 +98,6 @@ interface State extends PlaceState {
   businessId: string;
   paymentMode: string;
   coupon: Coupon;
-  /** the coupon as the coupon row shows it ("-￥" and its amount) */
-  shownCoupon: string;
   cashBackId: string;
   /** the expected cash-back as shown ("￥" and its amount), empty before the preview */
   shownCashBack: string;
@@ -158,8 +156,11 @@ function linesFen(s: State): number {
 /** the lines total, a number in its shortest form */
 export const linesTotal = (s: State): number => yuan(linesFen(s));
 
-/** the amount of the shown coupon (the text after "-￥"), in cents */
-const couponFen = (s: State): number => cents(s.shownCoupon.replace(/^-￥/, '')) ?? 0;
+/** the coupon as the coupon row shows it: "-￥" and its amount, "-￥0" without one */
+const shownCoupon = (c: Coupon): string => (c === NO_COUPON ? '-￥0' : `-￥${c.coupenMoney}`);
+
+/** the amount of the coupon, in cents */
+const couponFen = (s: State): number => (s.coupon === NO_COUPON ? 0 : (cents(s.coupon.coupenMoney) ?? 0));
 
 /** the amount to pay: the lines total less the coupon, never below 0 */
 export function amountToPay(w: W): void {
@@ -316,7 +317,6 @@ export async function updateMoney(w: W, data: CouponHandBack): Promise<void> {
   const s = w.state;
   if (cents(data.coupenMoney) === undefined) return;
   s.coupon = couponOf(data);
-  s.shownCoupon = `-￥${text(data.coupenMoney)}`;
   amountToPay(w);
   await countXFCashblackMoney(w);
 }
@@ -325,7 +325,6 @@ export async function updateMoney(w: W, data: CouponHandBack): Promise<void> {
 export async function notToUse(w: W): Promise<void> {
   const s = w.state;
   s.coupon = NO_COUPON;
-  s.shownCoupon = '-￥0';
   amountToPay(w);
   await countXFCashblackMoney(w);
 }
@@ -449,7 +448,7 @@ function view(w: W): TemplateResult {
       ${
         s.couponRow
           ? html`<p class="co-row co-coupon" @click=${w.tap(() => openCoupons(w))}>
-            <span>可用优惠券</span><span class="co-row__value co-coupon__value">${s.shownCoupon}</span><span class="co-arrow"></span>
+            <span>可用优惠券</span><span class="co-row__value co-coupon__value">${shownCoupon(s.coupon)}</span><span class="co-arrow"></span>
           </p>`
           : nothing
       }
@@ -482,7 +481,6 @@ export const page: Page<State, CartConfirmExtras, 'updateMoney' | 'notToUse'> = 
     businessId: '',
     paymentMode: '',
     coupon: NO_COUPON,
-    shownCoupon: '-￥0',
     cashBackId: '',
     shownCashBack: '',
     payMoney: '',
