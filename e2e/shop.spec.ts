@@ -92,11 +92,15 @@ test('the cart from the rows and the popup, 去结算, address, coupon and previ
   await expect(c.locator('.co-cash')).toHaveText(/^￥\d/);
 
   await c.locator('.co-coupon').click();
+  // the preview is asked again for the amount after the coupon: read it once that answer is drawn
+  const repriced = page.waitForResponse((r) => r.url().includes('/countXFCashblackMoney.kv'));
   await win(page, 'shoppingCartWithCoupen').locator('.coupon[data-coupon="YHQ2001"]').click();
+  const again = (await (await repriced).json()) as { parms?: { cashBackMoney?: number | string } };
   await expect(c.locator('.co-coupon__value')).toHaveText('-￥10');
   await expect(c.locator('.co-total')).toHaveText('￥238');
   await expect(c.locator('.cf-footer__money')).toHaveText('￥238');
-  const preview = (await c.locator('.co-cash').textContent()) ?? '';
+  const preview = `￥${Math.round(Number(again.parms?.cashBackMoney) * 100) / 100}`;
+  await expect(c.locator('.co-cash')).toHaveText(preview);
   expect(preview).toMatch(/^￥\d+(\.\d+)?$/);
   await shot(page, info.outputPath('cart-confirmation.png'));
 
