@@ -21,6 +21,7 @@ import { FeeBook } from './fees';
 import { EvaluationLikes } from './likes';
 import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
+import { ParkingBook } from './parking';
 import { PaymentLedger } from './payments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
@@ -183,6 +184,8 @@ export class Store {
   readonly activity = new ShopActivity();
   /** who likes which product evaluation */
   readonly likes = new EvaluationLikes();
+  /** car parks, monthly cards, card applications, searched plates and parking records of the property systems */
+  readonly parking = new ParkingBook(() => this.clock.now());
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -227,6 +230,7 @@ export class Store {
     }
     this.activity.reset();
     this.likes.reset();
+    this.parking.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {
         userId: u.userId,

@@ -17,6 +17,7 @@ import * as message from './message';
 import * as operator from './operator';
 import * as order from './order';
 import * as orderStates from './orderStates';
+import * as parking from './parking';
 import * as person from './person';
 import * as product from './product';
 import * as productEvaluations from './productEvaluations';
@@ -57,6 +58,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   smart,
   video,
   propertyFees,
+  parking,
   assetFees,
   marketingFees,
   coupons,
