@@ -4,6 +4,7 @@
 // that does not exist does not compile.
 
 import type { AnyWin } from '../platform/core/windows';
+import type { CarParkEntry } from './carParks';
 import type { CertifiedRoom } from './propertyTable';
 
 export interface KvKeys {
@@ -35,6 +36,13 @@ export interface KvKeys {
   /** the property company's base address, ending in "/" */
   ptWuyeBasePath: string;
   operatorId: string;
+  // ---- the car parks of the property company (see carParks.ts)
+  /** the car parks as the property system sent them: a JSON text of a list of entries, or the list itself */
+  wychecxx: string | CarParkEntry[];
+  /** the number of car parks that came with that list: a number or its decimal text */
+  wychecxxsize: number | string;
+  /** the property company's base address that list came from */
+  wychecxxbase: string;
   // ---- the visitor's city
   shopIdVisitor: string;
   cityFullNams: string;

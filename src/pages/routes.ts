@@ -144,6 +144,15 @@ export interface Routes {
   'view/index/queryFee': typeof import('./view/index/queryFee').page;
   'view/person/fuwujilu': typeof import('./view/person/fuwujilu').page;
   'view/area/chargeRecord': typeof import('./view/area/chargeRecord').page;
+  'view/furuitaike/parkingClFee': typeof import('./view/furuitaike/parkingClFee').page;
+  'view/furuitaike/parkingRefusepark': typeof import('./view/furuitaike/parkingRefusepark').page;
+  'view/furuitaike/parkingYkBl': typeof import('./view/furuitaike/parkingYkBl').page;
+  'view/furuitaike/parkingYkXf': typeof import('./view/furuitaike/parkingYkXf').page;
+  'view/furuitaike/parkingTcJf': typeof import('./view/furuitaike/parkingTcJf').page;
+  'view/furuitaike/paymoneyLt': typeof import('./view/furuitaike/paymoneyLt').page;
+  'view/furuitaike/parkingChoosePark': typeof import('./view/furuitaike/parkingChoosePark').page;
+  'view/furuitaike/parkingQueryTcRecord': typeof import('./view/furuitaike/parkingQueryTcRecord').page;
+  'view/furuitaike/parkingAddpark': Planned<{ parkpp?: Opt; parkxh?: Opt; parkNumer?: Opt }>;
 }
 
 /** every page path of the app */
@@ -181,6 +190,7 @@ export interface WindowIds {
   orderDetails: 'view/person/orderDetails';
   product: 'view/homeCare/product';
   shopInfo: 'view/homeCare/shopInfo';
+  parkingClFee: 'view/furuitaike/parkingClFee';
 }
 
 export type WindowId = keyof WindowIds;

@@ -56,8 +56,22 @@ const entry = <P extends PagePath>(e: AreaEntry<P>): AreaEntry => e as unknown a
 const doorIcon = () =>
   html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="8" y="4" width="16" height="24" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><circle cx="20" cy="16.5" r="1.8" fill="currentColor"/></svg>`;
 
+const cardIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="4" y="8" width="24" height="16" rx="2.5" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M4 13h24" stroke="currentColor" stroke-width="2.4"/><path d="M8 19h6" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>`;
+
+const parkIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="5" y="5" width="22" height="22" rx="4" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M12.5 23V10h5a4 4 0 0 1 0 8h-5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linejoin="round"/></svg>`;
+
+const recordIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="7" y="4" width="18" height="24" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M11.5 11h9M11.5 16h9M11.5 21h5" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>`;
+
 /** the entries, in their order on the screen */
-export const AREA_ENTRIES: readonly AreaEntry[] = [entry({ label: '门禁钥匙', id: 'allKeys', page: 'view/area/allKeys', icon: doorIcon })];
+export const AREA_ENTRIES: readonly AreaEntry[] = [
+  entry({ label: '门禁钥匙', id: 'allKeys', page: 'view/area/allKeys', icon: doorIcon }),
+  entry({ label: '在线缴费', id: 'parkingClFee', page: 'view/furuitaike/parkingClFee', icon: cardIcon }),
+  entry({ label: '临停缴费', id: 'parkingTcJf', page: 'view/furuitaike/parkingTcJf', icon: parkIcon }),
+  entry({ label: '停车记录', id: 'parkingChoosePark', page: 'view/furuitaike/parkingChoosePark', icon: recordIcon }),
+];
 
 /** the window id of the door keys */
 export const ALL_KEYS_ID = 'allKeys';
