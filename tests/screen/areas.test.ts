@@ -67,6 +67,17 @@ describe('the smart community', () => {
     expect(h.opened.at(-1)).toMatchObject({ id: 'allKeys', page: 'view/area/allKeys' });
   });
 
+  it.each([
+    ['在线缴费', 'parkingClFee', 'view/furuitaike/parkingClFee'],
+    ['临停缴费', 'parkingTcJf', 'view/furuitaike/parkingTcJf'],
+    ['停车记录', 'parkingChoosePark', 'view/furuitaike/parkingChoosePark'],
+  ])('the entry %s opens %s', async (label, id, page) => {
+    const h = await openAreas();
+    expect(h.text(`[data-entry="${id}"]`, 'areas')).toBe(label);
+    await h.tap(`[data-entry="${id}"]`, 'areas');
+    expect(h.opened.at(-1)).toMatchObject({ id, page });
+  });
+
   it('a set quick key opens its door as the door keys do', async () => {
     const h = await openAreas(KV, { '1quickLock1': '东门,G1,2001' });
     h.http.reply(DISTANCE, null, true);

@@ -178,10 +178,11 @@ export const page: Page<State> = {
   view: (w: W) => html`${header(TITLE)}
     <main class="content tc">
       <section class="tc-form">
-        <label class="tc-field" @click=${w.tap(() => chooseCarPark(w))}>
-          <span class="tc-field__label">点击选择车场(必选项):</span>
-          <input class="tc-field__input tc-park" readonly placeholder="请选择车场" .value=${w.state.carPark?.text ?? ''} />
-        </label>
+        <div class="tc-field tc-field--park" @click=${w.tapOnce('carPark', () => chooseCarPark(w))}>
+          <span class="tc-field__label" id="tc-park-label">点击选择车场(必选项):</span>
+          <input class="tc-field__input tc-park" readonly aria-labelledby="tc-park-label" placeholder="请选择车场"
+            .value=${w.state.carPark?.text ?? ''} />
+        </div>
         <label class="tc-field">
           <span class="tc-field__label">车牌号码(必填项):</span>
           <input class="tc-field__input tc-plate-input" name="plate" autocomplete="off" placeholder="请输入车牌号码" .value=${live(w.state.plate)}
