@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { AMONG_THE_SHOPS, formOf, openSignedIn, resetSandboxEachTest, toast, watch, win } from './support/app';
+import { shot } from './support/ordersApp';
+import { expect, test } from './test';
+
+// Parking of 13800000001 on the sandbox: the monthly cards and applications,
+// the checks of the card issue and the renewal, the temporary fee of a plate
+// with its searched plates, the records of a carded vehicle page by page, and
+// the car parks of the selected room's company.
+
+// the phone among the shops, so that the home tab behind finds its position
+test.use(AMONG_THE_SHOPS);
+resetSandboxEachTest();
+
+async function openEntry(page: Page, entry: 'parkingClFee' | 'parkingTcJf' | 'parkingChoosePark') {
+  await page.locator('[data-win="index"] [data-entry="areas"]').click();
+  await expect(win(page, 'areas').locator('.hdr__title')).toHaveText('智慧社区');
+  await win(page, 'areas').locator(`[data-entry="${entry}"]`).click();
+  return win(page, entry);
+}
+
+const day = (offset: number) => {
+  const d = new Date(Date.now() + offset * 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+test('在线缴费 lists the cards by their state and the applications by their review; an approved one shows its amount', async ({
+  page,
+}, info) => {
+  await openSignedIn(page);
+  const cards = await openEntry(page, 'parkingClFee');
+  await expect(cards.locator('.hdr__title')).toHaveText('在线缴费');
+  await expect(cards.locator('.cl-card__right')).toHaveText(['正在使用', '未开始', '已过期']);
+  await expect(cards.locator('.cl-card__plate')).toHaveText(['浙A8M101', '浙A8M202', '浙A8M303']);
+  await expect(cards.locator('.cl-add')).toHaveCount(0);
+  await shot(page, info.outputPath('cards.png'));
+
+  await cards.getByRole('tab', { name: '办理停车卡' }).click();
+  const fromApp = cards.locator('[data-yk="YK1002"]');
+  const atDesk = cards.locator('[data-yk="YK1003"]');
+  await expect(fromApp).toContainText('审核已通过,可继续办理');
+  await expect(atDesk.getByRole('button', { name: '办理' })).toBeDisabled();
+  await expect(cards.locator('[data-yk="YK1001"]')).toContainText('审核中');
+  await expect(cards.locator('[data-yk="YK1004"]').getByRole('button', { name: '再次申请' })).toBeVisible();
+  await expect(cards.locator('.cl-add')).toHaveText('申请添加车辆');
+  await shot(page, info.outputPath('applications.png'));
+
+  await cards.locator('[data-yk="YK1004"]').getByRole('button', { name: '查看原因' }).click();
+  const reason = win(page, 'parkingRefusepark');
+  await expect(reason.locator('textarea')).toHaveValue('行驶证照片不清晰，请重新上传');
+  await reason.locator('.return__back_btn').click();
+  await expect(reason).toHaveCount(0);
+
+  await fromApp.getByRole('button', { name: '办理' }).click();
+  const issue = win(page, 'parkingYkBl');
+  await expect(issue.locator('.hdr__title')).toHaveText('月卡办理');
+  await expect(issue.locator('.pk-bar__amount')).toHaveText('月卡支付金额：450');
+  await expect(issue.locator('.pk-vehicle')).toContainText('浙B22222');
+  await issue.locator('.pk-way__head').click();
+  await issue.getByRole('option', { name: '支付宝支付' }).click();
+  await expect(issue.locator('.pk-way__label')).toHaveText('支付宝支付');
+  await shot(page, info.outputPath('issue.png'));
+});
+
+test('续费 refuses months that are no whole number or above 100 and shows the amount of 3 months', async ({ page }, info) => {
+  const types = watch(page, 'app/fee/getMonthCardType.kv');
+  await openSignedIn(page);
+  const cards = await openEntry(page, 'parkingClFee');
+  await cards.locator('.cl-card', { hasText: '浙A8M101' }).getByRole('button', { name: '续费' }).click();
+  const renewal = win(page, 'parkingYkXf');
+  await expect(renewal.locator('.hdr__title')).toHaveText('月卡续费');
+  await expect.poll(() => types.length).toBe(1);
+  expect(formOf(types[0])).toEqual({ checId: 'LT01' });
+  const months = renewal.getByPlaceholder('请输入续费月数');
+  await months.fill('05');
+  await expect(toast(page).last()).toHaveText('续费月数只能输入正整数！');
+  await expect(months).toHaveValue('');
+  await months.fill('101');
+  await expect(toast(page).last()).toHaveText('您输入最大月卡周期不能大于100');
+  await expect(months).toHaveValue('');
+  await months.fill('3');
+  await expect(renewal.locator('.pk-bar__amount')).toHaveText('月卡支付金额：450');
+  await shot(page, info.outputPath('renewal.png'));
+});
+
+test('临停缴费 finds the fee of 浙A12345 and opens its payment 2 s later; delete mode removes a searched plate', async ({ page }, info) => {
+  const fees = watch(page, 'app/accountmoney/accountmoneyFind.kv');
+  await openSignedIn(page);
+  const query = await openEntry(page, 'parkingTcJf');
+  await expect(query.locator('.hdr__title')).toHaveText('临停缴费查询');
+  await expect(query.locator('.tc-plate__text')).toHaveText(['沪C77889', '浙A66Q88']);
+  await query.locator('.tc-field--park').click();
+  await page.locator('.ui-picker').getByRole('option', { name: '兰亭雅苑地下车库' }).click();
+  await page.locator('.ui-picker__ok').click();
+  await expect(query.locator('.tc-park')).toHaveValue('兰亭雅苑地下车库');
+  await query.getByPlaceholder('请输入车牌号码').fill('浙A12345');
+  await query.getByRole('button', { name: '查询' }).click();
+  await expect(toast(page).last()).toHaveText('费用信息查询成功，即将跳转支付页面！');
+  expect(formOf(fees[0])).toMatchObject({ chepNumber: '浙A12345', ccId: 'LT01' });
+  await expect(query.locator('.tc-plate__text')).toHaveText(['浙A12345', '沪C77889', '浙A66Q88']);
+  await shot(page, info.outputPath('query.png'));
+
+  const pay = win(page, 'paymoneyLt');
+  await expect(pay).toHaveCount(0);
+  await expect(pay.locator('.hdr__title')).toHaveText('临停缴费', { timeout: 4000 });
+  await expect(pay.locator('.pk-bar__amount')).toHaveText('临停费用金额：5.1');
+  await expect(pay.locator('.pk-vehicle')).toContainText('兰亭雅苑地下车库');
+  await shot(page, info.outputPath('pay.png'));
+  await pay.locator('.return__back_btn').click();
+  await expect(pay).toHaveCount(0);
+
+  await query.getByRole('button', { name: '删除搜索记录' }).click();
+  await query.locator('.tc-plate', { hasText: '沪C77889' }).getByRole('button', { name: '删除' }).click();
+  await expect(query.locator('.tc-plate__text')).toHaveText(['浙A12345', '浙A66Q88']);
+  await expect(query.locator('.tc-plate__delete')).toHaveCount(2);
+  await shot(page, info.outputPath('delete-mode.png'));
+});
+
+test('停车记录 lists the issued vehicles and their records of a range, page by page; a refused query shows 暂无数据', async ({
+  page,
+}, info) => {
+  const visits = watch(page, 'park/appearance/queryVehiclesGo.kv');
+  await openSignedIn(page);
+  const choice = await openEntry(page, 'parkingChoosePark');
+  await expect(choice.locator('.cp-car__plate')).toHaveText(['浙A8M101', '浙A8M202']);
+  await shot(page, info.outputPath('vehicles.png'));
+  await choice.locator('[data-plate="浙A8M101"]').click();
+
+  const records = win(page, 'parkingQueryTcRecord');
+  const cards = records.locator('.tr-card');
+  await expect(cards).toHaveCount(8);
+  const pick = async (edge: 'start' | 'end', date: string) => {
+    await records.locator(`[data-edge="${edge}"]`).click();
+    await page.locator('.ui-date__input').fill(date);
+    await page.locator('.ui-picker__ok').click();
+    await expect(page.locator('.ui-picker')).toHaveCount(0);
+  };
+  const [start, end] = [day(-30), day(0)];
+  await pick('start', start);
+  await pick('end', end);
+  const label = (d: string) => {
+    const [y, m, dd] = d.split('-').map(Number);
+    return `${y}年${m}月${dd}日`;
+  };
+  await expect(records.locator('.tr-bar__date')).toHaveText([label(start), label(end)]);
+  await records.getByRole('button', { name: '查询' }).click();
+  await expect.poll(() => visits.length).toBe(2);
+  expect(formOf(visits[1])).toMatchObject({
+    stime: `${start.replace(/-/g, '')}000000`,
+    etime: `${end.replace(/-/g, '')}235959`,
+    pageth: '1',
+  });
+  await expect(cards).toHaveCount(8);
+
+  const tip = records.locator('.pull__up');
+  const pullUp = async (count: number) => {
+    await records.locator('.tr-list').hover();
+    for (let i = 0; i < 15 && (await cards.count()) < count; i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(400);
+    }
+    await expect(cards).toHaveCount(count);
+  };
+  await pullUp(16);
+  await pullUp(20);
+  await expect(tip).toHaveText('没有更多数据了');
+  await tip.scrollIntoViewIfNeeded();
+  await shot(page, info.outputPath('records-ended.png'));
+
+  await page.route('**/park/appearance/queryVehiclesGo.kv**', (route) =>
+    route.fulfill({ json: { state: false, msg: '车辆记录查询失败', data: null } }),
+  );
+  await records.getByRole('button', { name: '查询' }).click();
+  await expect(toast(page).last()).toHaveText('车辆记录查询失败');
+  await expect(records.locator('.tr-none')).toHaveText('暂无数据');
+  await expect(cards).toHaveCount(0);
+  await shot(page, info.outputPath('records-refused.png'));
+});
+
+test("a room of 碧江湾 gets 碧江湾's car parks in 临停缴费, never 兰亭's", async ({ page }, info) => {
+  await openSignedIn(page);
+  const query = await openEntry(page, 'parkingTcJf');
+  await query.locator('.tc-field--park').click();
+  await expect(page.locator('.ui-picker').getByRole('option')).toHaveText(['兰亭雅苑地下车库', '兰亭雅苑东门停车场', '兰亭雅苑访客停车场']);
+  await page.locator('.ui-picker__cancel').click();
+  await query.locator('.return__back_btn').click();
+  await win(page, 'areas').locator('.return__back_btn').click();
+
+  const home = win(page, 'index');
+  await home.locator('.room-sel').click();
+  await home.getByRole('option', { name: '碧江湾御景花园8幢1单元2201室(业主)' }).click();
+  await expect(home.locator('.room-sel__text')).toHaveText(/^碧江湾御景花园/);
+  const again = await openEntry(page, 'parkingTcJf');
+  await again.locator('.tc-field--park').click();
+  await expect(page.locator('.ui-picker').getByRole('option')).toHaveText(['碧江湾地下一层车库', '碧江湾北区停车场', '碧江湾商业街停车场']);
+  await shot(page, info.outputPath('bijiang-car-parks.png'));
+});
