@@ -8,7 +8,7 @@
 // The personal tab's order tiles are not built yet, so the checks run the app
 // from the test entry of e2e/support/ordersApp.ts.
 
-import { storedOrder, win } from './support/app';
+import { pullUpTo, storedOrder, win } from './support/app';
 import { openApp, openList, shot, useOrdersApp } from './support/ordersApp';
 import { type APIRequestContext, expect, type Page, test } from './test';
 
@@ -80,16 +80,8 @@ test('全部 pulls up 3, 3 and 2 orders, then 没有更多数据了; another tab
   const cards = list.locator('.oc');
   const tip = list.locator('.pull__up');
   await expect(cards).toHaveCount(3);
-  const pullUp = async (count: number) => {
-    await list.locator('.oc-list').hover();
-    for (let i = 0; i < 15 && (await cards.count()) < count; i++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(400);
-    }
-    await expect(cards).toHaveCount(count);
-  };
-  await pullUp(6);
-  await pullUp(8);
+  await pullUpTo(page, list.locator('.oc-list'), cards, 6);
+  await pullUpTo(page, list.locator('.oc-list'), cards, 8);
   await expect(tip).toHaveText('没有更多数据了');
   await tip.scrollIntoViewIfNeeded();
   await shot(page, info.outputPath('all-ended.png'));

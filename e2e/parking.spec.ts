@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AMONG_THE_SHOPS, formOf, openSignedIn, resetSandboxEachTest, toast, watch, win } from './support/app';
+import { AMONG_THE_SHOPS, formOf, openSignedIn, pullUpTo, resetSandboxEachTest, toast, watch, win } from './support/app';
 import { shot } from './support/ordersApp';
 import { expect, test } from './test';
 
@@ -153,16 +153,8 @@ test('停车记录 lists the issued vehicles and their records of a range, page 
   await expect(cards).toHaveCount(8);
 
   const tip = records.locator('.pull__up');
-  const pullUp = async (count: number) => {
-    await records.locator('.tr-list').hover();
-    for (let i = 0; i < 15 && (await cards.count()) < count; i++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(400);
-    }
-    await expect(cards).toHaveCount(count);
-  };
-  await pullUp(16);
-  await pullUp(20);
+  await pullUpTo(page, records.locator('.tr-list'), cards, 16);
+  await pullUpTo(page, records.locator('.tr-list'), cards, 20);
   await expect(tip).toHaveText('没有更多数据了');
   await tip.scrollIntoViewIfNeeded();
   await shot(page, info.outputPath('records-ended.png'));

@@ -84,6 +84,16 @@ export function asked(page: Page): string[] {
   return out;
 }
 
+/** pull-ups by the mouse wheel over a pull list until it holds `count` of its items */
+export async function pullUpTo(page: Page, list: Locator, items: Locator, count: number): Promise<void> {
+  await list.hover();
+  for (let i = 0; i < 15 && (await items.count()) < count; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(400);
+  }
+  await expect(items).toHaveCount(count);
+}
+
 /** the payment picker's entry chosen and confirmed; the picker gone */
 export async function pickPayment(page: Page, entry: string): Promise<void> {
   const picker = page.locator('.ui-picker');

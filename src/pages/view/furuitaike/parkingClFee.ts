@@ -14,6 +14,7 @@ import { kvText } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
 import { turnToBuilt } from '../../../common/orders/open';
 import { reply } from '../../../common/read';
+import { Swipe } from '../../../common/swipe';
 import { closeWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
 import { type ParkingApplication, queryYKs, readApplications, readCards, roomReady, type VendorMonthCard } from './_records';
@@ -30,7 +31,7 @@ interface State {
   /** null until the card query answered */
   cards: VendorMonthCard[] | null;
   applications: ParkingApplication[] | null;
-  touch: { x: number; y: number } | null;
+  swipe: Swipe;
 }
 
 type W = PageWin<State>;
@@ -154,21 +155,11 @@ export function addVehicle(w: W): void {
   turnToBuilt(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark', {});
 }
 
-function touchStart(w: W, ev: TouchEvent): void {
-  const t = ev.touches[0];
-  w.state.touch = t ? { x: t.clientX, y: t.clientY } : null;
-}
-
 /** a horizontal swipe: to the left shows the applications, to the right the cards */
-function touchEnd(w: W, ev: TouchEvent): void {
-  const from = w.state.touch;
-  const t = ev.changedTouches[0];
-  w.state.touch = null;
-  if (!from || !t) return;
-  const dx = t.clientX - from.x;
-  const dy = t.clientY - from.y;
-  if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) <= Math.abs(dy)) return;
-  showTab(w, dx < 0 ? 'bl' : 'xf');
+function swiped(w: W, ev: TouchEvent): void {
+  const travel = w.state.swipe.end(ev);
+  if (!travel || Math.abs(travel.dx) < SWIPE_MIN || Math.abs(travel.dx) <= Math.abs(travel.dy)) return;
+  showTab(w, travel.dx < 0 ? 'bl' : 'xf');
 }
 
 function cardList(w: W): TemplateResult | typeof nothing {
@@ -223,10 +214,10 @@ function tabButton(w: W, tab: Tab): TemplateResult {
 }
 
 export const page: Page<State, NoExtras, 'reloadpage'> = {
-  create: () => ({ tab: 'xf', cards: null, applications: null, touch: null }),
+  create: () => ({ tab: 'xf', cards: null, applications: null, swipe: new Swipe() }),
   view: (w) => html`${header(TITLE)}
     <nav class="cl-tabs" role="tablist">${tabButton(w, 'xf')}${tabButton(w, 'bl')}</nav>
-    <main class="content cl" @touchstart=${(ev: TouchEvent) => touchStart(w, ev)} @touchend=${w.tap((ev: TouchEvent) => touchEnd(w, ev))}>
+    <main class="content cl" @touchstart=${(ev: TouchEvent) => w.state.swipe.start(ev)} @touchend=${w.tap((ev: TouchEvent) => swiped(w, ev))}>
       <section class="cl-tab" role="tabpanel" data-panel="xf" ?hidden=${w.state.tab !== 'xf'}>${cardList(w)}</section>
       <section class="cl-tab" role="tabpanel" data-panel="bl" ?hidden=${w.state.tab !== 'bl'}>${applicationList(w)}</section>
     </main>

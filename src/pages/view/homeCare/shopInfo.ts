@@ -23,6 +23,7 @@ import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
 import { record, records, reply, text } from '../../../common/read';
 import { PRODUCT_PLACEHOLDER, SHOP_PLACEHOLDER } from '../../../common/shopCard';
+import { Swipe } from '../../../common/swipe';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
 import { countControl } from './_count';
@@ -114,8 +115,8 @@ export interface State {
   filter: string;
   tab: Tab;
   popup: SpecPopup | null;
-  /** where a touch on the page began, for the swipe that closes the window */
-  touch: { x: number; y: number } | null;
+  /** the swipe that closes the window */
+  swipe: Swipe;
   /** the evaluations and details tabs and the coupon bar */
   tabs: ShopTabs;
 }
@@ -345,19 +346,10 @@ function toCart(w: W): void {
   turnTo(w, 'shoppingCart', 'view/homeCare/shoppingCart', null, { shopId: w.state.shopId });
 }
 
-function touchStart(w: W, ev: TouchEvent): void {
-  const t = ev.touches[0];
-  w.state.touch = t ? { x: t.clientX, y: t.clientY } : null;
-}
-
 /** a swipe to the right closes the window, as the back action does */
-function touchEnd(w: W, ev: TouchEvent): void {
-  const from = w.state.touch;
-  const t = ev.changedTouches[0];
-  w.state.touch = null;
-  if (!from || !t) return;
-  const dx = t.clientX - from.x;
-  if (dx > 80 && Math.abs(t.clientY - from.y) < dx / 2) w.platform.windows.back(w.id);
+function swiped(w: W, ev: TouchEvent): void {
+  const travel = w.state.swipe.end(ev);
+  if (travel && travel.dx > 80 && Math.abs(travel.dy) < travel.dx / 2) w.platform.windows.back(w.id);
 }
 
 // ------------------------------------------------------------------ layout
@@ -476,8 +468,8 @@ function view(w: W): TemplateResult {
   return html`${headerBar(w)}
     <main
       class="si"
-      @touchstart=${(ev: TouchEvent) => touchStart(w, ev)}
-      @touchend=${(ev: TouchEvent) => touchEnd(w, ev)}
+      @touchstart=${(ev: TouchEvent) => w.state.swipe.start(ev)}
+      @touchend=${(ev: TouchEvent) => swiped(w, ev)}
     >
       <div class="si-content" ?hidden=${s.searching}>${shopHead(w)}${tabsView(w)}${tabContent(w)}</div>
     </main>
@@ -503,7 +495,7 @@ export const page: Page<State, ShopInfoExtras, 'reloadAll'> = {
     filter: '',
     tab: 'products',
     popup: null,
-    touch: null,
+    swipe: new Swipe(),
     tabs: shopTabs(),
   }),
   view,
