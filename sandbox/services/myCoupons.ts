@@ -32,10 +32,11 @@ function owner(req: ApiRequest): User | undefined {
 
 const yuan = (fen: number): number => fen / 100;
 
-type ShopList = (c: ShopCoupon, today: string) => number;
-type PlatformList = (c: PlatformCoupon, today: string) => number;
+/** how many of a coupon a list shows today (0: not in it) */
+type Shown<C> = (c: C, today: string) => number;
+type ShopList = Shown<ShopCoupon>;
+type PlatformList = Shown<PlatformCoupon>;
 
-/** how many of the coupon each list shows (0: not in it) */
 const SHOP_LISTS: Readonly<Record<string, ShopList>> = {
   'app/community/myCoupen/queryCanUseCoupen.kv': (c, today) => (today <= c.coupenEndTime ? c.num : 0),
   'app/community/myCoupen/queryNotUseCoupen.kv': (c, today) => (today > c.coupenEndTime ? c.num : 0),
@@ -48,6 +49,26 @@ const PLATFORM_LISTS: Readonly<Record<string, PlatformList>> = {
   'app/community/myPTCoupen/queryPTOverduePTCoupenCoupon.kv': (c, today) => (today > platformCouponEnd(c) ? c.num : 0),
 };
 
+/** a list of the user's coupons of one kind: those it shows today, each with how many */
+function listRoute<C extends { userId: string }>(
+  routes: Routes,
+  path: string,
+  held: (req: ApiRequest) => readonly C[],
+  shown: Shown<C>,
+  reply: (c: C, num: number) => object,
+): void {
+  routes.add('marketing', path, (req) => {
+    const user = owner(req);
+    if (!user) return fail(MY_COUPON_MSG.noSession);
+    const today = dayOf(req.store.clock.now());
+    return ok(
+      held(req)
+        .filter((c) => c.userId === user.userId && shown(c, today) > 0)
+        .map((c) => reply(c, shown(c, today))),
+    );
+  });
+}
+
 export function register(routes: Routes): void {
   routes.add('marketing', 'marketing/receive/registerCoupon.kv', (req) => {
     const user = owner(req);
@@ -57,47 +78,40 @@ export function register(routes: Routes): void {
   });
 
   for (const [path, shown] of Object.entries(SHOP_LISTS)) {
-    routes.add('marketing', path, (req) => {
-      const user = owner(req);
-      if (!user) return fail(MY_COUPON_MSG.noSession);
-      const today = dayOf(req.store.clock.now());
-      return ok(
-        req.store.wallet.shopCoupons
-          .filter((c) => c.userId === user.userId && shown(c, today) > 0)
-          .map((c) => ({
-            id: c.id,
-            shopId: c.shopId,
-            shopName: SHOPS[c.shopId]?.name ?? '',
-            title: c.coupenTitle,
-            num: shown(c, today),
-            money: yuan(c.coupenMoneyFen),
-            minMoney: yuan(c.minConsumptionFen),
-            startTime: c.coupenStartTime,
-            stopTime: c.coupenEndTime,
-          })),
-      );
-    });
+    listRoute(
+      routes,
+      path,
+      (req) => req.store.wallet.shopCoupons,
+      shown,
+      (c, num) => ({
+        id: c.id,
+        shopId: c.shopId,
+        shopName: SHOPS[c.shopId]?.name ?? '',
+        title: c.coupenTitle,
+        num,
+        money: yuan(c.coupenMoneyFen),
+        minMoney: yuan(c.minConsumptionFen),
+        startTime: c.coupenStartTime,
+        stopTime: c.coupenEndTime,
+      }),
+    );
   }
-
   for (const [path, shown] of Object.entries(PLATFORM_LISTS)) {
-    routes.add('marketing', path, (req) => {
-      const user = owner(req);
-      if (!user) return fail(MY_COUPON_MSG.noSession);
-      const today = dayOf(req.store.clock.now());
-      return ok(
-        req.store.wallet.platformCoupons
-          .filter((c) => c.userId === user.userId && shown(c, today) > 0)
-          .map((c) => ({
-            id: c.id,
-            issuer: c.issuer,
-            yysName: c.yysName,
-            couponTitle: c.couponTitle,
-            num: shown(c, today),
-            discountMoney: yuan(c.discountMoneyFen),
-            minimumMoney: yuan(c.minimumMoneyFen),
-            validTerm: c.validTerm,
-          })),
-      );
-    });
+    listRoute(
+      routes,
+      path,
+      (req) => req.store.wallet.platformCoupons,
+      shown,
+      (c, num) => ({
+        id: c.id,
+        issuer: c.issuer,
+        yysName: c.yysName,
+        couponTitle: c.couponTitle,
+        num,
+        discountMoney: yuan(c.discountMoneyFen),
+        minimumMoney: yuan(c.minimumMoneyFen),
+        validTerm: c.validTerm,
+      }),
+    );
   }
 }

@@ -161,7 +161,7 @@ export const page: Page<State, NoExtras, 'toMyBox' | 'toMyBox1'> = {
       right: html`<button type="button" class="hdr__right box__filter" aria-haspopup="listbox" aria-expanded=${s.popover ? 'true' : 'false'}
         @click=${w.tap(() => {
           s.popover = !s.popover;
-        })}>${s.label}<span class="box__filter-arrow"></span></button>`,
+        })}>${s.label}<span class="caret"></span></button>`,
     })}
       ${
         s.popover

@@ -240,9 +240,9 @@ export const page: Page<State, MyCoupenExtras> = {
     lists: { allCoupen: [], notUsed: [], haveUsed: [], allPTCoupen: [], alreadyUse: [], overduePTCoupen: [] },
   }),
   view: (w) => html`${header('我的优惠券')}
-    <nav class="wc-tabs" role="tablist">
+    <nav class="tab-row" role="tablist">
       ${TABS.map(
-        (t) => html`<button type="button" role="tab" class="wc-tab ${w.state.tab === t.kind ? 'wc-tab--on' : ''}"
+        (t) => html`<button type="button" role="tab" class="tab-row__tab ${w.state.tab === t.kind ? 'tab-row__tab--on' : ''}"
           aria-selected=${w.state.tab === t.kind ? 'true' : 'false'} data-tab=${t.kind}
           @click=${w.tap(() => {
             w.state.tab = t.kind;

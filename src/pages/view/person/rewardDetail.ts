@@ -147,7 +147,7 @@ export function chooseDate(w: W): Promise<void> {
 }
 
 function itemView(item: Item): TemplateResult {
-  if (item.kind === 'date') return html`<li class="rd__date"><span>${item.date}</span><span class="rd__date-arrow"></span></li>`;
+  if (item.kind === 'date') return html`<li class="rd__date"><span>${item.date}</span><span class="caret"></span></li>`;
   return html`<li class="rd__row">
     <div class="rd__what"><p class="rd__who">${item.who}</p><p class="rd__time">${item.time}</p></div>
     <span class="rd__money">${item.money}</span>
