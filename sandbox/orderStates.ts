@@ -9,6 +9,7 @@
 // refunded are closed, as is any other pair. `isRefund` "1" while a refund is
 // under way, "2" once it was paid.
 
+import { DEAL_TYPES } from './dealRecords';
 import { fenOrZero, type Indent, type OrderBook } from './orders';
 import { fenOf } from './payments';
 import type { Wallet } from './wallet';
@@ -129,10 +130,11 @@ export interface CancelInput {
 
 /** money back to the user's balance, and the cash-back of the order taken back */
 function payBack(wallet: Wallet, o: Indent, fen: number): void {
-  if (fen > 0) wallet.credit(o.userId, fen, 3, `退款-${o.shopName}`);
+  if (fen > 0) wallet.credit(o.userId, fen, DEAL_TYPES.refund, `退款-${o.shopName}`);
   const cash = o.cashBackFen ?? 0;
   if (cash > 0) {
-    wallet.credit(o.userId, -cash, 7, `退款扣除返现-${o.shopName}`);
+    // written as a deduction: the history shows amounts without a sign, by kind
+    wallet.credit(o.userId, -cash, DEAL_TYPES.deduction, `退款扣除返现-${o.shopName}`);
     o.cashBackFen = 0;
   }
 }

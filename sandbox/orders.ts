@@ -609,6 +609,7 @@ export class OrderBook {
         : this.wallet.platformCoupons.find((x) => x.id === c.id && x.userId === indent.userId);
     if (!held || held.num <= 0) return false;
     held.num--;
+    held.used = (held.used ?? 0) + 1;
     indent.couponUsed = true;
     return true;
   }

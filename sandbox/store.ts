@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { CommunityState } from './community';
+import { RegistrationGrants } from './couponGrants';
 import {
   CRM_HOLDINGS,
   DEMO_PASSWORD,
@@ -23,6 +24,7 @@ import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
 import { ParkingBook } from './parking';
 import { PaymentLedger } from './payments';
+import { RewardBook } from './rewards';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
@@ -158,8 +160,12 @@ export class Store {
   readonly payments: PaymentLedger;
   /** uploaded pictures by id */
   uploads = new Map<string, StoredUpload>();
-  /** balances, IC cards, pay-password checks, profiles and coupons */
+  /** balances, the money history, IC cards, pay-password checks, profiles and coupons */
   readonly wallet = new Wallet();
+  /** which registration coupons each user was granted */
+  readonly grants = new RegistrationGrants();
+  /** the referral rewards */
+  readonly rewards = new RewardBook();
   /** the shop orders and the money moved for them */
   readonly orders: OrderBook;
   /** work orders of the property systems, in the order they were created */
@@ -208,7 +214,9 @@ export class Store {
     this.recommendRecords = [];
     this.nextUserId = FIRST_NEW_USER_ID;
     this.uploads = new Map();
-    this.wallet.reset(new Map([...SEED_USERS, ...HOME_SEED_USERS].map((u) => [u.userId, u.phone])));
+    this.wallet.reset(new Map([...SEED_USERS, ...HOME_SEED_USERS].map((u) => [u.userId, u.phone])), this.clock.now());
+    this.grants.reset();
+    this.rewards.reset(this.clock.now());
     this.orders.reset();
     this.fees.reset();
     this.workOrders = [];

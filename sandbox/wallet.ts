@@ -1,8 +1,19 @@
-// The users' money in the sandbox: balances, IC cards and their debits, the
-// pay-password checks of each session, profiles and the coupons users hold.
-// Amounts are in fen; every change of a balance is written as a deal record.
+// The users' money in the sandbox: balances with their withdrawable part, IC
+// cards and their debits, the pay-password checks of each session, profiles
+// and the coupons users hold. Amounts are in fen; every change of a balance
+// is written to the money history (dealRecords.ts).
 
-import { BALANCES, IC_CARDS, PLATFORM_COUPONS, PROFILES, type SeedPlatformCoupon, type SeedShopCoupon, SHOP_COUPONS } from './seed/wallet';
+import { DealRecords } from './dealRecords';
+import {
+  BALANCES,
+  IC_CARDS,
+  PLATFORM_COUPONS,
+  PROFILES,
+  type SeedPlatformCoupon,
+  type SeedShopCoupon,
+  SHOP_COUPONS,
+  WITHDRAWABLE,
+} from './seed/wallet';
 
 /** how long a successful pay-password check lets the same session pay from its balance */
 export const PAY_CHECK_MS = 5 * 60 * 1000;
@@ -13,15 +24,6 @@ export interface Profile {
   place: string | null;
   name: string;
   sex: string;
-}
-
-/** one movement of a balance: 1 consumption, 5 recharge, 7 cash-back, ... */
-export interface DealRecord {
-  userId: string;
-  type: number;
-  removeCause: string;
-  removeMoneyFen: number;
-  at: number;
 }
 
 /** money taken from an IC card and not yet bound to an order by a booking */
@@ -35,13 +37,31 @@ export interface CardDebit {
 }
 
 export type ShopCoupon = SeedShopCoupon;
-export type PlatformCoupon = SeedPlatformCoupon;
+export interface PlatformCoupon extends Omit<SeedPlatformCoupon, 'receivedDaysAgo'> {
+  /** the day it was received, "YYYY-MM-DD" (China time); valid `validTerm` days from then */
+  receiveTime: string;
+}
+
+const DAY_MS = 86_400_000;
+
+/** "YYYY-MM-DD" of a moment, China time, as the services write their days */
+export function dayOf(at: number): string {
+  return new Date(at + 8 * 3600 * 1000).toISOString().slice(0, 10);
+}
+
+/** the last day a platform coupon is valid on */
+export function platformCouponEnd(c: PlatformCoupon): string {
+  return new Date(Date.parse(`${c.receiveTime}T00:00:00Z`) + (c.validTerm - 1) * DAY_MS).toISOString().slice(0, 10);
+}
 
 export class Wallet {
   balances = new Map<string, number>();
+  /** the withdrawable part of each balance; a user without an entry has none */
+  withdrawable = new Map<string, number>();
   cards = new Map<string, { cardNo: string; balanceFen: number }>();
   cardDebits: CardDebit[] = [];
-  deals: DealRecord[] = [];
+  /** the money history */
+  readonly deals = new DealRecords();
   profiles = new Map<string, Profile>();
   shopCoupons: ShopCoupon[] = [];
   platformCoupons: PlatformCoupon[] = [];
@@ -50,17 +70,21 @@ export class Wallet {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** back to the seed; phones by user id fill the profiles' mobile */
-  reset(phones: ReadonlyMap<string, string>): void {
+  /** back to the seed, dated back from `now`; phones by user id fill the profiles' mobile */
+  reset(phones: ReadonlyMap<string, string>, now = this.now()): void {
     this.balances = new Map(Object.entries(BALANCES));
+    this.withdrawable = new Map(Object.entries(WITHDRAWABLE));
     this.cards = new Map(Object.entries(IC_CARDS).map(([u, c]) => [u, { ...c }]));
     this.cardDebits = [];
-    this.deals = [];
+    this.deals.reset(now);
     this.profiles = new Map(
       Object.entries(PROFILES).map(([id, p]) => [id, { id, mobile: phones.get(id) ?? '', place: p.place, name: p.name, sex: p.sex }]),
     );
     this.shopCoupons = SHOP_COUPONS.map((c) => ({ ...c }));
-    this.platformCoupons = PLATFORM_COUPONS.map((c) => ({ ...c }));
+    this.platformCoupons = PLATFORM_COUPONS.map(({ receivedDaysAgo, ...c }) => ({
+      ...c,
+      receiveTime: dayOf(now - (receivedDaysAgo ?? 0) * DAY_MS),
+    }));
     this.payChecks = new Map();
   }
 
@@ -68,18 +92,33 @@ export class Wallet {
     return this.balances.get(userId) ?? 0;
   }
 
+  /** the withdrawable part of the balance; undefined for a user who has none at all */
+  withdrawableOf(userId: string): number | undefined {
+    const part = this.withdrawable.get(userId);
+    return part === undefined ? undefined : Math.min(part, this.balance(userId));
+  }
+
+  /** the rest of the balance is spent first: the withdrawable part only shrinks below it */
+  private keepWithinBalance(userId: string): void {
+    const part = this.withdrawable.get(userId);
+    if (part !== undefined) this.withdrawable.set(userId, Math.max(0, Math.min(part, this.balance(userId))));
+  }
+
   /** takes the amount from the balance; false (and nothing taken) when it is short */
   debit(userId: string, amountFen: number, cause: string): boolean {
     const have = this.balance(userId);
     if (amountFen > have) return false;
     this.balances.set(userId, have - amountFen);
-    this.deals.push({ userId, type: 1, removeCause: cause, removeMoneyFen: amountFen, at: this.now() });
+    this.keepWithinBalance(userId);
+    this.deals.add(userId, { type: 1, amountFen, cause, at: this.now() });
     return true;
   }
 
+  /** adds to the rest of the balance (a negative amount takes back) */
   credit(userId: string, amountFen: number, type: number, cause: string): void {
     this.balances.set(userId, this.balance(userId) + amountFen);
-    this.deals.push({ userId, type, removeCause: cause, removeMoneyFen: amountFen, at: this.now() });
+    this.keepWithinBalance(userId);
+    this.deals.add(userId, { type, amountFen, cause, at: this.now() });
   }
 
   /** a right pay password was given in this session */

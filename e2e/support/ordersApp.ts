@@ -1,7 +1,8 @@
-// The order screens' browser checks run the app from a test entry
-// (e2e/support/orders-app) that starts it as src/main.ts does and offers one
-// more door, `ordersE2E.openFrame`, which opens the host window with an order
-// list as a tile of the personal tab would. `useOrdersApp()` builds it once
+// The browser checks of the order and wallet screens run the app from a test
+// entry (e2e/support/orders-app) that starts it as src/main.ts does and offers
+// two more doors: `ordersE2E.openFrame`, which opens the host window with an
+// order list as a tile of the personal tab would, and `ordersE2E.openRow`,
+// which opens a window as a row of the personal tab would. `useOrdersApp()` builds it once
 // per test worker into test-results/ (never dist/) and runs every test of the
 // spec in the China time zone, in which the sandbox writes order times, with
 // the phone in the demo estate; `openApp` serves it below /__e2e/app/ on the
@@ -62,4 +63,18 @@ export async function openList(page: Page, code = 'all'): Promise<void> {
     code,
   );
   await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('我的订单');
+}
+
+/** what a row of the personal tab does: the window with its page and extras */
+export async function openRow(page: Page, id: string, path: string, extras: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([i, p, x]) =>
+      (window as unknown as { ordersE2E: { openRow(id: string, page: string, extras: unknown): void } }).ordersE2E.openRow(
+        i as string,
+        p as string,
+        x,
+      ),
+    [id, path, extras] as const,
+  );
+  await expect(win(page, id)).toBeVisible();
 }

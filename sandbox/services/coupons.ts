@@ -16,7 +16,7 @@
 //       data = the user's shop coupons of the shop usable for the amount (held, minimum reached, valid)
 //   app/community/myPTCoupen/updateUserPTCoupon.kv {userId}       brings the user's platform coupons up to date
 //   app/community/myPTCoupen/queryCanUseCoupon.kv {userId, shopId, productMoney}
-//       data = the user's platform coupons usable for the amount
+//       data = the user's platform coupons usable for the amount (held, minimum reached, valid)
 //   app/appShoppingCart/coupon/updateUserCoupon.kv {userId}       both kinds up to date
 //   app/appShoppingCart/coupon/queryUserCanToUseCoupen.kv {shopId, productIdAndMoney, userId}
 //       data {coupen, PTCoupen} for the sum of the lines' money
@@ -30,7 +30,7 @@ import { fenOf } from '../payments';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
 import { COUPON_OFFERS, type CouponOffer } from '../seed/coupons';
 import type { User } from '../store';
-import type { PlatformCoupon, ShopCoupon } from '../wallet';
+import { type PlatformCoupon, platformCouponEnd, type ShopCoupon } from '../wallet';
 
 export const COUPON_MSG = {
   noSession: '请先登录',
@@ -82,7 +82,10 @@ function usableShopCoupons(req: ApiRequest, user: User, shopId: string, fen: num
 }
 
 function usablePlatformCoupons(req: ApiRequest, user: User, fen: number): PlatformCoupon[] {
-  return req.store.wallet.platformCoupons.filter((c) => c.userId === user.userId && c.num > 0 && c.minimumMoneyFen <= fen);
+  const day = today(req);
+  return req.store.wallet.platformCoupons.filter(
+    (c) => c.userId === user.userId && c.num > 0 && c.minimumMoneyFen <= fen && day <= platformCouponEnd(c),
+  );
 }
 
 const shopCouponRecord = (c: ShopCoupon) => ({

@@ -3,6 +3,7 @@
 import type { Routes } from '../router';
 import * as asset from './asset';
 import * as assetFees from './assetFees';
+import * as balance from './balance';
 import * as cashier from './cashier';
 import * as charging from './charging';
 import * as community from './community';
@@ -14,6 +15,7 @@ import * as map from './map';
 import * as marketing from './marketing';
 import * as marketingFees from './marketingFees';
 import * as message from './message';
+import * as myCoupons from './myCoupons';
 import * as operator from './operator';
 import * as order from './order';
 import * as orderStates from './orderStates';
@@ -24,6 +26,7 @@ import * as productEvaluations from './productEvaluations';
 import * as property from './property';
 import * as propertyFees from './propertyFees';
 import * as regula from './regula';
+import * as rewards from './rewards';
 import * as shop from './shop';
 import * as shopDetails from './shopDetails';
 import * as smart from './smart';
@@ -63,6 +66,9 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   marketingFees,
   coupons,
   productEvaluations,
+  balance,
+  myCoupons,
+  rewards,
 ];
 
 export function registerAll(routes: Routes): void {

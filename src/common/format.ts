@@ -1,6 +1,6 @@
 // Number texts shared by the screens: two-decimal texts of money amounts and
-// of counts in units of ten thousand, rounding to a number of decimals, and
-// the sold count of a showcase product.
+// of counts in units of ten thousand, rounding to a number of decimals, the
+// sold count of a showcase product, and long texts cut short.
 
 /** the value at the start of a text (blanks skipped), as a finite number, or undefined */
 function leadingNumber(x: unknown): number | undefined {
@@ -47,6 +47,11 @@ export function toDecimal2Floor(x: unknown): string | false {
 export function decimal(num: number | string, v: number): number {
   const scale = 10 ** v;
   return Math.round(Number(num) * scale) / scale;
+}
+
+/** the first `keep` UTF-16 units and "..." for a text longer than `over` units */
+export function shorten(value: string, over: number, keep: number): string {
+  return value.length > over ? `${value.slice(0, keep)}...` : value;
 }
 
 /** the sold count of a product: below 0 as 0, above 10000 in units of ten thousand ("1.29万"), else as given */

@@ -13,7 +13,8 @@ import type { AnyWin } from '../platform/core/windows';
 import './pullList.css';
 
 export interface PullHandlers {
-  down: () => unknown;
+  /** none: the list has no pull-down */
+  down?: () => unknown;
   up: () => unknown;
 }
 
@@ -45,10 +46,12 @@ export class PullList {
 
   /** starts a pull-down as the gesture does (unless a pull runs) */
   pullDown(): void {
+    const down = this.handlers.down;
+    if (!down) return;
     this.w.dispatch(() => {
       if (this.downRunning || this.upRunning) return;
       this.downRunning = true;
-      return this.handlers.down();
+      return down();
     });
   }
 
@@ -107,7 +110,7 @@ export class PullList {
     this.drag = y - this.touchY;
     const el = ev.currentTarget as HTMLElement;
     const indicator = el.querySelector<HTMLElement>('.pull__down');
-    if (indicator && this.touchAtTop && this.drag > 0 && !this.downRunning) {
+    if (indicator && this.handlers.down && this.touchAtTop && this.drag > 0 && !this.downRunning) {
       indicator.style.height = `${Math.min(this.drag / 2, DRAG_START)}px`;
     }
   };

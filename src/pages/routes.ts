@@ -122,7 +122,12 @@ export interface Routes {
   'view/person/refundApply': typeof import('./view/person/refundApply').page;
   'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
   'view/homeCare/orderEvaluation': typeof import('./view/homeCare/orderEvaluation').page;
-  'view/person/myBox': Planned;
+  'view/person/myBox': typeof import('./view/person/myBox').page;
+  'view/person/addBalance': Planned;
+  'view/person/withdrawal': Planned<{ money?: string }>;
+  'view/person/myCoupen': typeof import('./view/person/myCoupen').page;
+  'view/person/recommendRewards': typeof import('./view/person/recommendRewards').page;
+  'view/person/rewardDetail': typeof import('./view/person/rewardDetail').page;
   'view/homeCare/payBill': typeof import('./view/homeCare/payBill').page;
   'view/personMsg/myHomeDetail': typeof import('./view/personMsg/myHomeDetail').page;
   'view/personMsg/addRY': typeof import('./view/personMsg/addRY').page;
@@ -188,6 +193,7 @@ export interface WindowIds {
   toupiao: 'view/index/toupiao';
   queryFee: 'view/index/queryFee';
   orderDetails: 'view/person/orderDetails';
+  myBox: 'view/person/myBox';
   product: 'view/homeCare/product';
   shopInfo: 'view/homeCare/shopInfo';
   parkingClFee: 'view/furuitaike/parkingClFee';

@@ -1,8 +1,9 @@
-// The app as src/main.ts starts it, for the order screens' browser checks:
-// the same platform, pages and launch window, and one door more that only
-// these checks use, `ordersE2E.openFrame`, standing in for the personal tab's
-// order tiles (the host window `frame` with one child page). Built by
-// e2e/orders.spec.ts into test-results/, never part of dist/.
+// The app as src/main.ts starts it, for the browser checks of the screens the
+// personal tab opens: the same platform, pages and launch window, and two
+// doors more that only these checks use, `ordersE2E.openFrame`, standing in
+// for the personal tab's order tiles (the host window `frame` with one child
+// page), and `ordersE2E.openRow`, standing in for its rows (a window of its
+// own). Built by the specs into test-results/, never part of dist/.
 
 import '../../../src/styles/app.css';
 import '../../../src/styles/services.css';
@@ -43,5 +44,9 @@ push.open();
       extras: { turnid, turnhref, pageTitle, extras },
       opener: 'indexframe',
     });
+  },
+  /** what a row of the personal tab opens: a window of its own */
+  openRow(id: string, page: string, extras: Record<string, unknown> = {}) {
+    platform.windows.open({ id, page, style: 'full', animation: 'none', extras, opener: 'indexframe' });
   },
 };

@@ -5,6 +5,7 @@
 // answers which coupons may be used.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { shorten } from '../../../common/format';
 import { header } from '../../../common/header';
 import { fireAt } from '../../../common/nav';
 import { text } from '../../../common/read';
@@ -56,11 +57,6 @@ export interface CouponCard {
   minimum: string;
   /** "有效期：" and the validity */
   validity: string;
-}
-
-/** the first `keep` UTF-16 units and "..." for a text longer than `over` units */
-export function shorten(value: string, over: number, keep: number): string {
-  return value.length > over ? `${value.slice(0, keep)}...` : value;
 }
 
 export interface Shortening {
