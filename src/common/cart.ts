@@ -10,7 +10,7 @@
 // remove them.
 
 import type { AnyWin } from '../platform/core/windows';
-import { tavixAjax } from './ajax';
+import { randomText, tavixAjax } from './ajax';
 import { cents, yuan } from './format';
 import { kvText, selectedRoom } from './keys';
 import { turnTo } from './nav';
@@ -326,7 +326,7 @@ export async function checkout(w: AnyWin, shopId: string, products: readonly Sho
   if (confirming.get(w) === w.generation) return;
   await gotoPay(w, shopId, products, from);
   const top = w.platform.windows.current();
-  if (w.closed || !top || top.id === w.id) return;
+  if (!top || top.id === w.id) return;
   const generation = w.generation;
   confirming.set(w, generation);
   const stop = w.platform.windows.onFront((front) => {
@@ -367,7 +367,7 @@ async function cartOrder(w: AnyWin, shopId: string, products: readonly ShopProdu
         return;
       }
       const data = record(r.data);
-      turnTo(w, `shoppingCartConfirmOrder${Math.random()}`, 'view/homeCare/shoppingCartConfirmOrder', null, {
+      turnTo(w, `shoppingCartConfirmOrder${randomText(w)}`, 'view/homeCare/shoppingCartConfirmOrder', null, {
         shopId,
         productIds: ids,
         indentNo: text(data?.indentNo),
