@@ -1,7 +1,8 @@
 // The order screens' browser checks run the app from a test entry
-// (e2e/support/orders-app) that starts it as src/main.ts does and offers one
-// more door, `ordersE2E.openFrame`, which opens the host window with an order
-// list as a tile of the personal tab would. `useOrdersApp()` builds it once
+// (e2e/support/orders-app) that starts it as src/main.ts does and offers a few
+// more doors: `ordersE2E.openFrame`, which opens the host window with an order
+// list as a tile of the personal tab would, and `closeWindow` and
+// `reloadWindow` (`closeWindow`, `reloadWindow` here). `useOrdersApp()` builds it once
 // per test worker into test-results/ (never dist/) and runs every test of the
 // spec in the China time zone, in which the sandbox writes order times, with
 // the phone in the demo estate; `openApp` serves it below /__e2e/app/ on the
@@ -62,4 +63,16 @@ export async function openList(page: Page, code = 'all'): Promise<void> {
     code,
   );
   await expect(win(page, 'frame').locator('.hdr__title')).toHaveText('我的订单');
+}
+
+type Doors = { ordersE2E: { closeWindow(id: string): void; reloadWindow(id: string): void } };
+
+/** closes a window as whatever replaces it would, whatever it is doing */
+export async function closeWindow(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => (window as unknown as Doors).ordersE2E.closeWindow(i), id);
+}
+
+/** starts a window's page fresh, as a sign-in does with the tabs */
+export async function reloadWindow(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => (window as unknown as Doors).ordersE2E.reloadWindow(i), id);
 }

@@ -1,12 +1,15 @@
 // The app as src/main.ts starts it, for the order screens' browser checks:
-// the same platform, pages and launch window, and one door more that only
-// these checks use, `ordersE2E.openFrame`, standing in for the personal tab's
-// order tiles (the host window `frame` with one child page). Built by
-// e2e/orders.spec.ts into test-results/, never part of dist/.
+// the same platform, pages and launch window, and the doors that only these
+// checks use: `ordersE2E.openFrame`, standing in for the personal tab's order
+// tiles (the host window `frame` with one child page), and `closeWindow` and
+// `reloadWindow`, standing in for whatever closes or reloads a window while
+// its work is under way (another confirmation that replaces it, a sign-in
+// that reloads the tabs). Built by the specs that use e2e/support/ordersApp.ts
+// into test-results/, never part of dist/.
 
 import '../../../src/styles/app.css';
 import '../../../src/styles/services.css';
-import { loadPage } from '../../../src/pages/registry';
+import { loadPage, pagePaths } from '../../../src/pages/registry';
 import { buildSettings, createBrowserPlatform, createBrowserPush } from '../../../src/platform/browser';
 import { bindBackKey } from '../../../src/platform/browser/back';
 import { BrowserGeolocation } from '../../../src/platform/browser/geo';
@@ -27,7 +30,15 @@ const push = createBrowserPush(root, settings);
 const pictures = lazyServices<PictureServices>(() =>
   import('../../../src/platform/browser/pictures').then((m) => m.createPictureServices(root)),
 );
-const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore(), push, pictures });
+const platform = createBrowserPlatform(root, loadPage, env, {
+  geo,
+  map,
+  sql,
+  secure: createBrowserSecureStore(),
+  push,
+  pictures,
+  pages: pagePaths,
+});
 bindBackKey(window, platform.windows, platform.dialogs);
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
 push.open();
@@ -43,5 +54,11 @@ push.open();
       extras: { turnid, turnhref, pageTitle, extras },
       opener: 'indexframe',
     });
+  },
+  closeWindow(id: string) {
+    platform.windows.close(id);
+  },
+  reloadWindow(id: string) {
+    platform.windows.reload(id);
   },
 };
