@@ -29,7 +29,7 @@ export const NOTHING_CHOSEN = '请选择支付科目';
 export const WECHAT_FAILED = '调用微信失败';
 export const ALIPAY_FAILED = '支付失败：';
 export const PAGE_LOADING = '正在加载支付页面......';
-export const FEE_BODY = `${APP_NAME}-物业缴费`;
+export const FEE_BODY = '澄屿邻家-物业缴费';
 /** the property system refused the fee order (or could not be reached) */
 export const ORDER_FAILED = '缴费订单创建失败';
 /** the button stays inert this long before the method sheet opens */
