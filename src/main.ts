@@ -4,7 +4,7 @@ import './styles/app.css';
 import './styles/services.css';
 import { shell } from 'virtual:pages';
 import { TABS } from './pages/indexframe';
-import { loadPage, prefetchReachable } from './pages/registry';
+import { loadPage, pagePaths, prefetchReachable } from './pages/registry';
 import { buildSettings, createBrowserPlatform, createBrowserPush } from './platform/browser';
 import { bindBackKey } from './platform/browser/back';
 import { FetchHttp } from './platform/browser/http';
@@ -75,7 +75,15 @@ const loadWindowPage: PageLoader = (path) => {
     ),
   );
 };
-const platform = createBrowserPlatform(root, loadWindowPage, env, { geo: places.geo, map: places.map, sql, secure, push, pictures });
+const platform = createBrowserPlatform(root, loadWindowPage, env, {
+  geo: places.geo,
+  map: places.map,
+  sql,
+  secure,
+  push,
+  pictures,
+  pages: pagePaths,
+});
 bindBackKey(window, platform.windows, platform.dialogs);
 platform.windows.onFront((win) => tabShown.get(win.path)?.());
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });

@@ -5,7 +5,7 @@
 import { STATUS_CODES } from 'node:http';
 import { InProcessSandbox } from '../sandbox/api';
 import { type Session, Store } from '../sandbox/store';
-import { loadPage } from '../src/pages/registry';
+import { importsInFlight, loadPage, pagePaths } from '../src/pages/registry';
 import type { Extras, Win } from '../src/platform/core/windows';
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform } from '../src/platform/memory';
 import { MemorySecureStore } from '../src/platform/memory/secure';
@@ -187,6 +187,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const secure = options.secure ?? new MemorySecureStore();
   const platform = createMemoryPlatform({
     loadPage,
+    pages: pagePaths,
+    importsInFlight,
     sql: options.sql ?? (signedIn ? sqlFrom(signedIn.sql) : createMemorySql()),
     ...options,
     secure,

@@ -1,8 +1,9 @@
 // The browser checks of the order and wallet screens run the app from a test
 // entry (e2e/support/orders-app) that starts it as src/main.ts does and offers
-// two more doors: `ordersE2E.openFrame`, which opens the host window with an
-// order list as a tile of the personal tab would, and `ordersE2E.openRow`,
-// which opens a window as a row of the personal tab would. `useOrdersApp()` builds it once
+// a few more doors: `ordersE2E.openFrame`, which opens the host window with an
+// order list as a tile of the personal tab would, `ordersE2E.openRow`, which
+// opens a window as a row of the personal tab would, and `closeWindow` and
+// `reloadWindow`. `useOrdersApp()` builds it once
 // per test worker into test-results/ (never dist/) and runs every test of the
 // spec in the China time zone, in which the sandbox writes order times, with
 // the phone in the demo estate; `openApp` serves it below /__e2e/app/ on the
@@ -77,4 +78,16 @@ export async function openRow(page: Page, id: string, path: string, extras: Reco
     [id, path, extras] as const,
   );
   await expect(win(page, id)).toBeVisible();
+}
+
+type Doors = { ordersE2E: { closeWindow(id: string): void; reloadWindow(id: string): void } };
+
+/** closes a window as whatever replaces it would, whatever it is doing */
+export async function closeWindow(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => (window as unknown as Doors).ordersE2E.closeWindow(i), id);
+}
+
+/** starts a window's page fresh, as a sign-in does with the tabs */
+export async function reloadWindow(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => (window as unknown as Doors).ordersE2E.reloadWindow(i), id);
 }

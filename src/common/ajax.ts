@@ -4,7 +4,9 @@
 // its callback ran. With `async: false` the call holds its window: until it
 // settles the window runs none of its other tasks (taps, timers, events, other
 // request callbacks); they queue and run in order afterwards. The caller awaits it
-// and reads right after what the callback stored.
+// and reads right after what the callback stored. A request made from within
+// a blocking callback is answered as soon as its answer comes, not behind that
+// callback's hold, so that the callback may await it.
 //
 // List-valued form fields (`shopIds`, `mainIds`) are written as the same key
 // repeated once per item, without brackets: shopIds=1&shopIds=2. An empty list
@@ -53,6 +55,8 @@ export interface AjaxOptions {
    * `uid` nor its cookie on the address
    */
   session?: boolean;
+  /** the address gets "?" (or "&") and a random number between 0 and 1, so that no cache answers it */
+  fresh?: boolean;
 }
 
 export const TIMEOUT_TOAST = '抱歉，当前网络信号较差，访问数据失败';
@@ -64,6 +68,11 @@ function usable(value: unknown): value is string | number {
 
 function join(url: string, param: string): string {
   return url + (url.includes('?') ? '&' : '?') + param;
+}
+
+/** a random number between 0 and 1 in decimal text (window ids, addresses no cache answers) */
+export function randomText(w: AnyWin): string {
+  return String(w.platform.random.fraction());
 }
 
 /** the request address: the given address with the session cookie and the uid appended */
@@ -189,7 +198,8 @@ async function settle(w: AnyWin, options: AjaxOptions, address: string, outcome:
  */
 export function tavixAjax(w: AnyWin, options: AjaxOptions): Promise<void> {
   if (!options.url) return Promise.resolve();
-  const address = options.session === false ? options.url : requestAddress(w, options.url);
+  const url = options.fresh ? join(options.url, randomText(w)) : options.url;
+  const address = options.session === false ? url : requestAddress(w, url);
   // an answer asked for before a reload or the close reaches nothing, nor one
   // that a newer request under the same key has superseded
   const generation = w.generation;
@@ -198,8 +208,10 @@ export function tavixAjax(w: AnyWin, options: AjaxOptions): Promise<void> {
   const outcome = send(w, options, address);
   if (options.async === false) {
     // the callback runs inside the caller's task, which holds the window
-    return w.hold(outcome.then((result) => (wanted() ? settle(w, options, address, result) : undefined)));
+    return w.hold(outcome.then((result) => (wanted() ? w.blockingCallback(() => settle(w, options, address, result)) : undefined)));
   }
+  // asked for by a blocking callback, which may await it: were its callback queued behind that hold, it would wait for good
+  if (w.nested) return outcome.then((result) => (wanted() ? w.direct(generation, () => settle(w, options, address, result)) : undefined));
   return outcome.then((result) => w.runIn(generation, () => (wanted() ? settle(w, options, address, result) : undefined)));
 }
 

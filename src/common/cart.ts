@@ -10,7 +10,7 @@
 // remove them.
 
 import type { AnyWin } from '../platform/core/windows';
-import { tavixAjax } from './ajax';
+import { randomText, tavixAjax } from './ajax';
 import { cents, yuan } from './format';
 import { kvText, selectedRoom } from './keys';
 import { turnTo } from './nav';
@@ -312,8 +312,8 @@ export function gotoPay(w: AnyWin, shopId: string, products: readonly ShopProduc
   return w.exclusive('gotoPay', () => cartOrder(w, shopId, products, from));
 }
 
-/** the windows whose cart order opened a confirmation that has not given the front back yet, by generation */
-const confirming = new WeakMap<AnyWin, number>();
+/** the windows (each generation's own) whose cart order opened a confirmation that has not given the front back yet */
+const confirming = new WeakSet<AnyWin>();
 
 /**
  * "去结算" of the shop detail and of the cart page: one tap sequence makes one
@@ -323,15 +323,14 @@ const confirming = new WeakMap<AnyWin, number>();
  * or did not load) the next tap orders again.
  */
 export async function checkout(w: AnyWin, shopId: string, products: readonly ShopProduct[], from: CartOrderFrom): Promise<void> {
-  if (confirming.get(w) === w.generation) return;
+  if (confirming.has(w)) return;
   await gotoPay(w, shopId, products, from);
   const top = w.platform.windows.current();
-  if (w.closed || !top || top.id === w.id) return;
-  const generation = w.generation;
-  confirming.set(w, generation);
+  if (!top || top.id === w.id) return;
+  confirming.add(w);
   const stop = w.platform.windows.onFront((front) => {
     if (front.id !== w.id) return;
-    if (confirming.get(w) === generation) confirming.delete(w);
+    confirming.delete(w);
     stop();
   });
   w.onDispose(stop);
@@ -367,7 +366,7 @@ async function cartOrder(w: AnyWin, shopId: string, products: readonly ShopProdu
         return;
       }
       const data = record(r.data);
-      turnTo(w, `shoppingCartConfirmOrder${Math.random()}`, 'view/homeCare/shoppingCartConfirmOrder', null, {
+      turnTo(w, `shoppingCartConfirmOrder${randomText(w)}`, 'view/homeCare/shoppingCartConfirmOrder', null, {
         shopId,
         productIds: ids,
         indentNo: text(data?.indentNo),

@@ -178,7 +178,8 @@ export function playy(w: DoorWin, key: string): Promise<void> {
 /** the remote open command; the pop-up goes a second after the door opened */
 export function FRTCOpenDoor(w: DoorWin, lockId: string): Promise<void> {
   return tavixAjax(w, {
-    url: `${pt(w).smartBasePath}app/frtc/guard/openDoor.kv?${Math.random()}`,
+    url: `${pt(w).smartBasePath}app/frtc/guard/openDoor.kv`,
+    fresh: true,
     data: { lockId },
     success: (answer) => {
       const r = reply(answer);

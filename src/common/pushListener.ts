@@ -5,7 +5,6 @@
 
 import type { AnyWin } from '../platform/core/windows';
 import type { PushMessage } from '../platform/types';
-import { aliveCheck } from './alive';
 
 type Receivers = typeof import('./push');
 
@@ -17,7 +16,6 @@ type Receivers = typeof import('./push');
  * first one.
  */
 export function listenForPush(w: AnyWin): void {
-  const alive = aliveCheck(w);
   let loading: Promise<Receivers> | null = null;
   // a fetch that failed (offline) is tried again at the next push
   const receivers = (): Promise<Receivers> => {
@@ -33,7 +31,7 @@ export function listenForPush(w: AnyWin): void {
   const deliver = (kind: 'receive' | 'click') => (message: PushMessage) => {
     receivers().then(
       (m) => {
-        if (alive()) m.deliverPush(w, kind, message);
+        m.deliverPush(w, kind, message);
       },
       (error) => w.platform.log.error('push receivers', error),
     );
@@ -41,11 +39,8 @@ export function listenForPush(w: AnyWin): void {
   w.onDispose(w.platform.push.onReceive(deliver('receive')));
   w.onDispose(w.platform.push.onClick(deliver('click')));
   void w.platform.perf.nextPaint().then(() => {
-    if (!alive()) return;
     receivers().then(
-      (m) => {
-        if (alive()) m.setAppBadge(w);
-      },
+      (m) => m.setAppBadge(w),
       (error) => w.platform.log.error('push receivers', error),
     );
   });

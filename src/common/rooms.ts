@@ -4,7 +4,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
 import { tavixAjax } from './ajax';
-import { aliveCheck } from './alive';
 import { isVisitor, kvSet, kvText } from './keys';
 import { fire, turnTo } from './nav';
 import { type CertifiedRoom, insertRoom, PROPERTY_TABLE, selectAll, selectRoom } from './propertyTable';
@@ -398,14 +397,13 @@ export async function chooseRoom(w: AnyWin<RoomHeaderState>, item: RoomListItem)
   kvSet(w, 'signChoose', item.room.sign ?? '');
   // what is still on its way for the room selected before reaches nothing
   const stillChosen = supersedeRoomRequests(w);
-  const alive = aliveCheck(w);
   for (const it of header.items) it.selected = it === item;
   fire(w, 'homeCare', 'fash');
   fire(w, 'index', 'fash');
   getWebsqlPropertity(w);
   if (w.id === 'index' && header.onChosenInIndex) await header.onChosenInIndex(w);
   // a choice made meanwhile (in the other tab) has asked for its own operator
-  if (!alive() || !stillChosen()) return;
+  if (!stillChosen()) return;
   saveOperator(w, item.room.houseId);
 }
 

@@ -33,7 +33,7 @@ export interface SliderHandle {
 }
 
 /** what a slider needs of its window */
-export type SliderWindow = Pick<AnyWin, 'onDispose' | 'platform'>;
+export type SliderWindow = Pick<AnyWin, 'onDispose' | 'platform' | 'core'>;
 
 interface Carousel {
   destroy(): void;
@@ -42,7 +42,7 @@ interface Carousel {
 }
 
 // the sliders mounted per window by name, and per element
-const byWindow = new WeakMap<SliderWindow, Map<string, SliderHandle>>();
+const byWindow = new WeakMap<object, Map<string, SliderHandle>>();
 const byElement = new WeakMap<HTMLElement, SliderHandle>();
 
 let library: Promise<{ create(root: HTMLElement, loop: boolean, interval: number): Carousel }> | null = null;
@@ -86,10 +86,11 @@ export function sliderView(
 /** starts a slider on the element drawn by sliderView (its first child holds the slides) */
 export function mountSlider(w: SliderWindow, element: HTMLElement, options: SliderOptions): SliderHandle {
   const name = options.name ?? 'slider';
-  let mounted = byWindow.get(w);
+  // by the window itself, whichever generation mounts
+  let mounted = byWindow.get(w.core);
   if (!mounted) {
     mounted = new Map();
-    byWindow.set(w, mounted);
+    byWindow.set(w.core, mounted);
   }
   mounted.get(name)?.stop();
   byElement.get(element)?.stop();

@@ -47,7 +47,8 @@ export function queryAllShopIds(w: W): Promise<void> {
   const stored = kvGet(w, 'houseIdChoose');
   if (stored !== undefined && stored !== null) w.state.houseId = String(stored);
   return tavixAjax(w, {
-    url: `${pt(w).regulaBasePath}regulaShop/shopIds/findLikeShopIds.kv?${Math.random()}`,
+    url: `${pt(w).regulaBasePath}regulaShop/shopIds/findLikeShopIds.kv`,
+    fresh: true,
     async: false,
     data: { houseId: w.state.houseId, appType: 'QNB' },
     latestInApp: ROOM_ROUNDS.shopIds,

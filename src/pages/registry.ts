@@ -18,14 +18,27 @@ export const pagePaths: string[] = [...Object.keys(shell), ...Object.keys(lazy)]
 /** the pages loaded so far: opening one again needs no module lookup, so it is drawn in the task that opened it */
 const loaded = new Map<string, AnyPage>(Object.entries(shell).map(([path, mod]) => [path, mod.page]));
 
+/** the page modules whose import is under way */
+let importing = 0;
+
+/** how many page modules are being imported now (the tests wait for them, not for a page load they hold) */
+export function importsInFlight(): number {
+  return importing;
+}
+
 export const loadPage: PageLoader = async (path) => {
   const known = loaded.get(path);
   if (known) return known;
   const load = Object.hasOwn(lazy, path) ? lazy[path] : undefined;
   if (!load) throw new Error(`no page "${path}"`);
-  const { page } = await load();
-  loaded.set(path, page);
-  return page;
+  importing++;
+  try {
+    const { page } = await load();
+    loaded.set(path, page);
+    return page;
+  } finally {
+    importing--;
+  }
 };
 
 /** starts fetching page modules ahead of their first use; a failed fetch is tried again at the page's opening */

@@ -65,7 +65,8 @@ function addDistrict(w: W, entry: string): void {
 /** the served points; the waiting dialog closes once every lookup has been asked for */
 export function findLocalAddress(w: W): Promise<void> {
   return tavixAjax(w, {
-    url: `${pt(w).regulaBasePath}app/house/shop/findLocalAddress.kv?${Math.random()}`,
+    url: `${pt(w).regulaBasePath}app/house/shop/findLocalAddress.kv`,
+    fresh: true,
     success: (answer) => {
       for (const entry of list(reply(answer).data)) addDistrict(w, text(entry));
       closeWatiing(w);

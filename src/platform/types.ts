@@ -96,6 +96,8 @@ export interface Windows {
   readonly idle: boolean;
   /** calls fn with every window that comes to the front (opened, shown, or uncovered); returns the call that stops it */
   onFront(fn: (win: AppWindow) => void): () => void;
+  /** true when the build has a page at the path (one that a window can open) */
+  hasPage(path: string): boolean;
 }
 
 // ---------------------------------------------------------------- timers
@@ -209,6 +211,8 @@ export interface ModalHandle<T = unknown> {
 export interface PayPadOptions {
   /** whether the user may dismiss it (backdrop tap, back key); the paying screens differ, so no default */
   backdropCloses: boolean;
+  /** false: the hidden field is not focused when the pad opens (a tap on the boxes focuses it); default true */
+  autofocus?: boolean;
   /** every change of the typed digits (at most six, digits only) */
   onInput?(digits: string): void;
   /** the sixth digit: runs each time the value reaches six digits; the pad stays open */
@@ -632,6 +636,14 @@ export interface VideoPlayer {
 export interface Log {
   info(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
+  /** what only a developer looking into the app wants to read (calls dropped after their window's generation ended) */
+  debug(...parts: unknown[]): void;
+}
+
+/** the one source of random numbers of the app (window ids, addresses no cache answers, random choices) */
+export interface RandomSource {
+  /** a number from 0 (included) to 1 (excluded) */
+  fraction(): number;
 }
 
 /** start-up marks for the benchmark */
@@ -702,6 +714,7 @@ export interface Platform {
   readonly timers: Timers;
   readonly log: Log;
   readonly perf: Perf;
+  readonly random: RandomSource;
 }
 
 export class NotAvailableError extends Error {

@@ -74,7 +74,7 @@ describe('the batches of an estate', () => {
     let batch = 1;
     const seen: number[][] = [];
     for (const _ of expected) {
-      const next = pickBatch(ids, batch, 'HS1');
+      const next = pickBatch(ids, batch, 'HS1', Math.random);
       seen.push(next.ids.map((id) => ids.indexOf(id)));
       batch = next.next;
     }

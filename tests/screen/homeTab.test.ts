@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PICTURES } from '../../src/pages/_index/carousel';
 import { counts } from '../../src/pages/_index/tileTap';
 import { loadPage } from '../../src/pages/registry';
+import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness } from '../harness';
 
 const ROOM = { houseId: 'HS1', propertyId: 'WY1', propertyChooseId: 'R1', sign: 'owner', fullName: '兰亭雅苑3幢2单元1502' };
@@ -259,5 +260,39 @@ describe('the header and the events', () => {
     const asked = h.platform.geo.asked;
     await h.tap(h.byText('换一批', 'index') as HTMLElement);
     expect(h.platform.geo.asked).toBe(asked);
+  });
+});
+
+describe('a start that waits while its window is reloaded or closed', () => {
+  const IDS = 'regulaShop/shopIds/findLikeShopIds.kv';
+
+  it.each([
+    ['reloaded', 1],
+    ['closed', 0],
+  ] as const)('once %s, its awaited answer leads to nothing: no carousel request, no position, no toast', async (how, carousels) => {
+    const h = createHarness({ kv: member });
+    const held: RecordedRequest[] = [];
+    h.http.on(IDS, (r) => {
+      held.push(r);
+    });
+    h.http.reply(CAROUSEL, ['a.png']);
+    await h.open('index');
+    expect(held).toHaveLength(1);
+    if (how === 'reloaded') h.windows.reload('index');
+    else h.windows.close('index');
+    await h.settle();
+    // the first start's answer comes after its generation ended
+    held[0]?.respond({ json: { state: true, msg: '', data: ['S1'] } });
+    await h.settle();
+    expect(h.http.sent(CAROUSEL)).toHaveLength(0);
+    expect(h.platform.geo.asked).toBe(0);
+    expect(h.toasts).toEqual([]);
+    // the fresh start's own answer: each request once in this generation
+    held[1]?.respond({ json: { state: true, msg: '', data: ['S1'] } });
+    await h.settle();
+    expect(h.http.sent(IDS)).toHaveLength(1 + carousels);
+    expect(h.http.sent(CAROUSEL)).toHaveLength(carousels);
+    expect(h.platform.geo.asked).toBe(carousels);
+    expect(h.errors).toEqual([]);
   });
 });

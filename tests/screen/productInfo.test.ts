@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../../sandbox/store';
 import { loadPage } from '../../src/pages/registry';
 import type { AnyPage } from '../../src/platform/core/windows';
+import type { RecordedRequest } from '../../src/platform/memory';
 import { RESIDENT, VISITOR } from '../fixtures';
 import { createHarness, type Harness } from '../harness';
 
@@ -379,31 +380,40 @@ describe('re-targeting by the shop detail', () => {
     expect(h.opened.find((o) => o.id === 'shopInfo')?.extras).toEqual({ productId: 'PD400101', shopId: 'SP4001' });
   });
 
-  it('drops what the old product answers late', async () => {
-    let held: { respond(a: unknown): void } | undefined;
+  it.each([
+    ['the old product answers last', ['PD200101', 'PD400101']],
+    ['the old product answers first', ['PD400101', 'PD200101']],
+  ])('shows only what the new product answers when %s', async (_order, last) => {
+    const heldSpecs = new Map<string, RecordedRequest>();
+    const heldSales = new Map<string, RecordedRequest>();
     const h = await open({
       routes: (x) => {
         x.http.on(E.specs, (r) => {
-          if (r.form.productId === 'PD200101') {
-            held = r as never;
-            return undefined;
-          }
-          return {
-            json: {
-              state: true,
-              msg: '',
-              data: { minPrice: '68', maxPrice: '68', ppopProductSPSEntity: [spec('K9', '10斤以内', '68', 9)] },
-            },
-          };
+          heldSpecs.set(String(r.form.productId), r);
+        });
+        x.http.on(E.sale, (r) => {
+          heldSales.set(String(r.form.productId), r);
         });
       },
     });
     h.windows.fire(ID, 'fromShopInfo', { shopId: 'SP4001', productId: 'PD400101', merchantsId: 'M4001' });
     await h.settle();
-    held?.respond({ json: { state: true, msg: '', data: SPECS } });
-    await h.settle();
+    const answers: Record<string, { specs: unknown; sold: number }> = {
+      PD200101: { specs: SPECS, sold: 10001 },
+      PD400101: { specs: { minPrice: '68', maxPrice: '68', ppopProductSPSEntity: [spec('K9', '10斤以内', '68', 9)] }, sold: 7 },
+    };
+    for (const productId of last) {
+      const a = answers[productId] as { specs: unknown; sold: number };
+      heldSpecs.get(productId)?.respond({ json: { state: true, msg: '', data: a.specs } });
+      heldSales.get(productId)?.respond({ json: { state: true, msg: '', data: a.sold } });
+      await h.settle();
+    }
     expect(h.text('.pi-price', ID)).toBe('￥68');
     expect(h.text('.pi-stock', ID)).toBe('库存：9');
+    expect(h.text('.pi-sold', ID)).toBe('已售 7');
+    // the opening of the old product asked for nothing more once re-targeted
+    expect(sent(h, E.specs).map((f) => f.productId)).toEqual(['PD200101', 'PD400101']);
+    expect(h.http.sent(E.visitCount)).toHaveLength(1);
   });
 
   it('stops the slider when the window closes', async () => {

@@ -246,6 +246,21 @@ describe('paying by Alipay', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('closed while the cashier is open, the paid fees still get their coupon grant and cash-back record, and nothing reloads', async () => {
+    const { h, store } = await feeScreen();
+    await payBy(h, 1);
+    const [fee] = store.fees.allOrders();
+    h.windows.close(ID);
+    await h.settle();
+    const before = h.http.requests.length;
+    await cashierPays(h, store);
+    const after = h.http.requests.slice(before).map((r) => r.path.split('/').pop());
+    expect(after).toEqual(['propertyCoupon.kv', 'addCashbackRecord.kv']);
+    expect(h.toasts).toContain('返现记录添加成功');
+    expect(store.fees.order(fee?.orderNo ?? '')?.cashback?.amountFen).toBe(315134);
+    expect(h.errors).toEqual([]);
+  });
+
   it('pays only the ticked months; a subject cleared month by month counts for no coupon', async () => {
     const { h, store } = await feeScreen();
     // 物业费 of 2026 off: four months of 物业费 left, the six-month rule not met

@@ -593,11 +593,16 @@ describe("a page's own modal", () => {
 });
 
 describe('the pay-password pad', () => {
-  function pad(backdropCloses = false) {
+  function pad(backdropCloses = false, autofocus?: boolean) {
     const s = setup();
     const inputs: string[] = [];
     const completes: string[] = [];
-    const handle = s.dialogs.payPad({ backdropCloses, onInput: (d) => inputs.push(d), onComplete: (d) => completes.push(d) });
+    const handle = s.dialogs.payPad({
+      backdropCloses,
+      ...(autofocus === undefined ? {} : { autofocus }),
+      onInput: (d) => inputs.push(d),
+      onComplete: (d) => completes.push(d),
+    });
     const field = () => topBox(s.root).querySelector('input') as HTMLInputElement;
     const boxes = () => [...topBox(s.root).querySelectorAll('.ui-paypad__box')].map((b) => b.textContent);
     return { ...s, handle, inputs, completes, field, boxes };
@@ -611,6 +616,15 @@ describe('the pay-password pad', () => {
     expect([p.field().type, p.field().inputMode, p.field().maxLength]).toEqual(['tel', 'numeric', 6]);
     expect(document.activeElement).toBe(p.field());
     expect(p.boxes()).toEqual(['', '', '', '', '', '']);
+    p.handle.close();
+  });
+
+  it("opened without focusing its field, leaves the focus on its box (the boxes are the field's label)", async () => {
+    const p = pad(false, false);
+    await drawn(p.root);
+    expect(p.field().hasAttribute('autofocus')).toBe(false);
+    expect(document.activeElement).toBe(topBox(p.root));
+    expect(p.field().closest('label')?.classList.contains('ui-paypad__boxes')).toBe(true);
     p.handle.close();
   });
 

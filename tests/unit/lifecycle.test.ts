@@ -156,3 +156,170 @@ describe('one tap, one submit', () => {
     expect(w.busy('pay')).toBe(false);
   });
 });
+
+describe('a task ends with its generation', () => {
+  interface R {
+    log: string[];
+    target: string;
+  }
+  const retargetable: PageDef<R, { n?: string }> = {
+    create: (w) => ({ log: [], target: w.extras.n ?? '1' }),
+    view: () => html`<button id="b">b</button>`,
+    start: (w) => {
+      w.state.log.push('start');
+    },
+    retarget: (w, extras) => {
+      w.state.target = extras.n ?? '';
+      w.state.log.push(`retarget ${extras.n}`);
+    },
+  };
+
+  async function opened() {
+    const h = createHarness({ loadPage: async () => retargetable as PageDef<unknown> });
+    const w = (await h.open('page', { n: '1' }, 'page')) as Win<R>;
+    return { h, w };
+  }
+
+  const ends = {
+    reload: (h: Awaited<ReturnType<typeof opened>>['h']) => h.windows.reload('page'),
+    close: (h: Awaited<ReturnType<typeof opened>>['h']) => h.windows.close('page'),
+    're-target': (h: Awaited<ReturnType<typeof opened>>['h']) => void (h.win('page') as Win<R, { n?: string }>).handle.retarget({ n: '2' }),
+  };
+
+  it.each(Object.keys(ends) as (keyof typeof ends)[])(
+    'a task that goes on after an await once a %s ended its generation sends, shows, opens and stores nothing',
+    async (end) => {
+      const { h, w } = await opened();
+      h.http.on('first.kv', () => undefined);
+      h.http.reply('second.kv', 2);
+      const t = w.handle;
+      const seen: string[] = [];
+      w.dispatch(async () => {
+        await tavixAjax(t, { url: 'first.kv', success: () => seen.push('answer') });
+        seen.push('went on');
+        t.platform.dialogs.toast('late');
+        t.platform.kv.set('late', true);
+        t.platform.windows.open({ id: 'other', page: 'page' });
+        await tavixAjax(t, { url: 'second.kv', async: false, success: () => seen.push('second') });
+      });
+      await h.settle();
+      ends[end](h);
+      await h.settle();
+      h.http.last('first.kv')?.respond({ json: { state: true } });
+      await h.settle();
+      expect(seen).toEqual(['went on']);
+      expect(h.toasts).toEqual([]);
+      expect(h.kv.get('late')).toBeUndefined();
+      expect(h.windows.find('other')).toBeUndefined();
+      expect(h.http.sent('second.kv')).toHaveLength(0);
+      expect(t.alive).toBe(false);
+      expect(t.body.querySelector('#b')).toBeNull();
+      expect(h.platform.log.debugLines.some((l) => l.includes('toast'))).toBe(true);
+      expect(h.errors).toEqual([]);
+    },
+  );
+
+  it('the run that closes its window still acts until its next await', async () => {
+    const { h, w } = await opened();
+    const t = w.handle;
+    w.dispatch(async () => {
+      t.platform.windows.close(t.id);
+      t.platform.dialogs.toast('closed');
+      await Promise.resolve();
+      t.platform.dialogs.toast('later');
+    });
+    await h.settle();
+    expect(h.toasts).toEqual(['closed']);
+  });
+
+  it('a re-target keeps the window and its opening, runs the step with the extras, and drops what was asked before', async () => {
+    const { h, w } = await opened();
+    h.http.on('slow.kv', () => undefined);
+    const before = w.handle;
+    const fronts: string[] = [];
+    const disposed: string[] = [];
+    before.onFront((now) => fronts.push(now.state.target));
+    before.onDispose((now) => disposed.push(now.state.target));
+    void tavixAjax(before, { url: 'slow.kv', success: () => before.state.log.push('late answer') });
+    const dialog = before.modal({ backdropCloses: false, render: () => html`<p>dialog</p>` });
+    h.windows.fire('page', 'nothing');
+    await before.retarget({ n: '2' });
+    await h.settle();
+    h.http.last('slow.kv')?.respond({ json: { state: true } });
+    await h.settle();
+    expect(h.win('page')).toBe(w);
+    expect(w.state.log).toEqual(['start', 'retarget 2']);
+    expect(w.state.target).toBe('2');
+    // the handle of before keeps the state as it stood
+    expect(before.state).not.toBe(w.state);
+    expect(before.state.target).toBe('1');
+    expect(dialog.isOpen).toBe(false);
+    h.windows.open({ id: 'above', page: 'page' });
+    h.windows.close('above');
+    await h.settle();
+    expect(fronts).toEqual(['2']);
+    h.windows.close('page');
+    expect(disposed).toEqual(['2']);
+  });
+
+  it('work on the app context runs to its end after its window closed; a dead handle starts none', async () => {
+    const { h, w } = await opened();
+    h.http.on('book.kv', () => undefined);
+    const t = w.handle;
+    const app = t.app;
+    void tavixAjax(app, { url: 'book.kv', success: () => app.platform.dialogs.toast('booked') });
+    h.windows.close('page');
+    await h.settle();
+    h.http.last('book.kv')?.respond({ json: { state: true } });
+    await h.settle();
+    expect(h.toasts).toEqual(['booked']);
+    expect(t.app).toBe(t);
+    expect(h.ids()).toEqual([]);
+  });
+});
+
+describe('no silent deadlock', () => {
+  it('a blocking callback may await a non-blocking request and a platform call of its own window', async () => {
+    const { h, w } = await setup();
+    h.http.reply('outer.kv', 1);
+    h.http.reply('inner.kv', 2);
+    const t = w.handle;
+    const seen: string[] = [];
+    w.dispatch(() =>
+      tavixAjax(t, {
+        url: 'outer.kv',
+        async: false,
+        success: async () => {
+          await tavixAjax(t, { url: 'inner.kv', success: () => seen.push('inner') });
+          await t.after(
+            () => Promise.resolve('x'),
+            (v) => seen.push(`after ${v}`),
+          );
+          seen.push('outer done');
+        },
+      }),
+    );
+    await h.settle();
+    expect(seen).toEqual(['inner', 'after x', 'outer done']);
+    expect(w.queue.idle).toBe(true);
+  });
+
+  it('an answer asked for before a blocking request still waits until its callback has run', async () => {
+    const { h, w } = await setup();
+    h.http.on('early.kv', () => undefined);
+    h.http.on('blocking.kv', () => undefined);
+    const t = w.handle;
+    const seen: string[] = [];
+    w.dispatch(() => {
+      void tavixAjax(t, { url: 'early.kv', success: () => seen.push('early') });
+      void tavixAjax(t, { url: 'blocking.kv', async: false, success: () => seen.push('blocking') });
+    });
+    await h.settle();
+    h.http.last('early.kv')?.respond({ json: { state: true } });
+    await h.settle();
+    expect(seen).toEqual([]);
+    h.http.last('blocking.kv')?.respond({ json: { state: true } });
+    await h.settle();
+    expect(seen).toEqual(['blocking', 'early']);
+  });
+});

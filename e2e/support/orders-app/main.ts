@@ -1,13 +1,16 @@
 // The app as src/main.ts starts it, for the browser checks of the screens the
-// personal tab opens: the same platform, pages and launch window, and two
-// doors more that only these checks use, `ordersE2E.openFrame`, standing in
-// for the personal tab's order tiles (the host window `frame` with one child
-// page), and `ordersE2E.openRow`, standing in for its rows (a window of its
-// own). Built by the specs into test-results/, never part of dist/.
+// personal tab opens: the same platform, pages and launch window, and the
+// doors that only these checks use: `ordersE2E.openFrame`, standing in for
+// the personal tab's order tiles (the host window `frame` with one child
+// page), `ordersE2E.openRow`, standing in for its rows (a window of its own),
+// and `closeWindow` and `reloadWindow`, standing in for whatever closes or
+// reloads a window while its work is under way (another confirmation that
+// replaces it, a sign-in that reloads the tabs). Built by the specs into
+// test-results/, never part of dist/.
 
 import '../../../src/styles/app.css';
 import '../../../src/styles/services.css';
-import { loadPage } from '../../../src/pages/registry';
+import { loadPage, pagePaths } from '../../../src/pages/registry';
 import { buildSettings, createBrowserPlatform, createBrowserPush } from '../../../src/platform/browser';
 import { bindBackKey } from '../../../src/platform/browser/back';
 import { BrowserGeolocation } from '../../../src/platform/browser/geo';
@@ -28,7 +31,15 @@ const push = createBrowserPush(root, settings);
 const pictures = lazyServices<PictureServices>(() =>
   import('../../../src/platform/browser/pictures').then((m) => m.createPictureServices(root)),
 );
-const platform = createBrowserPlatform(root, loadPage, env, { geo, map, sql, secure: createBrowserSecureStore(), push, pictures });
+const platform = createBrowserPlatform(root, loadPage, env, {
+  geo,
+  map,
+  sql,
+  secure: createBrowserSecureStore(),
+  push,
+  pictures,
+  pages: pagePaths,
+});
 bindBackKey(window, platform.windows, platform.dialogs);
 platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
 push.open();
@@ -48,5 +59,11 @@ push.open();
   /** what a row of the personal tab opens: a window of its own */
   openRow(id: string, page: string, extras: Record<string, unknown> = {}) {
     platform.windows.open({ id, page, style: 'full', animation: 'none', extras, opener: 'indexframe' });
+  },
+  closeWindow(id: string) {
+    platform.windows.close(id);
+  },
+  reloadWindow(id: string) {
+    platform.windows.reload(id);
   },
 };

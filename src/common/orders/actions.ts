@@ -6,7 +6,7 @@
 
 import { html } from 'lit-html';
 import type { AnyWin } from '../../platform/core/windows';
-import { tavixAjax } from '../ajax';
+import { randomText, tavixAjax } from '../ajax';
 import { kvText } from '../keys';
 import { fire, turnTo } from '../nav';
 import { pt } from '../pt';
@@ -41,8 +41,6 @@ export interface OrderHost {
   htmlId: string;
   /** the list code children hand back (`hId`); the detail gives none */
   hId?: string;
-  /** a checker, taken when an action starts, that stays true while the screen still shows that order */
-  alive(): () => boolean;
   /** after the reminder's answer: shown (accepted), refused (state false) or failed (transport) */
   reminded(w: AnyWin, outcome: 'shown' | 'refused' | 'failed'): unknown;
   /** after an accepted cancel */
@@ -133,10 +131,10 @@ function isSingleProduct(o: Indent): boolean {
  * any other through the cart confirmation.
  */
 export async function payIndent(w: AnyWin, o: Indent, host: OrderHost): Promise<void> {
-  const alive = host.alive();
   let productIds: string[] = [];
   await tavixAjax(w, {
-    url: `${pt(w).orderBasePath}${QUERY_PRODUCT}?${Math.random()}`,
+    url: `${pt(w).orderBasePath}${QUERY_PRODUCT}`,
+    fresh: true,
     data: { indentNo: o.indentNo, mainId: o.mainId },
     success: (answer) => {
       const r = reply(answer);
@@ -145,10 +143,10 @@ export async function payIndent(w: AnyWin, o: Indent, host: OrderHost): Promise<
       else toast(w, r.msg);
     },
   });
-  if (!alive() || productIds.length === 0) return;
+  if (productIds.length === 0) return;
   const line = o.vices[0];
   if (isSingleProduct(o) && line) {
-    turnTo(w, `singlePayment${Math.random()}`, 'view/homeCare/singlePayment', null, {
+    turnTo(w, `singlePayment${randomText(w)}`, 'view/homeCare/singlePayment', null, {
       productId: line.productId,
       indentNo: o.indentNo,
       orderId: o.mainId,
@@ -164,7 +162,7 @@ export async function payIndent(w: AnyWin, o: Indent, host: OrderHost): Promise<
     });
     return;
   }
-  turnToBuilt(w, `shoppingCartConfirmOrder${Math.random()}`, 'view/homeCare/shoppingCartConfirmOrder', {
+  turnToBuilt(w, `shoppingCartConfirmOrder${randomText(w)}`, 'view/homeCare/shoppingCartConfirmOrder', {
     shopId: o.shopId,
     productIds: productIds.map((id) => `${id},`).join(''),
     indentNo: o.indentNo,
@@ -175,7 +173,6 @@ export async function payIndent(w: AnyWin, o: Indent, host: OrderHost): Promise<
 
 /** "提醒接单": reminds the shop; the detail sends no `mainId` */
 export async function remind(w: AnyWin, o: Indent, host: OrderHost): Promise<void> {
-  const alive = host.alive();
   let outcome: 'shown' | 'refused' | 'failed' = 'failed';
   await tavixAjax(w, {
     url: `${pt(w).orderBasePath}${SEND_RECIVE_INDENT}`,
@@ -200,7 +197,7 @@ export async function remind(w: AnyWin, o: Indent, host: OrderHost): Promise<voi
       outcome = 'failed';
     },
   });
-  if (alive()) await host.reminded(w, outcome);
+  await host.reminded(w, outcome);
 }
 
 const DIAL_BUTTONS = ['拨打', '取消'];
@@ -220,22 +217,21 @@ export function callNumber(w: AnyWin, number: string): Promise<void> {
  * before it), then the cancel dialog.
  */
 export async function cancelIndent(w: AnyWin, o: Indent, host: OrderHost): Promise<void> {
-  const alive = host.alive();
   const byCard = o.payMethod === IC_CARD;
   if (host.where === 'detail' && byCard) {
     toast(w, CARD_NO_CANCEL);
     return;
   }
-  if (!(await gate(w, o, 'cancelIndent')) || !alive()) return;
+  if (!(await gate(w, o, 'cancelIndent'))) return;
   if (byCard) {
     toast(w, CARD_NO_CANCEL);
     return;
   }
-  openCancelDialog(w, o, host, alive);
+  openCancelDialog(w, o, host);
 }
 
 /** the cancel dialog: the reason (not checked; may be empty), the list's deposit note, 确定 and 返回 */
-function openCancelDialog(w: AnyWin, o: Indent, host: OrderHost, alive: () => boolean): void {
+function openCancelDialog(w: AnyWin, o: Indent, host: OrderHost): void {
   let reason = '';
   const note = host.where === 'list' && o.isRefundDeposit === '1';
   w.modal<void>({
@@ -250,21 +246,13 @@ function openCancelDialog(w: AnyWin, o: Indent, host: OrderHost, alive: () => bo
         ${note ? html`<p class="cancel-dialog__note">${DEPOSIT_NOTE}</p>` : ''}
       </div>
       <div class="ui-dialog__buttons">
-        <button class="ui-dialog__btn cancel-dialog__ok" @click=${w.tapOnce(`cancel:${o.mainId}`, () => sureCancel(w, o, host, reason, m, alive))}>确定</button>
+        <button class="ui-dialog__btn cancel-dialog__ok" @click=${w.tapOnce(`cancel:${o.mainId}`, () => sureCancel(w, o, host, reason, m))}>确定</button>
         <button class="ui-dialog__btn cancel-dialog__back" @click=${() => m.close()}>返回</button>
       </div>`,
   });
 }
 
-async function sureCancel(
-  w: AnyWin,
-  o: Indent,
-  host: OrderHost,
-  reason: string,
-  dialog: { close(): void },
-  alive: () => boolean,
-): Promise<void> {
-  if (!alive()) return;
+async function sureCancel(w: AnyWin, o: Indent, host: OrderHost, reason: string, dialog: { close(): void }): Promise<void> {
   const paidBefore = statePair(o) === '0/1';
   let accepted = false;
   showWatiing(w);
@@ -291,7 +279,7 @@ async function sureCancel(
       else toast(w, r.msg);
     },
   });
-  if (!accepted || !alive()) return;
+  if (!accepted) return;
   // the restock is sent and not waited for
   if (paidBefore) void restock(w, o.indentNo);
   if (paidBefore || host.where === 'detail') fire(w, 'person', 'reloadScore');
@@ -301,7 +289,7 @@ async function sureCancel(
 
 /** gives the pieces of a cancelled paid order back to the stock; the answer is not read */
 export function restock(w: AnyWin, indentNo: string): Promise<void> {
-  return tavixAjax(w, { url: `${pt(w).orderBasePath}${TIAN_JIA_KU_CUN}?${Math.random()}`, data: { indentNo } });
+  return tavixAjax(w, { url: `${pt(w).orderBasePath}${TIAN_JIA_KU_CUN}`, fresh: true, data: { indentNo } });
 }
 
 /** "申请退款": IC-card orders refused before the gate, then the refund application */
@@ -310,8 +298,7 @@ export async function refundApply(w: AnyWin, o: Indent, host: OrderHost): Promis
     toast(w, CARD_NO_REFUND[host.where]);
     return;
   }
-  const alive = host.alive();
-  if (!(await gate(w, o, 'refundApply')) || !alive()) return;
+  if (!(await gate(w, o, 'refundApply'))) return;
   turnToBuilt(w, 'refundApply', 'view/person/refundApply', {
     indentNo: o.indentNo,
     mainId: o.mainId,
@@ -339,8 +326,7 @@ export function receiptOpen(w: AnyWin, o: Pick<Indent, 'indentTime'>): boolean {
  * minutes of its order time, later "网络出错，请刷新页面".
  */
 export async function lookCode(w: AnyWin, o: Indent, host: OrderHost): Promise<void> {
-  const alive = host.alive();
-  if (!(await gate(w, o, 'lookCode')) || !alive()) return;
+  if (!(await gate(w, o, 'lookCode'))) return;
   const extras = { indentNo: o.indentNo, ...returnTo(host), passwordEWM: o.passwordEWM };
   const pair = statePair(o);
   if (pair === '1/1') {
@@ -354,7 +340,6 @@ export async function lookCode(w: AnyWin, o: Indent, host: OrderHost): Promise<v
 
 /** "二次支付", after the gate */
 export async function payBargain(w: AnyWin, o: Indent, host: OrderHost): Promise<void> {
-  const alive = host.alive();
-  if (!(await gate(w, o, 'payBargain')) || !alive()) return;
+  if (!(await gate(w, o, 'payBargain'))) return;
   turnToBuilt(w, 'bargaining', 'view/person/bargaining', { indentNo: o.indentNo, orderId: o.mainId, shopId: o.shopId, ...returnTo(host) });
 }

@@ -4,19 +4,18 @@
 // is part of the build, a tap on their control opens nothing and says
 // nothing, rather than a window that cannot load.
 
-import { pagePaths } from '../../pages/registry';
 import type { ExtrasOf, PagePath } from '../../pages/routes';
 import type { AnyWin } from '../../platform/core/windows';
 import { fire, turnTo } from '../nav';
 
 /** true when the build has the page */
-export function pageBuilt(page: PagePath): boolean {
-  return pagePaths.includes(page);
+export function pageBuilt(w: AnyWin, page: PagePath): boolean {
+  return w.platform.windows.hasPage(page);
 }
 
 /** opens the window when its page is built; false when nothing opened */
 export function turnToBuilt<P extends PagePath>(w: AnyWin, id: string, page: P, extras: ExtrasOf<P>): boolean {
-  if (!pageBuilt(page)) {
+  if (!pageBuilt(w, page)) {
     w.platform.log.info(`${page} is not part of this build`);
     return false;
   }

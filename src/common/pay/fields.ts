@@ -33,6 +33,8 @@ export interface PayOrderFields {
   /** the window to tell of the payment, and the code to pass on */
   htmlId: string;
   hId: string;
+  /** the vice order (the second payment of a bargained order) */
+  viceId?: string;
 }
 
 /** the merchant behind a shop, as payments and bookings send it */

@@ -11,6 +11,7 @@ import { kvText } from '../keys';
 import { turnTo } from '../nav';
 import { pt } from '../pt';
 import { reply } from '../read';
+import { closeWatiing, showWatiing } from '../waiting';
 import { onePayment } from './flight';
 
 export const COMPARE_PAY_PASSWORD = 'app/appUser/payPwd/comparePayPassword.kv';
@@ -25,6 +26,13 @@ export interface PadOptions<W extends AnyWin> {
   openPayPwdPage?: boolean;
   /** an answer that is neither message nor state true closes the pad (default: it stays open); its msg is shown either way */
   closeOnOther?: boolean;
+  /** false: the pad opens without focusing its field (a tap on its boxes does); default true */
+  autofocus?: boolean;
+  /**
+   * the waiting dialog shows while the password is checked; every refusal
+   * closes it with the pad, a right password leaves it to the next step
+   */
+  waiting?: boolean;
   /** the next step once the password is right; the pad closes as it starts */
   verified(w: W): unknown;
   /** runs as six digits go to be checked (pay at shop hides its pay control then) */
@@ -40,14 +48,22 @@ export function payPasswordPad<W extends AnyWin>(w: W, options: PadOptions<W>): 
   let step: Promise<void> = Promise.resolve();
   const pad = w.payPad({
     backdropCloses: options.backdropCloses,
+    ...(options.autofocus === false ? { autofocus: false } : {}),
     onComplete: (digits) =>
       void w.after(
         () => digits,
         (d) => check(d),
       ),
   });
+  /** a refusal: the pad's own waiting dialog goes, and the pad when it closes on it */
+  const refuse = (message: string, close: boolean) => {
+    if (options.waiting) closeWatiing(w);
+    if (message) w.platform.dialogs.toast(message);
+    if (close) pad.close();
+  };
 
   const check = (payPassword: string) => {
+    if (options.waiting) showWatiing(w);
     options.checking?.(w);
     return tavixAjax(w, {
       url: `${pt(w).userBasePath}${COMPARE_PAY_PASSWORD}`,
@@ -55,19 +71,17 @@ export function payPasswordPad<W extends AnyWin>(w: W, options: PadOptions<W>): 
       success: (answer) => {
         const r = reply(answer);
         if (r.msg === WRONG_PASSWORD_ANSWER) {
-          w.platform.dialogs.toast(WRONG_PASSWORD);
-          pad.close();
+          refuse(WRONG_PASSWORD, true);
           return;
         }
         if (r.msg === NO_PASSWORD) {
-          w.platform.dialogs.toast(NO_PASSWORD);
+          refuse(NO_PASSWORD, false);
           if (options.openPayPwdPage !== false) turnTo(w, 'updataPayPwd', 'view/person/updataPayPwd');
           pad.close();
           return;
         }
         if (!r.ok) {
-          if (r.msg) w.platform.dialogs.toast(r.msg);
-          if (options.closeOnOther) pad.close();
+          refuse(r.msg, options.closeOnOther === true);
           return;
         }
         if (started) return;

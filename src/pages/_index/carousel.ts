@@ -74,7 +74,8 @@ export function findRoastingchart(w: W, room: { houseId?: string | null; propert
   if (houseId === '' || propertyId === '') return Promise.resolve();
   const latest = w.round('carousel');
   return tavixAjax(w, {
-    url: `${pt(w).regulaBasePath}regula/property/Roastingchart/findRoastingchart.kv?${Math.random()}`,
+    url: `${pt(w).regulaBasePath}regula/property/Roastingchart/findRoastingchart.kv`,
+    fresh: true,
     data: { houseId, propertyId },
     success: (answer) => {
       if (!latest()) return;
@@ -106,7 +107,8 @@ export function reloadFromTable(w: W): Promise<void> {
 /** a tap on an estate's picture: the news item it links to */
 export function toDynamicInfo(w: W, path: string): Promise<void> {
   return tavixAjax(w, {
-    url: `${pt(w).operatorBasePath}operator/setRotation/queryDynamicId.kv?${Math.random()}`,
+    url: `${pt(w).operatorBasePath}operator/setRotation/queryDynamicId.kv`,
+    fresh: true,
     data: { path },
     success: (answer) => {
       const dtid = text(reply(answer).data);

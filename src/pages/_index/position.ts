@@ -37,7 +37,8 @@ export function loadVisitorShopList(w: W): Promise<void> {
   const city = w.state.cityFull;
   const latest = w.round('visitorShops');
   return tavixAjax(w, {
-    url: `${pt(w).shopBasePath}shop/propertyLikeShop/findShopIdsAndAdd.kv?${Math.random()}`,
+    url: `${pt(w).shopBasePath}shop/propertyLikeShop/findShopIdsAndAdd.kv`,
+    fresh: true,
     success: async (answer) => {
       const entries = list(reply(answer).data).map(String);
       if (entries.length === 0) {

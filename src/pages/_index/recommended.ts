@@ -37,12 +37,7 @@ export const NO_RECOMMENDED_TOAST = '暂无推荐店铺！';
  * different ids picked at random (all of them, in random order, when there
  * are fewer than three).
  */
-export function pickBatch(
-  ids: readonly string[],
-  batch: number,
-  houseId: string,
-  random: () => number = Math.random,
-): { ids: string[]; next: number } {
+export function pickBatch(ids: readonly string[], batch: number, houseId: string, random: () => number): { ids: string[]; next: number } {
   const c = ids.length;
   if (houseId === '') {
     const places = [...ids];
@@ -68,10 +63,11 @@ export async function findShopAndProduct(w: W): Promise<void> {
     w.platform.dialogs.toast(NO_RECOMMENDED_TOAST);
     return;
   }
-  const { ids, next } = pickBatch(s.shopIds.split(','), s.batch, s.houseId);
+  const { ids, next } = pickBatch(s.shopIds.split(','), s.batch, s.houseId, () => w.platform.random.fraction());
   s.cards = [];
   await tavixAjax(w, {
-    url: `${pt(w).shopBasePath}ppop/newProduct/queryShopInfo.kv?${Math.random()}`,
+    url: `${pt(w).shopBasePath}ppop/newProduct/queryShopInfo.kv`,
+    fresh: true,
     async: false,
     data: { shopIds: ids, lat: s.lat, longt: s.longt },
     success: (answer) => {

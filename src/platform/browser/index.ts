@@ -50,6 +50,7 @@ const browserTimers: Timers = {
 const consoleLog: Log = {
   info: (...parts) => console.info(...parts),
   error: (...parts) => console.error(...parts),
+  debug: (...parts) => console.debug(...parts),
 };
 
 /** settings of this build, from the build-time environment and the serving origin */
@@ -116,6 +117,8 @@ export interface BrowserServices {
   push?: Push;
   /** camera, gallery, compression, files and uploader (pictures.ts, loaded lazily by the entry) */
   pictures?: PictureServices;
+  /** the page paths of the build (`windows.hasPage`) */
+  pages?: readonly string[];
 }
 
 export function createBrowserPlatform(
@@ -124,7 +127,7 @@ export function createBrowserPlatform(
   env: Record<string, string | undefined>,
   services: BrowserServices = {},
 ): Platform {
-  const windows = new WindowManager(root, loadPage);
+  const windows = new WindowManager(root, loadPage, services.pages);
   const settings = buildSettings(env, window.location.origin);
   const files = services.pictures?.files ?? unavailable<Files>('files');
   const payments = createBrowserPayments({
@@ -175,6 +178,7 @@ export function createBrowserPlatform(
     timers: browserTimers,
     log: consoleLog,
     perf: new BrowserPerf(window),
+    random: { fraction: () => Math.random() },
   };
   windows.attach(platform);
   return platform;

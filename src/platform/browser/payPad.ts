@@ -1,5 +1,7 @@
 // The six-digit pay-password pad: one hidden numeric field, mirrored by six
-// masked boxes; taps on the boxes land in the field.
+// masked boxes; taps on the boxes land in the field. The field takes the
+// focus when the pad opens, unless the caller asks for it not to (then the
+// pad's box has it until a tap on the boxes).
 
 import { html, type TemplateResult } from 'lit-html';
 import type { ModalHandle, PayPadOptions } from '../types';
@@ -27,7 +29,7 @@ export function payPadView(options: PayPadOptions): (pad: ModalHandle<never>) =>
     html`<p class="ui-paypad__title">请输入支付密码</p>
       <label class="ui-paypad__boxes">
         <input class="ui-paypad__field" type="tel" inputmode="numeric" pattern="[0-9]*" maxlength=${PAY_DIGITS}
-          autocomplete="off" aria-label="请输入支付密码" autofocus @input=${changed(pad)} />
+          autocomplete="off" aria-label="请输入支付密码" ?autofocus=${options.autofocus !== false} @input=${changed(pad)} />
         ${Array.from(
           { length: PAY_DIGITS },
           (_, i) => html`<span class="ui-paypad__box" aria-hidden="true">${i < digits.length ? '●' : ''}</span>`,

@@ -1,7 +1,13 @@
 // The window manager: every screen is a window with an id, a page, a style, an
-// opening animation and extras. Windows are DOM elements stacked in one root; a
-// window's logic runs on its own serial task queue (see queue.ts). The same manager
-// runs in the browser and, over happy-dom, in the tests.
+// opening animation and extras. Windows are DOM elements stacked in one root.
+// A window's logic runs as tasks of its own queue (see queue.ts), and every
+// task belongs to the generation of the window it started in: a reload, a
+// re-target and the close end a generation, and a task of an ended generation
+// that goes on after an await changes nothing any more (see fence.ts). Pages
+// only ever get a generation's handle of their window, so this holds without a
+// check of their own. Work that must outlive every window (the booking of
+// money taken) runs on the app's own context (`w.app`). The same manager runs
+// in the browser and, over happy-dom, in the tests.
 
 import { render, type TemplateResult } from 'lit-html';
 import {
@@ -18,6 +24,7 @@ import {
   type WindowStyle,
   type Windows,
 } from '../types';
+import { fencePlatform } from './fence';
 import { TaskQueue } from './queue';
 
 export type { AddressOpenOptions, Animation, Extras, OpenOptions, WindowStyle };
@@ -40,6 +47,12 @@ export interface PageDef<S = unknown, X extends object = NoExtras, E extends Eve
   events?: { [K in keyof E]: (w: Win<S, X>, data: E[K]) => unknown };
   /** the back action; without one the window closes */
   back?(w: Win<S, X>): unknown;
+  /**
+   * shows what other extras name in the same window (`w.retarget`): it runs in
+   * a fresh generation with the state as it stood, and the opening steps
+   * (`start`) do not run again
+   */
+  retarget?(w: Win<S, X>, extras: X): unknown;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the loader hands out pages of every state
@@ -76,8 +89,46 @@ export function checkWebAddress(address: string, allowed: readonly string[]): st
   return url.href;
 }
 
+/** the window that holds the app's own context: no page, no place on screen, never closed */
+export const APP_CONTEXT = 'app:context';
+
+const APP_PAGE: AnyPage = { create: () => null, view: () => '' };
+
+const deadModal = (): ModalHandle<never> => ({ redraw: () => {}, close: () => {}, isOpen: false, closed: new Promise(() => {}) });
+
+/**
+ * One generation of a window: from its opening (or reload, or re-target) to
+ * the next reload, re-target or the close. What a generation asked for,
+ * holds and shows lives here, so that it ends with it.
+ */
+class Generation {
+  /** no answer, task or timer reaches the generation any more */
+  ended = false;
+  /**
+   * its handle does nothing any more: from the end of the task run that ended
+   * the generation on (what that run does before its next await still acts)
+   */
+  dead = false;
+  state: unknown;
+  readonly locks = new Set<string>();
+  readonly modals = new Set<ModalHandle<unknown>>();
+  readonly timers = new Set<number>();
+  readonly intervals = new Set<number>();
+  readonly pendingRuns = new Set<() => void>();
+  /** run when the generation ends (the waiting dialog it showed closes) */
+  readonly ends: (() => void)[] = [];
+  /** blocking callbacks of this generation running now */
+  nested = 0;
+  /** what the pages of this generation get as their window */
+  handle!: Win;
+
+  constructor(
+    readonly n: number,
+    readonly queue: TaskQueue,
+  ) {}
+}
+
 export class Win<S = unknown, X extends object = Extras> implements AppWindow {
-  state!: S;
   readonly el: HTMLElement;
   readonly body: HTMLElement;
   readonly childBox: HTMLElement;
@@ -86,22 +137,18 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
   closed = false;
   backEnabled = true;
   page!: AnyPage;
-  queue!: TaskQueue;
+  /** the window itself, also when reached through a generation's handle */
+  readonly core: Win<S, X>;
   /**
-   * The window's generation: it moves on at every reload and at the close.
-   * Whatever was asked for in an earlier generation (a request, a platform
-   * call) is dropped on its way back, so it never reaches the fresh state or a
-   * closed window.
+   * The generation this object acts in: for the window itself the current
+   * one, for a generation's handle its own. Whatever was asked for in an
+   * earlier generation (a request, a platform call) is dropped on its way
+   * back, so it never reaches the fresh state or a closed window.
    */
-  generation = 0;
-  private readonly timers = new Set<number>();
-  private readonly pendingRuns = new Set<() => void>();
-  private readonly intervals = new Set<number>();
-  private disposers: (() => void)[] = [];
-  /** keys of the controls whose activation is in flight (see exclusive) */
-  private readonly locks = new Set<string>();
-  /** the dialogs of this window's own layout that are open */
-  private readonly modals = new Set<ModalHandle<unknown>>();
+  protected gen: Generation;
+  /** run at the close and at a reload, with the handle of the generation then current */
+  // biome-ignore lint/suspicious/noExplicitAny: each disposer takes the handle of its own window
+  private disposers: ((w: any) => void)[] = [];
   /** resolves once the page module has loaded and its start-up is queued */
   ready!: Promise<void>;
 
@@ -124,7 +171,8 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     this.childBox = doc.createElement('div');
     this.childBox.className = 'win__children';
     this.el.append(this.body, this.childBox);
-    this.queue = this.newQueue();
+    this.core = this;
+    this.gen = this.generationOf(0, this.newQueue(), undefined);
     this.el.addEventListener('click', (ev) => {
       const target = ev.target as Element | null;
       // the back arrow works at once, as the back key does, also while the window waits
@@ -135,31 +183,103 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     });
   }
 
+  /** the page's state of this generation */
+  get state(): S {
+    return this.gen.state as S;
+  }
+
+  set state(value: S) {
+    this.gen.state = value;
+  }
+
+  get generation(): number {
+    return this.gen.n;
+  }
+
+  get queue(): TaskQueue {
+    return this.gen.queue;
+  }
+
+  /** false once this generation has ended (and the run that ended it has reached its next await): then nothing done through this handle reaches anything */
+  get alive(): boolean {
+    return !this.gen.dead;
+  }
+
+  /** false once this generation has ended: its queue takes no more tasks */
+  private get taking(): boolean {
+    return !this.gen.ended;
+  }
+
+  /** the handle of the window's current generation, as its pages get it */
+  get handle(): Win<S, X> {
+    return this.core.gen.handle as Win<S, X>;
+  }
+
   get platform(): Platform {
     return this.manager.platform;
   }
 
-  /** another open window, to run work on it (a request whose answer must outlive this window) */
+  /**
+   * The app's own context, a window of no page that never closes. What is
+   * sent or shown through it belongs to no window: it runs to its end
+   * whatever becomes of this one (the booking of money that was taken). A
+   * handle whose generation has ended gives itself, so nothing starts.
+   */
+  get app(): AnyWin {
+    return this.alive ? this.manager.app.handle : this;
+  }
+
+  /** a generation with its own handle, whose platform is fenced by the generation's end */
+  private generationOf(n: number, queue: TaskQueue, state: unknown): Generation {
+    const gen = new Generation(n, queue);
+    gen.state = state;
+    const handle = Object.create(this) as Win<S, X>;
+    let fenced: Platform | undefined;
+    let detached: HTMLElement | undefined;
+    Object.defineProperty(handle, 'gen', { value: gen });
+    // the content of an ended generation's handle is an empty element of its own: what a task of it looks for in the layout is not found
+    Object.defineProperty(handle, 'body', {
+      get: () => {
+        if (!gen.dead) return this.body;
+        detached ??= this.body.ownerDocument.createElement('div');
+        return detached;
+      },
+    });
+    Object.defineProperty(handle, 'platform', {
+      get: () => {
+        fenced ??= fencePlatform(this.manager.platform, () => !gen.dead, this.id);
+        return fenced;
+      },
+    });
+    gen.handle = handle as Win;
+    return gen;
+  }
+
+  /** another open window's current handle, to run work on it; none once this generation has ended */
   peer(id: string): Win | undefined {
-    return this.manager.find(id);
+    return this.alive ? this.manager.find(id)?.handle : undefined;
   }
 
   /** queues a task on this window */
   dispatch(task: () => unknown): void {
-    if (this.closed) return;
-    this.queue.push(task);
+    if (!this.taking) {
+      this.dropped('a task');
+      return;
+    }
+    this.gen.queue.push(task);
   }
 
-  /** queues a task; the promise settles once it ran, or at once when the window is closed */
+  /** queues a task; the promise settles once it ran, or at once when the generation has ended */
   run(task: () => unknown): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (!this.taking) return Promise.resolve();
+    const gen = this.gen;
     return new Promise<void>((resolve) => {
-      this.pendingRuns.add(resolve);
-      this.queue.push(async () => {
+      gen.pendingRuns.add(resolve);
+      gen.queue.push(async () => {
         try {
           await task();
         } finally {
-          this.pendingRuns.delete(resolve);
+          gen.pendingRuns.delete(resolve);
           resolve();
         }
       });
@@ -168,7 +288,8 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
 
   /** true while the window is open and still in the generation g */
   isCurrent(generation: number): boolean {
-    return !this.closed && this.generation === generation;
+    const current = this.core.gen;
+    return !current.ended && current.n === generation;
   }
 
   /**
@@ -177,7 +298,23 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
    */
   runIn(generation: number, task: () => unknown): Promise<void> {
     if (!this.isCurrent(generation)) return Promise.resolve();
-    return this.run(() => (this.isCurrent(generation) ? task() : undefined));
+    return this.core.run(() => (this.isCurrent(generation) ? task() : undefined));
+  }
+
+  /** true while a blocking callback of this generation runs: what it awaits is answered inside its hold */
+  get nested(): boolean {
+    return this.gen.nested > 0;
+  }
+
+  /** runs a blocking callback; what it awaits of this window is delivered within the hold, not behind it */
+  async blockingCallback(fn: () => unknown): Promise<void> {
+    const gen = this.gen;
+    gen.nested++;
+    try {
+      await fn();
+    } finally {
+      gen.nested--;
+    }
   }
 
   /**
@@ -186,9 +323,14 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
    * failure (also a synchronous throw), arrives as a task of this window, and
    * is dropped when the window was reloaded or closed in between. Without a
    * failure handler a failure is reported as an error of the window. The
-   * promise settles once the handler ran or was dropped.
+   * promise settles once the handler ran or was dropped. Called from a
+   * blocking callback, the handler runs as soon as the result comes (see direct).
    */
   after<T>(call: () => T | Promise<T>, ok?: (value: T) => unknown, fail?: (error: unknown) => unknown): Promise<void> {
+    if (!this.alive) {
+      this.dropped('a platform call');
+      return Promise.resolve();
+    }
     const generation = this.generation;
     let pending: Promise<T>;
     try {
@@ -196,15 +338,38 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    this.manager.callsInFlight++;
-    return pending
-      .finally(() => {
-        this.manager.callsInFlight--;
-      })
-      .then(
-        (value) => this.runIn(generation, () => ok?.(value)),
-        (error) => this.runIn(generation, () => (fail ? fail(error) : this.manager.reportError(error, this))),
+    const manager = this.manager;
+    manager.callsInFlight++;
+    const settled = pending.finally(() => {
+      manager.callsInFlight--;
+    });
+    const failed = (error: unknown) => (fail ? fail(error) : manager.reportError(error, this));
+    if (this.nested) {
+      // a blocking callback may await it: its handler runs when the result comes, not queued behind the hold
+      return settled.then(
+        (value) => this.direct(generation, () => ok?.(value)),
+        (error) => this.direct(generation, () => failed(error)),
       );
+    }
+    return settled.then(
+      (value) => this.runIn(generation, () => ok?.(value)),
+      (error) => this.runIn(generation, () => failed(error)),
+    );
+  }
+
+  /**
+   * Runs what a blocking callback asked for as soon as it comes, inside that
+   * callback's run rather than as a task queued behind its hold; the window is
+   * drawn afterwards. Dropped when the generation g has ended.
+   */
+  async direct(generation: number, fn: () => unknown): Promise<void> {
+    if (!this.isCurrent(generation)) return;
+    try {
+      await this.blockingCallback(fn);
+    } catch (error) {
+      this.manager.reportError(error, this);
+    }
+    this.core.render();
   }
 
   /**
@@ -213,14 +378,14 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
    * this one is ignored. The key is taken at the call (the tap itself), so a
    * second tap that arrives while the first one's task waits behind a
    * blocking request is ignored too. The key is free again once fn has
-   * settled, and at a reload.
+   * settled, and in the next generation.
    */
   exclusive(key: string, fn: () => unknown): Promise<void> {
-    if (this.closed || this.locks.has(key)) return Promise.resolve();
-    this.locks.add(key);
-    const generation = this.generation;
+    const gen = this.gen;
+    if (gen.ended || gen.locks.has(key)) return Promise.resolve();
+    gen.locks.add(key);
     return this.run(fn).finally(() => {
-      if (this.generation === generation) this.locks.delete(key);
+      gen.locks.delete(key);
     });
   }
 
@@ -231,17 +396,19 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
    * next keystroke, the shops gathered for an earlier city).
    */
   round(key: string): () => boolean {
+    if (!this.taking) return () => false;
     return this.manager.round(`${this.id}:${key}`);
   }
 
   /** as round, across every window of the app (the operator of the selected room) */
   appRound(key: string): () => boolean {
+    if (!this.taking) return () => false;
     return this.manager.round(`app:${key}`);
   }
 
   /** true while an activation under the key is in flight */
   busy(key: string): boolean {
-    return this.locks.has(key);
+    return this.gen.locks.has(key);
   }
 
   /** a DOM listener for a submit or pay control: a second tap while the first is in flight does nothing */
@@ -254,38 +421,112 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
   /**
    * A dialog of the page's own layout: redrawn after every task of this
    * window (its listeners go through w.tap like the page's), closed when the
-   * window closes or starts fresh.
+   * generation ends.
    */
   modal<T = unknown>(options: ModalOptions<T>): ModalHandle<T> {
+    if (!this.taking) return deadModal();
     return this.keep(this.platform.dialogs.modal(options));
   }
 
-  /** the six-digit pay-password pad, closed with the window */
+  /** the six-digit pay-password pad, closed when the generation ends */
   payPad(options: PayPadOptions): ModalHandle<never> {
+    if (!this.taking) return deadModal();
     return this.keep(this.platform.dialogs.payPad(options));
   }
 
   private keep<T>(handle: ModalHandle<T>): ModalHandle<T> {
     const kept = handle as ModalHandle<unknown>;
-    this.modals.add(kept);
-    void handle.closed.then(() => this.modals.delete(kept));
+    const modals = this.gen.modals;
+    modals.add(kept);
+    void handle.closed.then(() => modals.delete(kept));
     return handle;
   }
 
-  /** runs fn once, when the window closes or starts fresh at a reload */
-  onDispose(fn: () => void): void {
-    this.disposers.push(fn);
+  /**
+   * Runs fn once, when the window closes or starts fresh at a reload (not at
+   * a re-target), with the handle of the generation then current: it may still
+   * act through it (tell another window), and `w.closed` tells a close.
+   */
+  onDispose(fn: (w: Win<S, X>) => void): void {
+    if (!this.taking) {
+      this.dropped('a disposer');
+      return;
+    }
+    this.core.disposers.push(fn);
   }
 
-  /** ends the current generation: drops what it asked for and runs its disposers */
-  endGeneration(): void {
-    this.generation++;
-    this.locks.clear();
-    for (const modal of [...this.modals]) modal.close();
-    this.modals.clear();
-    const disposers = this.disposers;
-    this.disposers = [];
-    for (const fn of disposers) {
+  /**
+   * Runs fn, as a task of this window with its current handle, every time the
+   * window comes to the front (opened, shown, uncovered), until it closes or
+   * reloads; a re-target keeps it.
+   */
+  onFront(fn: (w: Win<S, X>) => unknown): void {
+    if (!this.taking) {
+      this.dropped('a front listener');
+      return;
+    }
+    const core = this.core;
+    const stop = this.manager.onFront((front) => {
+      if (front === core) core.dispatch(() => fn(core.handle));
+    });
+    this.onDispose(stop);
+  }
+
+  /** runs fn when the current generation ends (the manager's own bookkeeping) */
+  whenEnded(fn: () => void): void {
+    this.gen.ends.push(fn);
+  }
+
+  /**
+   * Shows what the extras name in this same window: same id and place, no
+   * reload. It only moves the generation fence (what was asked for before is
+   * dropped, the tasks of before stop at their next await, their dialogs and
+   * timers go) and runs the page's own re-target step with the extras; the
+   * opening steps do not run again. Settles once the step ran.
+   */
+  async retarget(extras: X): Promise<void> {
+    if (!this.taking) {
+      this.dropped('a re-target');
+      return;
+    }
+    const core = this.core;
+    const before = core.gen;
+    core.endGeneration('retarget');
+    const state = before.state;
+    const kept = typeof state === 'object' && state !== null ? Object.assign(Object.create(Object.getPrototypeOf(state)), state) : state;
+    core.gen = core.generationOf(before.n + 1, before.queue, kept);
+    await core.page.retarget?.(core.handle, extras);
+  }
+
+  /** ends the current generation: at a reload and the close its disposers run first, then what it asked for is dropped */
+  endGeneration(why: 'reload' | 'close' | 'retarget' = 'reload'): void {
+    const gen = this.gen;
+    if (gen.ended) return;
+    if (why !== 'retarget') {
+      const disposers = this.disposers;
+      this.disposers = [];
+      for (const fn of disposers) {
+        try {
+          fn(gen.handle);
+        } catch (error) {
+          this.manager.reportError(error, this);
+        }
+      }
+      for (const resolve of gen.pendingRuns) resolve();
+      gen.pendingRuns.clear();
+    }
+    gen.ended = true;
+    queueMicrotask(() => {
+      gen.dead = true;
+    });
+    gen.locks.clear();
+    for (const h of gen.timers) this.platform.timers.clearTimeout(h);
+    for (const h of gen.intervals) this.platform.timers.clearInterval(h);
+    gen.timers.clear();
+    gen.intervals.clear();
+    for (const modal of [...gen.modals]) modal.close();
+    gen.modals.clear();
+    for (const fn of gen.ends.splice(0)) {
       try {
         fn();
       } catch (error) {
@@ -294,16 +535,11 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     }
   }
 
-  /** settles the promises of tasks that will never run */
-  dropPending(): void {
-    for (const resolve of this.pendingRuns) resolve();
-    this.pendingRuns.clear();
-  }
-
   /** keeps every further task of this window waiting until the promise settles */
   hold<T>(promise: Promise<T>): Promise<T> {
-    this.render();
-    return this.queue.hold(promise);
+    if (!this.taking) return promise;
+    this.core.render();
+    return this.gen.queue.hold(promise);
   }
 
   /** a DOM listener that runs the handler as a task of this window */
@@ -312,54 +548,76 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
   }
 
   setTimeout(fn: () => unknown, ms: number): number {
-    const handle = this.platform.timers.setTimeout(() => {
-      this.timers.delete(handle);
+    if (!this.taking) {
+      this.dropped('a timer');
+      return 0;
+    }
+    const gen = this.gen;
+    const timers = this.manager.platform.timers;
+    const handle = timers.setTimeout(() => {
+      gen.timers.delete(handle);
       this.dispatch(fn);
     }, ms);
-    this.timers.add(handle);
+    gen.timers.add(handle);
     return handle;
   }
 
   clearTimeout(handle: number | undefined): void {
     if (handle === undefined) return;
-    this.timers.delete(handle);
-    this.platform.timers.clearTimeout(handle);
+    this.gen.timers.delete(handle);
+    this.manager.platform.timers.clearTimeout(handle);
   }
 
   setInterval(fn: () => unknown, ms: number): number {
-    const handle = this.platform.timers.setInterval(() => this.dispatch(fn), ms);
-    this.intervals.add(handle);
+    if (!this.taking) {
+      this.dropped('an interval');
+      return 0;
+    }
+    const handle = this.manager.platform.timers.setInterval(() => this.dispatch(fn), ms);
+    this.gen.intervals.add(handle);
     return handle;
   }
 
   clearInterval(handle: number | undefined): void {
     if (handle === undefined) return;
-    this.intervals.delete(handle);
-    this.platform.timers.clearInterval(handle);
+    this.gen.intervals.delete(handle);
+    this.manager.platform.timers.clearInterval(handle);
   }
 
+  /** draws the current generation's layout and its dialogs (nothing through the handle of an ended one) */
   render(): void {
-    if (this.closed || !this.page) return;
+    const core = this.core;
+    if (core.closed || !core.page || !this.alive) return;
     try {
-      render(this.page.view(this), this.body);
-      for (const modal of this.modals) modal.redraw();
+      render(core.page.view(core.handle), core.body);
+      for (const modal of core.gen.modals) modal.redraw();
     } catch (error) {
-      this.manager.reportError(error, this);
+      core.manager.reportError(error, core);
     }
   }
 
-  /** starts the page fresh: new state, new queue, start-up again */
+  /** starts the page: at the opening, and fresh at a reload (new state, new queue, start-up again) */
   begin(page: AnyPage, fresh = false): void {
     this.page = page;
     if (fresh) {
-      this.endGeneration();
-      this.queue = this.newQueue();
+      const before = this.gen;
+      this.endGeneration('reload');
+      before.queue.close();
+      this.gen = this.generationOf(before.n + 1, this.newQueue(), undefined);
     }
-    this.state = page.create(this);
+    const handle = this.handle;
+    this.state = page.create(handle);
     this.render();
     const start = page.start;
-    if (start) this.queue.unshift(() => start(this));
-    this.queue.resume();
+    if (start) this.gen.queue.unshift(() => start(handle));
+    this.gen.queue.resume();
+  }
+
+  /** the close: the queue stops, the generation ends */
+  end(): void {
+    this.closed = true;
+    this.gen.queue.close();
+    this.endGeneration('close');
   }
 
   private newQueue(): TaskQueue {
@@ -373,11 +631,8 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     );
   }
 
-  stopTimers(): void {
-    for (const h of this.timers) this.platform.timers.clearTimeout(h);
-    for (const h of this.intervals) this.platform.timers.clearInterval(h);
-    this.timers.clear();
-    this.intervals.clear();
+  private dropped(what: string): void {
+    this.manager.platform?.log.debug(`[${this.id}] ${what} of an ended generation: dropped`);
   }
 }
 
@@ -394,10 +649,30 @@ export class WindowManager implements Windows {
   private waitingOwner: { win: Win; generation: number } | null = null;
   private readonly frontListeners = new Set<(win: Win) => void>();
 
+  /** the app's own context (see Win.app), made at its first use */
+  private appContext: Win | null = null;
+
   constructor(
     readonly root: HTMLElement,
     private readonly loadPage: PageLoader,
+    /** the page paths of the build; none given: every path counts as one */
+    private readonly pages?: readonly string[],
   ) {}
+
+  /** the app's own context: a window of no page, outside the list of windows, that never closes */
+  get app(): Win {
+    if (!this.appContext) {
+      const win = new Win(this, APP_CONTEXT, '', 'full', {}, null, null);
+      win.visible = false;
+      win.begin(APP_PAGE);
+      this.appContext = win;
+    }
+    return this.appContext;
+  }
+
+  hasPage(path: string): boolean {
+    return this.pages ? this.pages.includes(path) : true;
+  }
 
   attach(platform: Platform): void {
     this.platform = platform;
@@ -424,7 +699,7 @@ export class WindowManager implements Windows {
     if (this.waitingOwner?.win !== win || this.waitingOwner.generation !== win.generation) {
       const owner = { win, generation: win.generation };
       this.waitingOwner = owner;
-      win.onDispose(() => {
+      win.whenEnded(() => {
         if (this.waitingOwner === owner) {
           this.waitingOwner = null;
           this.platform.dialogs.closeWaiting();
@@ -516,7 +791,7 @@ export class WindowManager implements Windows {
       start: (w) => {
         let told = false;
         const loaded = () => {
-          if (told || w.closed) return;
+          if (told || !w.alive) return;
           told = true;
           onLoad?.();
         };
@@ -569,7 +844,7 @@ export class WindowManager implements Windows {
   fire(id: string, event: string, data: Extras = {}): void {
     const win = this.windows.get(id);
     if (!win) return;
-    this.whenLoaded(win, () => win.dispatch(() => win.page.events?.[event]?.(win, data)));
+    this.whenLoaded(win, () => win.dispatch(() => win.page.events?.[event]?.(win.handle, data)));
   }
 
   show(id: string, animation?: Animation, durationMs?: number): void {
@@ -602,11 +877,7 @@ export class WindowManager implements Windows {
     if (!win || win.closed) return;
     const before = this.current();
     for (const child of [...win.children]) this.close(child);
-    win.closed = true;
-    win.queue.close();
-    win.dropPending();
-    win.stopTimers();
-    win.endGeneration();
+    win.end();
     win.el.remove();
     this.windows.delete(id);
     this.addressed.delete(id);
@@ -623,12 +894,7 @@ export class WindowManager implements Windows {
   reload(id: string): void {
     const win = this.windows.get(id);
     if (!win || win.closed) return;
-    this.whenLoaded(win, () => {
-      win.queue.close();
-      win.dropPending();
-      win.stopTimers();
-      win.begin(win.page, true);
-    });
+    this.whenLoaded(win, () => win.begin(win.page, true));
   }
 
   /** runs at once when the window's page has loaded, else once it has */
@@ -660,7 +926,7 @@ export class WindowManager implements Windows {
     if (!target.backEnabled || !target.page) return;
     const own = target.page.back;
     if (own) {
-      target.dispatch(() => own(target));
+      target.dispatch(() => own(target.handle));
     } else if (target.id !== this.launcherId) {
       this.close(target.id);
     }
@@ -677,6 +943,7 @@ export class WindowManager implements Windows {
   /** true when no window has a task queued or running and no page is loading */
   get idle(): boolean {
     if (this.pendingLoads.size > 0) return false;
+    if (this.appContext && !this.appContext.queue.idle) return false;
     for (const w of this.windows.values()) if (!w.queue.idle) return false;
     return true;
   }

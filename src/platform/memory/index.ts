@@ -24,6 +24,7 @@ import {
   type Platform,
   type Push,
   type PushMessage,
+  type RandomSource,
   type RuntimeInfo,
   type RuntimeStorage,
   type SecureStore,
@@ -365,9 +366,33 @@ export class MemoryRuntimeStorage implements RuntimeStorage {
   }
 }
 
+/**
+ * Random numbers that repeat from run to run: a fixed seed drawn through
+ * mulberry32, or the numbers a test puts in `next`, first.
+ */
+export class MemoryRandom implements RandomSource {
+  /** the fractions to give before the drawn ones */
+  readonly next: number[] = [];
+  private seed = 0x2f6b1d3;
+  fraction(): number {
+    const given = this.next.shift();
+    if (given !== undefined) return given;
+    this.seed = (this.seed + 0x6d2b79f5) | 0;
+    let t = this.seed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+}
+
 export class MemoryLog implements Log {
   readonly lines: string[] = [];
   readonly errors: unknown[] = [];
+  /** the debug lines, kept apart from the others */
+  readonly debugLines: string[] = [];
+  debug(...parts: unknown[]): void {
+    this.debugLines.push(parts.map(String).join(' '));
+  }
   info(...parts: unknown[]): void {
     this.lines.push(parts.map(String).join(' '));
   }
@@ -511,6 +536,14 @@ export class MemoryGeo implements Geolocation {
 export interface MemoryOptions {
   root?: HTMLElement;
   loadPage: PageLoader;
+  /** the page paths of the build (`windows.hasPage`); none given: every path counts as one */
+  pages?: readonly string[];
+  /**
+   * the page modules whose import is under way; a load that is not one of
+   * them (a test holding a page) does not keep `settle` waiting. By default
+   * every page load counts.
+   */
+  importsInFlight?: () => number;
   packageId?: string;
   osName?: 'Android' | 'iOS';
   settings?: Partial<Settings>;
@@ -543,6 +576,7 @@ export interface MemoryPlatform extends Platform {
   readonly uploader: MemoryUploader;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
+  readonly random: MemoryRandom;
   /** what the windows did, for the tests: finished tasks, open calls, errors */
   readonly record: { ticks: number; opened: OpenOptions[]; errors: { error: unknown; window: string }[] };
   readonly perf: MemoryPerf;
@@ -555,7 +589,7 @@ const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
 export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
   const root = options.root ?? document.body.appendChild(document.createElement('div'));
   root.classList.add('app');
-  const windows = new WindowManager(root, options.loadPage);
+  const windows = new WindowManager(root, options.loadPage, options.pages);
   const record: MemoryPlatform['record'] = { ticks: 0, opened: [], errors: [] };
   windows.hooks = {
     taskDone: () => {
@@ -566,6 +600,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
   };
   const clock = new MemoryClock();
   const http = new MemoryHttp();
+  const importing = options.importsInFlight ?? (() => windows.loading);
   // done when every window is idle, or when nothing has moved for a while
   // (a request the test has not answered yet keeps its window waiting)
   const settle = async () => {
@@ -578,8 +613,9 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       // onto its window; one the test holds ends the wait through the stillness below
       quiet = windows.idle && !http.busy && windows.callsInFlight === 0 ? quiet + 1 : 0;
       const now = `${record.ticks}/${http.requests.length}/${http.pending.length}`;
-      // a page module still loading is progress on its way (a slow first import), not stillness
-      still = now === mark && windows.loading === 0 ? still + 1 : 0;
+      // a page module still importing is progress on its way (a slow first import), not stillness;
+      // a page load that a test holds is
+      still = now === mark && importing() === 0 ? still + 1 : 0;
       mark = now;
     }
   };
@@ -628,6 +664,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     log: new MemoryLog(),
     record,
     perf: new MemoryPerf(),
+    random: new MemoryRandom(),
     settle,
   };
   windows.attach(platform);

@@ -4,7 +4,7 @@
 // by the confirmation window once that has loaded (`notDisabled`). The
 // control sends the standard form, or after `fromShopInfo` the re-targeted one.
 
-import { tavixAjax } from '../../../common/ajax';
+import { randomText, tavixAjax } from '../../../common/ajax';
 import { kvText, selectedRoom } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
 import { pt } from '../../../common/pt';
@@ -151,12 +151,12 @@ export async function orderTap(w: W): Promise<void> {
     },
   });
   const order = created as { indentNo: string; orderId: string } | null;
-  if (!order || !spec || w.state.pair !== pair) {
-    // refused, failed in transport, or the screen shows another product by now
+  if (!order || !spec) {
+    // refused or failed in transport
     if (w.state.control === null) s.control = form;
     return;
   }
-  const id = `singlePayment${Math.random()}`;
+  const id = `singlePayment${randomText(w)}`;
   s.confirmation = id;
   try {
     turnTo(w, id, 'view/homeCare/singlePayment', null, {

@@ -44,7 +44,8 @@ const extra = (w: W, key: keyof MaidanEwmExtras) => text(w.extras[key]).trim();
 /** the order's figures and, after a payment, the cash-back its answer carries in `msg` */
 export function findIndnetByIndentNo(w: W): Promise<void> {
   return tavixAjax(w, {
-    url: `${pt(w).orderBasePath}${FIND_INDENT}?${Math.random()}`,
+    url: `${pt(w).orderBasePath}${FIND_INDENT}`,
+    fresh: true,
     async: false,
     cache: false,
     data: { indentNo: extra(w, 'indentNo'), cashMoney: extra(w, 'cashMoney') },

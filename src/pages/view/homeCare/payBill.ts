@@ -7,18 +7,21 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { type FormValue, tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { cents, toDecimal2, yuan } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText, selectedRoom } from '../../../common/keys';
 import { fire, turnTo } from '../../../common/nav';
 import {
-  ADD_BUSINESS_RECORD,
   appPayOrder,
   BALANCE_SHORT,
   backGate,
-  cashMoneyText,
+  book,
+  type Money,
+  NEW_MAIDAN,
   NO_BUSINESS,
+  PAY_AT_SHOP_BALANCE,
+  PAY_AT_SHOP_CARD,
+  PAY_AT_SHOP_CHANNEL,
   PAY_FAILED,
   type PayOrderFields,
   appPay as payByChannel,
@@ -27,11 +30,8 @@ import {
   payPasswordPad,
   dd as pickChannel,
   queryBusiness,
-  SAVE_PAY_RECORD,
   type ShopBusiness,
   sentMoney,
-  updateCoupen,
-  updatePcCoupon,
 } from '../../../common/pay';
 import { pt } from '../../../common/pt';
 import { record, reply, text } from '../../../common/read';
@@ -51,7 +51,7 @@ export const ENDPOINTS = {
   findMaxCashBack: 'app/product/market/findMaxCashBack.kv',
   getIndentNo: 'order/appOrder/getIndentNo.kv',
   maidan: 'order/appOrder/maidan.kv',
-  newMaidan: 'order/appOrder/newMaidan.kv',
+  newMaidan: NEW_MAIDAN,
   findOwnerDeal: 'community/asset/findOwnerDeal.kv',
 } as const;
 
@@ -240,14 +240,11 @@ export function findMaxCashBack(w: W): Promise<void> {
 }
 
 async function opening(w: W): Promise<void> {
-  const alive = aliveCheck(w);
   try {
-    const business = await queryBusiness(w, extra(w, 'shopId'));
-    if (!alive()) return;
-    w.state.business = business;
+    w.state.business = await queryBusiness(w, extra(w, 'shopId'));
     await findMaxCashBack(w);
   } finally {
-    if (alive()) w.state.ready = true;
+    w.state.ready = true;
   }
 }
 
@@ -313,11 +310,9 @@ export async function getIndentNo(w: W): Promise<void> {
 }
 
 /** every confirmed way pays under an order number of its own */
-async function underNewNumber(w: W, pay: () => Promise<void>): Promise<void> {
-  const alive = aliveCheck(w);
+async function underNewNumber(w: W, pay: () => Promise<unknown>): Promise<void> {
   w.state.indentNo = '';
   await getIndentNo(w);
-  if (!alive()) return;
   if (w.state.indentNo === '') {
     toast(w, PAY_FAILED);
     return;
@@ -327,14 +322,31 @@ async function underNewNumber(w: W, pay: () => Promise<void>): Promise<void> {
 
 const orNull = (value: unknown) => (text(value) === '' ? 'null' : text(value));
 
+/** the pay-at-shop order's values as its bookings read them: the made order's id and number */
+const orderFields = (w: W, order: AtShopOrder): PayOrderFields => ({ ...fields(w), orderId: order.id, indentNo: order.indentNo });
+
+/** the receipt, which closes this window; nothing opens once this window is gone */
+function openReceipt(m: Money<W>, indentNo: string, cashMoney?: string, afterMs = 0): Promise<void> {
+  return m.onWindow((w) => {
+    const open = () =>
+      turnTo(w, 'maidanEWM', 'view/homeCare/maidanEWM', null, {
+        indentNo,
+        ...(cashMoney === undefined ? {} : { cashMoney }),
+        payWindowId: w.id,
+      });
+    if (afterMs > 0) w.setTimeout(open, afterMs);
+    else open();
+  });
+}
+
 /** a channel: the order's values travel with the payment order; the receipt reads the order by its number */
 export async function appPay(w: W, value: string): Promise<void> {
   const s = w.state;
   const room = selectedRoom(w);
-  let paid = false;
   s.payShown = false;
   showWatiing(w);
-  await payByChannel(w, value, {
+  const indentNo = s.indentNo;
+  const end = await payByChannel(w, value, {
     order: (w, type) =>
       appPayOrder(
         w,
@@ -350,27 +362,16 @@ export async function appPay(w: W, value: string): Promise<void> {
           qCompanyId: orNull(room?.channelId),
         },
       ),
-    paid: (w) => {
-      paid = true;
-      const indentNo = w.state.indentNo;
-      fire(w, 'person', 'reloadScore');
-      w.setTimeout(() => openReceipt(w, indentNo), RECEIPT_AFTER_CHANNEL_MS);
-    },
+    paid: (m, channel) =>
+      book(m, PAY_AT_SHOP_CHANNEL, channel, fields(m.w), {
+        complete: (m) => openReceipt(m, indentNo, undefined, RECEIPT_AFTER_CHANNEL_MS),
+      }),
   });
   // failed, cancelled, an order answered "error", no channel: the pay control again
-  if (!paid) {
+  if (end !== 'paid') {
     s.payShown = true;
     closeWatiing(w);
   }
-}
-
-/** the receipt, which closes this window */
-function openReceipt(w: W, indentNo: string, cashMoney?: string): void {
-  turnTo(w, 'maidanEWM', 'view/homeCare/maidanEWM', null, {
-    indentNo,
-    ...(cashMoney === undefined ? {} : { cashMoney }),
-    payWindowId: w.id,
-  });
 }
 
 /** the pay-at-shop order with its pay method (blocking): 0 balance, 3 IC card; null when none came */
@@ -449,16 +450,13 @@ export async function payByBalance(w: W): Promise<void> {
 
 async function balanceStep(w: W): Promise<void> {
   const s = w.state;
-  const alive = aliveCheck(w);
   if (!(await findOwnerDeal(w))) {
-    if (!alive()) return;
     s.payShown = true;
     toast(w, BALANCE_SHORT);
     return;
   }
-  if (!alive()) return;
   const order = await pay(w, 0);
-  if (!order || !alive()) {
+  if (!order) {
     s.payShown = true;
     return;
   }
@@ -476,9 +474,9 @@ async function balanceStep(w: W): Promise<void> {
       operatorId: kvText(w, 'operatorId'),
       maidan: 'maidan',
     }),
-    paid: async (w) => {
-      fire(w, 'person', 'refreshPersonMoney1');
-      await newPayReturnUpdateOrder(w, order);
+    paid: async (m) => {
+      fire(m.app, 'person', 'refreshPersonMoney1');
+      await newPayReturnUpdateOrder(m, order);
     },
     refused: (w) => {
       w.state.payShown = true;
@@ -489,101 +487,34 @@ async function balanceStep(w: W): Promise<void> {
 /**
  * The new booking of a balance payment (blocking): the receipt with the
  * cash-back it answers. A refusal leaves the money taken: the resident is
- * told so with the service's answer, and may leave the screen.
+ * told so with the service's answer (wherever they are by then), and the
+ * screen, while it is there, may be left.
  */
-export async function newPayReturnUpdateOrder(w: W, order: AtShopOrder): Promise<void> {
-  const s = w.state;
-  let cash: unknown;
-  let booked = false;
-  let refusal: string | null = null;
-  await tavixAjax(w, {
-    url: `${pt(w).orderBasePath}${ENDPOINTS.newMaidan}`,
-    async: false,
-    data: {
-      shopId: extra(w, 'shopId'),
-      couponId: s.coupon.coupenId,
-      userId: kvText(w, 'userId'),
-      businessId: s.business.businessId,
-      businessName: s.business.businessName,
-      businessUserId: s.business.businessUserId,
-      payMethod: 'yuEpay',
-      orderId: order.id,
-      indentNo: order.indentNo,
-    },
-    success: (answer) => {
-      const r = reply(answer);
-      if (r.ok) {
-        booked = true;
-        cash = r.data;
-      } else {
-        refusal = r.msg;
-      }
-    },
-    error: () => {
-      refusal = '';
-    },
+export function newPayReturnUpdateOrder(m: Money<W>, order: AtShopOrder): Promise<boolean> {
+  return book(m, PAY_AT_SHOP_BALANCE, 'yuEpay', orderFields(m.w, order), {
+    complete: (m, cashMoney) => openReceipt(m, order.indentNo, cashMoney),
+    refused: (m, message) =>
+      m.app.after(
+        () => m.app.platform.dialogs.alert(bookingRefused(message), '提示'),
+        () => backGate.on(m.w),
+      ),
   });
-  if (booked) {
-    fire(w, 'person', 'reloadScore');
-    openReceipt(w, order.indentNo, cashMoneyText(cash));
-    return;
-  }
-  if (refusal === null || w.closed) return;
-  const told = bookingRefused(refusal);
-  await w.after(
-    () => w.platform.dialogs.alert(told, '提示'),
-    () => backGate.on(w),
-  );
 }
 
 /** 澄屿一卡通: the order first, then the card, then the old booking */
 export async function payByCard(w: W): Promise<void> {
   const order = await pay(w, 3);
-  if (!order || w.closed) return;
+  if (!order) return;
   w.state.orderId = order.id;
-  await payByICCard(w, w.state.payMoney, (w) => wxPayReturnUpdateOrder(w, order));
+  await payByICCard(w, w.state.payMoney, (m) => wxPayReturnUpdateOrder(m, order));
 }
 
 /** the old booking of an IC-card payment: merchant record, coupon, score, pay record, receipt */
-export async function wxPayReturnUpdateOrder(w: W, order: AtShopOrder): Promise<void> {
-  const s = w.state;
-  s.payShown = false;
-  s.orderId = order.id;
-  const f = fields(w);
-  const userId = kvText(w, 'userId');
-  await tavixAjax(w, {
-    url: `${pt(w).assetBasePath}${ADD_BUSINESS_RECORD}`,
-    async: false,
-    data: {
-      userId,
-      storeId: f.shopId,
-      id: order.id,
-      money: sentMoney(f.payMoney),
-      indentNo: order.indentNo,
-      businessId: f.businessId,
-      businessName: f.businessName,
-      businessUserId: f.businessUserId,
-      moneyType: '0',
-      payType: 'ICCard',
-    },
-    success: () => backGate.on(w),
+export async function wxPayReturnUpdateOrder(m: Money<W>, order: AtShopOrder): Promise<void> {
+  await m.onWindow((w) => {
+    w.state.payShown = false;
   });
-  if (f.couponType === '1') await updatePcCoupon(w, f);
-  else if (f.coupenId !== '') await updateCoupen(w, f);
-  fire(w, 'person', 'reloadScore');
-  await tavixAjax(w, {
-    url: `${pt(w).assetBasePath}${SAVE_PAY_RECORD}`,
-    async: false,
-    data: {
-      payMoney: sentMoney(f.payMoney),
-      orderId: order.id,
-      payType: 'ICCard',
-      userId,
-      jiaofeiOrDingdan: '0',
-      operatorId: kvText(w, 'operatorId'),
-    },
-  });
-  if (!w.closed) openReceipt(w, order.indentNo, '0.0');
+  await book(m, PAY_AT_SHOP_CARD, 'ICCard', orderFields(m.w, order), { complete: (m) => openReceipt(m, order.indentNo, '0.0') });
 }
 
 // ------------------------------------------------------------------ layout

@@ -3,7 +3,6 @@
 
 import { html, nothing } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { header } from '../../../common/header';
 import { isVisitor, selectedEstate } from '../../../common/keys';
 import { pt } from '../../../common/pt';
@@ -100,12 +99,10 @@ function queryShopIds(w: W): Promise<void> {
  */
 export async function list(w: W, num: number): Promise<boolean> {
   const s = w.state;
-  const alive = aliveCheck(w);
   if (!s.ids) {
     // the window's own request shows its waiting dialog, also when an earlier one has closed it
     showWatiing(w);
     await queryShopIds(w);
-    if (!alive()) return false;
   }
   if (!s.ids) {
     closeWatiing(w);

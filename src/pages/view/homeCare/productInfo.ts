@@ -2,7 +2,8 @@
 // scores, cash-back, coupons on offer, specifications with their stock, the
 // first evaluation, the shop and the description; the bottom bar calls the
 // shop, opens it and orders the product (_productOrder.ts). The window exists
-// once: the shop detail shows another product in it through `fromShopInfo`.
+// once: the shop detail shows another product in it through `fromShopInfo`,
+// which re-targets it (what was asked for the product before reaches nothing).
 
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
@@ -17,7 +18,7 @@ import { richText } from '../../../common/richText';
 import { PRODUCT_PLACEHOLDER } from '../../../common/shopCard';
 import { mountSlider, type SliderHandle, sliderView } from '../../../common/slider';
 import { changeStar, starRow } from '../../../common/stars';
-import type { AppEvents, Opt, Page, PageWin } from '../../routes';
+import type { Opt, Page, PageWin } from '../../routes';
 import { addDownTap, bindRetargeted, chosenStock, confirmationGone, type OrderForm, orderTap } from './_productOrder';
 import './productInfo.css';
 
@@ -133,13 +134,8 @@ function productPart(pair: Pair): Omit<State, 'control' | 'confirmation'> {
   };
 }
 
-// the running slider of each window, kept out of the drawn state
-const sliders = new WeakMap<W, SliderHandle>();
-
-/** runs fn only while the screen still shows the pair the request was made for */
-function forPair(w: W, pair: Pair, fn: () => unknown): unknown {
-  return w.state.pair === pair ? fn() : undefined;
-}
+// the running slider of each window (by its element, whichever generation mounted it), kept out of the drawn state
+const sliders = new WeakMap<HTMLElement, SliderHandle>();
 
 /** a one-character score text gets ".0" ("4" shows 4.0) */
 export function scoreText(score: unknown): string {
@@ -164,16 +160,14 @@ export function specLabel(spec: Spec): string {
 
 /** the cash-back rate of a merchant (blocking) */
 export function findFanXian(w: W, merchantsId: string): Promise<void> {
-  const pair = w.state.pair;
   return tavixAjax(w, {
     url: `${pt(w).marketingBasePath}${E.findFanXian}`,
     async: false,
     data: { merchantsId },
-    success: (answer) =>
-      forPair(w, pair, () => {
-        const r = reply(answer);
-        if (r.ok) w.state.cashBack = text(r.data);
-      }),
+    success: (answer) => {
+      const r = reply(answer);
+      if (r.ok) w.state.cashBack = text(r.data);
+    },
   });
 }
 
@@ -191,18 +185,17 @@ export function productInfo(w: W): Promise<void> {
     url: `${pt(w).shopBasePath}${E.productInfo}`,
     async: false,
     data: { productId: pair.productId },
-    success: (answer) =>
-      forPair(w, pair, async () => {
-        const data = record(reply(answer).data);
-        if (!data) return;
-        const s = w.state;
-        s.product = data;
-        const base = pt(w).shopBasePath;
-        s.pictures = list(data.urlList).map((p) => `${base}${text(p)}`);
-        s.slide = 0;
-        startSlider(w);
-        await findFanXian(w, text(data.merchantsId));
-      }),
+    success: async (answer) => {
+      const data = record(reply(answer).data);
+      if (!data) return;
+      const s = w.state;
+      s.product = data;
+      const base = pt(w).shopBasePath;
+      s.pictures = list(data.urlList).map((p) => `${base}${text(p)}`);
+      s.slide = 0;
+      startSlider(w);
+      await findFanXian(w, text(data.merchantsId));
+    },
   });
 }
 
@@ -211,19 +204,18 @@ export function productSpecifications(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}${E.productSpecifications}`,
     data: { productId: pair.productId },
-    success: (answer) =>
-      forPair(w, pair, () => {
-        const data = record(reply(answer).data);
-        const s = w.state;
-        s.priceText = data ? priceRange(data.minPrice, data.maxPrice) : '';
-        s.specs = records(data?.ppopProductSPSEntity).map((r) => ({
-          id: text(r.id),
-          specifications: text(r.specifications),
-          price: text(r.price),
-          stock: Math.max(0, Number(r.stockNum) || 0),
-        }));
-        s.chosen = s.specs.length > 0 ? 0 : -1;
-      }),
+    success: (answer) => {
+      const data = record(reply(answer).data);
+      const s = w.state;
+      s.priceText = data ? priceRange(data.minPrice, data.maxPrice) : '';
+      s.specs = records(data?.ppopProductSPSEntity).map((r) => ({
+        id: text(r.id),
+        specifications: text(r.specifications),
+        price: text(r.price),
+        stock: Math.max(0, Number(r.stockNum) || 0),
+      }));
+      s.chosen = s.specs.length > 0 ? 0 : -1;
+    },
   });
 }
 
@@ -232,12 +224,11 @@ export function productTotle(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}${E.productTotle}`,
     data: { productId: pair.productId, shopId: pair.shopId },
-    success: (answer) =>
-      forPair(w, pair, () => {
-        const data = reply(answer).data;
-        const n = Number(data);
-        w.state.sold = data === undefined || data === null || data === '' || !(n >= 0) ? '0' : text(data);
-      }),
+    success: (answer) => {
+      const data = reply(answer).data;
+      const n = Number(data);
+      w.state.sold = data === undefined || data === null || data === '' || !(n >= 0) ? '0' : text(data);
+    },
   });
 }
 
@@ -246,13 +237,12 @@ export function productEvaluateInfo(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).evaluateBasePath}${E.productEvaluateInfo}`,
     data: { productId: pair.productId, shopId: pair.shopId },
-    success: (answer) =>
-      forPair(w, pair, () => {
-        const data = record(reply(answer).data);
-        w.state.summary = data
-          ? { productStar: text(data.productStar), productEvaluateCounts: text(data.productEvaluateCounts), shopEva: text(data.shopEva) }
-          : EMPTY_SUMMARY;
-      }),
+    success: (answer) => {
+      const data = record(reply(answer).data);
+      w.state.summary = data
+        ? { productStar: text(data.productStar), productEvaluateCounts: text(data.productEvaluateCounts), shopEva: text(data.shopEva) }
+        : EMPTY_SUMMARY;
+    },
   });
 }
 
@@ -261,17 +251,16 @@ export function queryShopByShopId(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}${E.queryShopByShopId}`,
     data: { shopId: pair.shopId },
-    success: (answer) =>
-      forPair(w, pair, () => {
-        const data = record(reply(answer).data);
-        if (!data) return;
-        w.state.shop = {
-          shopName: text(data.shopName),
-          phoneNum: text(data.phoneNum),
-          shopPhotoId: text(data.shopPhotoId),
-          merchantsId: text(data.merchantsId),
-        };
-      }),
+    success: (answer) => {
+      const data = record(reply(answer).data);
+      if (!data) return;
+      w.state.shop = {
+        shopName: text(data.shopName),
+        phoneNum: text(data.phoneNum),
+        shopPhotoId: text(data.shopPhotoId),
+        merchantsId: text(data.merchantsId),
+      };
+    },
   });
 }
 
@@ -281,7 +270,7 @@ export function updateMycoupen(w: W): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).marketingBasePath}${E.updateMycoupen}`,
     data: { shopId: pair.shopId, productId: pair.productId },
-    success: () => forPair(w, pair, () => queryCoupen(w)),
+    success: () => queryCoupen(w),
   });
 }
 
@@ -291,11 +280,10 @@ export function queryCoupen(w: W): Promise<void> {
     url: `${pt(w).marketingBasePath}${E.queryCoupen}`,
     async: false,
     data: { shopId: pair.shopId, productId: pair.productId },
-    success: (answer) =>
-      forPair(w, pair, () => {
-        const data = reply(answer).data;
-        if (Array.isArray(data)) w.state.coupons = data.length > 0;
-      }),
+    success: (answer) => {
+      const data = reply(answer).data;
+      if (Array.isArray(data)) w.state.coupons = data.length > 0;
+    },
   });
 }
 
@@ -305,15 +293,13 @@ export function evaluationBlock(w: W, data: Rec | null): FirstEvaluation | null 
 }
 
 export function queryEvaluateById(w: W, evaluateId: string): Promise<void> {
-  const pair = w.state.pair;
   return tavixAjax(w, {
     url: `${pt(w).evaluateBasePath}${E.queryEvaluateById}`,
     async: false,
     data: { evaluateId, userId: kvText(w, 'userId') },
-    success: (answer) =>
-      forPair(w, pair, () => {
-        w.state.evaluation = evaluationBlock(w, record(reply(answer).data));
-      }),
+    success: (answer) => {
+      w.state.evaluation = evaluationBlock(w, record(reply(answer).data));
+    },
   });
 }
 
@@ -325,12 +311,11 @@ export function queryEvaluateByProductId(w: W): Promise<void> {
     url: `${pt(w).evaluateBasePath}${E.queryEvaluateByProductId}`,
     async: false,
     data: { productId: pair.productId },
-    success: (answer) =>
-      forPair(w, pair, async () => {
-        const first = list(reply(answer).data)[0];
-        w.state.evaluation = null;
-        if (first !== undefined && first !== null && text(first) !== '') await queryEvaluateById(w, text(first));
-      }),
+    success: async (answer) => {
+      const first = list(reply(answer).data)[0];
+      w.state.evaluation = null;
+      if (first !== undefined && first !== null && text(first) !== '') await queryEvaluateById(w, text(first));
+    },
   });
 }
 
@@ -338,7 +323,8 @@ export function queryEvaluateByProductId(w: W): Promise<void> {
 export function visitCount(w: W): Promise<void> {
   const pair = w.state.pair;
   return tavixAjax(w, {
-    url: `${pt(w).shopBasePath}${E.visitCount}?${Math.random()}`,
+    url: `${pt(w).shopBasePath}${E.visitCount}`,
+    fresh: true,
     async: false,
     data: { shopId: pair.shopId, productId: pair.productId },
   });
@@ -347,8 +333,8 @@ export function visitCount(w: W): Promise<void> {
 // ------------------------------------------------------------------ the slider
 
 function stopSlider(w: W): void {
-  sliders.get(w)?.stop();
-  sliders.delete(w);
+  sliders.get(w.el)?.stop();
+  sliders.delete(w.el);
 }
 
 /** starts the slider over the product's pictures (one picture per slide, every 5000 ms, looping) */
@@ -365,22 +351,19 @@ function startSlider(w: W): void {
     name: 'productInfo',
     onSelect: (index) => w.dispatch(() => forSlide(w, handle, index)),
   });
-  sliders.set(w, handle);
+  sliders.set(w.el, handle);
 }
 
 function forSlide(w: W, handle: SliderHandle, index: number): void {
-  if (sliders.get(w) === handle) w.state.slide = index;
+  if (sliders.get(w.el) === handle) w.state.slide = index;
 }
 
 // ------------------------------------------------------------------ opening and re-targeting
 
 async function opening(w: W): Promise<void> {
-  w.onDispose(() => stopSlider(w));
-  w.onDispose(() => leaving(w));
-  const stopFront = w.platform.windows.onFront((front) => {
-    if (front.id === w.id) w.dispatch(() => confirmationGone(w));
-  });
-  w.onDispose(stopFront);
+  w.onDispose((w) => stopSlider(w));
+  w.onDispose((w) => leaving(w));
+  w.onFront((w) => confirmationGone(w));
   const merchantsId = text(w.extras.merchantsId);
   if (merchantsId !== '') await findFanXian(w, merchantsId);
   void addProductVisit(w);
@@ -396,11 +379,12 @@ async function opening(w: W): Promise<void> {
 }
 
 /**
- * Shows another product of a shop in this window. Everything of the product
- * starts afresh, the coupon entry and the cash-back line included, so that
- * both belong to the new product; no visit is counted.
+ * Shows another product of a shop in this window (the re-target step).
+ * Everything of the product starts afresh, the coupon entry and the cash-back
+ * line included, so that both belong to the new product; no visit is counted
+ * and the merchant's cash-back rate is not asked for.
  */
-export async function fromShopInfo(w: W, data: AppEvents['fromShopInfo']): Promise<void> {
+export async function fromShopInfo(w: W, data: ProductInfoExtras): Promise<void> {
   const s = w.state;
   stopSlider(w);
   Object.assign(s, productPart({ productId: text(data.productId), shopId: text(data.shopId) }));
@@ -577,8 +561,9 @@ export const page: Page<State, ProductInfoExtras, 'fromShopInfo' | 'refashProduc
   view,
   start: (w) => opening(w),
   events: {
-    fromShopInfo: (w, data) => fromShopInfo(w, data),
+    fromShopInfo: (w, data) => w.retarget(data),
     refashProductInfo: (w) => refashProductInfo(w),
     notDisabled: (w) => addDownTap(w),
   },
+  retarget: (w, extras) => fromShopInfo(w, extras),
 };

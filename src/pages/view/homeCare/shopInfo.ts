@@ -259,7 +259,7 @@ export async function Specifications(w: W, productId: string, name: string): Pro
       }
     },
   });
-  if (entries === null || w.closed) return;
+  if (entries === null) return;
   w.state.popup = { productId, name, entries, chosen: null };
   const handle = w.modal<void>({ backdropCloses: true, label: name, className: 'si-specs', render: () => popupView(w) });
   void handle.closed.then(() => {

@@ -7,26 +7,12 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { removeOrderLines } from '../../../common/cart';
 import { cents, decimal, yuan } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
-import {
-  appPayOrder,
-  paySuccessUpdateActive as bookNew,
-  openOrderList,
-  type PayOrderFields,
-  type PayType,
-  appPay as payByChannel,
-  payByICCard,
-  payFromBalance,
-  payPasswordPad,
-  dd as pickChannel,
-  shopBalanceFields,
-  tellOpener,
-} from '../../../common/pay';
+import { type Money, openOrderList, type PayOrderFields, shopCheckout, tellOpener } from '../../../common/pay';
 import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
 import { record, records, reply, text } from '../../../common/read';
@@ -118,7 +104,6 @@ type W = PageWin<State, CartConfirmExtras>;
 
 const extra = (w: W, key: keyof CartConfirmExtras): string => text(w.extras[key]);
 const toast = (w: W, message: string) => w.platform.dialogs.toast(message);
-const fresh = (path: string) => `${path}?${Math.random()}`;
 
 /** this window's values as the payment flow reads them */
 function fields(w: W): PayOrderFields {
@@ -173,9 +158,9 @@ export function amountToPay(w: W): void {
 /** the cash-back preview (blocking) at the amount to pay; then the amount again */
 export async function countXFCashblackMoney(w: W): Promise<void> {
   const s = w.state;
-  const alive = aliveCheck(w);
   await tavixAjax(w, {
-    url: `${pt(w).marketingBasePath}${fresh(ENDPOINTS.countXFCashblackMoney)}`,
+    url: `${pt(w).marketingBasePath}${ENDPOINTS.countXFCashblackMoney}`,
+    fresh: true,
     async: false,
     cache: false,
     data: {
@@ -197,7 +182,7 @@ export async function countXFCashblackMoney(w: W): Promise<void> {
       }
     },
   });
-  if (alive()) amountToPay(w);
+  amountToPay(w);
 }
 
 // ------------------------------------------------------------------ set-up
@@ -205,7 +190,8 @@ export async function countXFCashblackMoney(w: W): Promise<void> {
 /** the shop row and the shop's name and phone (blocking) */
 export function queryShopInfo(w: W): Promise<void> {
   return tavixAjax(w, {
-    url: `${pt(w).shopBasePath}${fresh(ENDPOINTS.queryShopInfo)}`,
+    url: `${pt(w).shopBasePath}${ENDPOINTS.queryShopInfo}`,
+    fresh: true,
     async: false,
     cache: false,
     data: { shopId: extra(w, 'shopId') },
@@ -257,7 +243,8 @@ export async function checkMode(w: W): Promise<boolean> {
   const s = w.state;
   let passed = false;
   await tavixAjax(w, {
-    url: `${pt(w).shopBasePath}${fresh(ENDPOINTS.checkMode)}`,
+    url: `${pt(w).shopBasePath}${ENDPOINTS.checkMode}`,
+    fresh: true,
     async: false,
     cache: false,
     data: { productIds: s.productIds },
@@ -280,12 +267,10 @@ export async function checkMode(w: W): Promise<boolean> {
 }
 
 async function setUp(w: W): Promise<void> {
-  const alive = aliveCheck(w);
   await queryShopInfo(w);
   await AccordingToProduct(w);
-  if (!alive()) return;
   const passed = await checkMode(w);
-  if (!passed || !alive()) {
+  if (!passed) {
     // no amounts, no cash-back, no address and no pay button
     w.state.payButton = false;
     return;
@@ -294,7 +279,6 @@ async function setUp(w: W): Promise<void> {
   w.state.footer = true;
   amountToPay(w);
   await countXFCashblackMoney(w);
-  if (!alive()) return;
   void findPlace(w);
   // an order of nothing to pay has no pay button (decided once, here)
   if (w.state.amount === 0) w.state.payButton = false;
@@ -337,7 +321,6 @@ export const updatePlace = (w: W): void => placeDialog(w, ' ');
 /** "去支付": the address, the remark and the coupon go into the order; a saved edit goes on to the picker */
 export async function pay(w: W): Promise<void> {
   const s = w.state;
-  const alive = aliveCheck(w);
   const mode = Number.parseInt(s.modulType, 10);
   const address = mode === 1 || s.place === PLACE_PROMPT ? '' : s.place;
   if (mode === 0 && address.trim() === '') {
@@ -364,60 +347,46 @@ export async function pay(w: W): Promise<void> {
       else saved = true;
     },
   });
-  if (saved && alive()) await dd(w);
+  if (saved) await dd(w);
 }
 
-export function dd(w: W): Promise<void> {
-  return pickChannel(w, { wechatValue: 'wxpay', channel: appPay, balance: payByBalance, card: payByCard });
+/** removes the paid order's own lines from the cart (on the money context: also when the window is gone) */
+export function emptyGWCCache(m: Money<W>): void {
+  removeOrderLines(m.app, extra(m.w, 'shopId'), m.w.state.lines);
 }
 
-export function appPay(w: W, value: string): Promise<void> {
-  return payByChannel(w, value, {
-    order: (w, type) =>
-      appPayOrder(w, type, { body: w.state.shop?.name ?? '', payMoney: w.state.payMoney, indentNo: extra(w, 'indentNo') }),
-    paid: (w, channel) => paySuccessUpdateActive(w, channel),
-  });
-}
-
-export function payByBalance(w: W): Promise<void> {
-  return payPasswordPad(w, {
-    backdropCloses: false,
-    verified: (w) => payFromBalance(w, { data: (w) => shopBalanceFields(w, fields(w)), paid: (w) => paySuccessUpdateActive(w, 'yuEpay') }),
-  });
-}
-
-export function payByCard(w: W): Promise<void> {
-  return payByICCard(w, w.state.payMoney, (w) => paySuccessUpdateActive(w, 'ICCard'));
-}
-
-/** removes the paid order's own lines from the cart */
-export function emptyGWCCache(w: W): void {
-  removeOrderLines(w, extra(w, 'shopId'), w.state.lines);
-}
-
-/** the order screen that opened the window hears of it; else the order list, and the cart's windows go */
-function complete(w: W, cashMoney: string | undefined): void {
-  const f = fields(w);
+/**
+ * The order screen that opened the window hears of it (whatever became of
+ * this window); else the order list opens and the cart's windows go, while
+ * this window is still there.
+ */
+function complete(m: Money<W>, cashMoney: string | undefined): Promise<void> {
+  const f = fields(m.w);
   const money = cashMoney ?? '0.0';
-  if (f.htmlId !== '') {
-    tellOpener(w, f, money);
-    return;
-  }
-  w.platform.windows.hide(w.id);
-  openOrderList(w, 'myframe', money);
-  w.setTimeout(() => {
-    for (const id of CART_WINDOWS) {
-      w.platform.windows.hide(id);
-      w.platform.windows.close(id);
-    }
-  }, CLOSE_CART_MS);
+  if (f.htmlId !== '') return tellOpener(m, f, money);
+  return m.onWindow((w) => {
+    w.platform.windows.hide(w.id);
+    openOrderList(w, 'myframe', money);
+    w.setTimeout(() => {
+      for (const id of CART_WINDOWS) {
+        w.platform.windows.hide(id);
+        w.platform.windows.close(id);
+      }
+    }, CLOSE_CART_MS);
+  });
 }
 
-/** the booking of the payment, always in one request */
-export function paySuccessUpdateActive(w: W, payType: PayType): Promise<void> {
-  const cashMoney = payType === 'ICCard' ? '0' : w.state.shownCashBack.replace(/^￥/, '');
-  return bookNew(w, payType, { fields, cashMoney, cleanUp: emptyGWCCache, complete });
-}
+/** the payment flow of this screen: every payment booked in one request, with the previewed cash-back */
+export const checkout = shopCheckout<W>({
+  fields,
+  wechatValue: 'wxpay',
+  padBackdropCloses: false,
+  cashBack: (m) => m.w.state.shownCashBack.replace(/^￥/, ''),
+  cleanUp: emptyGWCCache,
+  complete,
+});
+
+export const { dd, appPay, payByBalance, payByCard } = checkout;
 
 // ------------------------------------------------------------------ layout
 

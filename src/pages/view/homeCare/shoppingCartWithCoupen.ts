@@ -73,7 +73,8 @@ export function cartMoney(productIdAndMoney: string): number {
 export async function checkPayTypeAndSign(w: W): Promise<boolean> {
   let passed = false;
   await tavixAjax(w, {
-    url: `${pt(w).shopBasePath}${E.checkPayTypeAndSign}?${Math.random()}`,
+    url: `${pt(w).shopBasePath}${E.checkPayTypeAndSign}`,
+    fresh: true,
     async: false,
     data: { productIds: extra(w, 'productIds') },
     success: (answer) => {
@@ -87,7 +88,8 @@ export async function checkPayTypeAndSign(w: W): Promise<boolean> {
 
 export function queryShopInfo(w: W): Promise<void> {
   return tavixAjax(w, {
-    url: `${pt(w).shopBasePath}${E.queryShopInfo}?${Math.random()}`,
+    url: `${pt(w).shopBasePath}${E.queryShopInfo}`,
+    fresh: true,
     async: false,
     data: { shopId: extra(w, 'shopId') },
     success: (answer) => {

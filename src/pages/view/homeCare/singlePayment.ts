@@ -6,30 +6,20 @@
 
 import { html, nothing } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { decimal } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire, turnTo } from '../../../common/nav';
 import {
-  appPayOrder,
-  paySuccessUpdateActive as bookNew,
-  wxPayReturnUpdateOrder as bookOld,
+  type Money,
   NO_BUSINESS,
   openOrderList,
   type PayOrderFields,
-  type PayType,
-  appPay as payByChannel,
-  payByICCard,
-  payFromBalance,
-  payPasswordPad,
-  dd as pickChannel,
   queryBusiness,
   type ShopBusiness,
   sentMoney,
-  shopBalanceFields,
+  shopCheckout,
   transactionPayCost,
-  usesOldBooking,
 } from '../../../common/pay';
 import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
@@ -273,7 +263,6 @@ function openCoupons(w: W): void {
 /** "去支付": writes time, remark, address and coupon into the order; only a saved edit goes on to the picker */
 export async function pay(w: W): Promise<void> {
   const s = w.state;
-  const alive = aliveCheck(w);
   // sent empty for a shop visit (mode 1) and while the line shows its prompt
   const address = s.modulType === '1' || s.place === PLACE_PROMPT ? '' : s.place;
   let saved = false;
@@ -292,77 +281,44 @@ export async function pay(w: W): Promise<void> {
       else toast(w, r.msg);
     },
   });
-  if (saved && alive()) await dd(w);
+  if (saved) await dd(w);
 }
 
-export function dd(w: W): Promise<void> {
-  return pickChannel(w, { wechatValue: 'wxPay', channel: appPay, balance: payByBalance, card: payByCard });
-}
-
-export function appPay(w: W, value: string): Promise<void> {
-  return payByChannel(w, value, {
-    order: (w, type) => appPayOrder(w, type, { body: extra(w, 'shopName'), payMoney: w.state.payMoney, indentNo: extra(w, 'indentNo') }),
-    paid: (w, channel) => book(w, channel),
-  });
-}
-
-export function payByBalance(w: W): Promise<void> {
-  return payPasswordPad(w, {
-    backdropCloses: true,
-    verified: (w) =>
-      payFromBalance(w, {
-        data: (w) => shopBalanceFields(w, fields(w)),
-        paid: async (w) => {
-          fire(w, 'person', 'refreshPersonMoney1');
-          await book(w, 'yuEpay');
-        },
-      }),
-  });
-}
-
-export function payByCard(w: W): Promise<void> {
-  return payByICCard(w, w.state.payMoney, async (w) => {
-    toast(w, CARD_PAID);
-    await paySuccessUpdateActive(w, 'ICCard');
-  });
-}
-
-/** the version gate of a payment by channel or balance */
-function book(w: W, payType: PayType): Promise<void> {
-  return usesOldBooking(w.state.version, w.platform.runtime.osName)
-    ? wxPayReturnUpdateOrder(w, payType)
-    : paySuccessUpdateActive(w, payType);
-}
-
-/** the cash-back of the payment (blocking); undefined when none came */
-export function fanxian(w: W): Promise<unknown> {
-  const f = fields(w);
-  return transactionPayCost(w, {
+/** the cash-back of the payment (blocking, on the money context); undefined when none came */
+export function fanxian(m: Money<W>): Promise<unknown> {
+  const f = fields(m.w);
+  return transactionPayCost(m.app, {
     marchantId: f.businessId,
     payMoney: sentMoney(f.payMoney),
     productId: f.productId,
     orderId: f.orderId,
-    userName: kvText(w, 'userName'),
-    userId: kvText(w, 'userId'),
-    productMoney: extra(w, 'productMoney'),
+    userName: kvText(m.app, 'userName'),
+    userId: kvText(m.app, 'userId'),
+    productMoney: extra(m.w, 'productMoney'),
   });
 }
 
-/** hides the screen and opens the order list with the cash-back */
-function complete(w: W, cashMoney: string | undefined): void {
-  w.platform.windows.hide(w.id);
-  openOrderList(w, 'frame', cashMoney);
+/** hides the screen and opens the order list with the cash-back, while the screen is still there */
+function complete(m: Money<W>, cashMoney: string | undefined): Promise<void> {
+  return m.onWindow((w) => {
+    w.platform.windows.hide(w.id);
+    openOrderList(w, 'frame', cashMoney);
+  });
 }
 
-export async function paySuccessUpdateActive(w: W, payType: PayType): Promise<void> {
-  const alive = aliveCheck(w);
-  const cashMoney = payType === 'ICCard' ? '0' : await fanxian(w);
-  if (alive()) await bookNew(w, payType, { fields, cashMoney, complete });
-}
+/** the payment flow of this screen: the booking's form by the app's version, the balance told to the personal tab */
+export const checkout = shopCheckout<W>({
+  fields,
+  wechatValue: 'wxPay',
+  padBackdropCloses: true,
+  version: (w) => w.state.version,
+  balanceTaken: (m) => fire(m.app, 'person', 'refreshPersonMoney1'),
+  cardPaid: CARD_PAID,
+  cashBack: fanxian,
+  complete,
+});
 
-export function wxPayReturnUpdateOrder(w: W, payType: PayType): Promise<void> {
-  return bookOld(w, payType, { fields, reportCouponType: true, recordPayType: true, cashBack: fanxian, complete });
-}
+export const { dd, appPay, payByBalance, payByCard } = checkout;
 
 // ------------------------------------------------------------------ the page
 

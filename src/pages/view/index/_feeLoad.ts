@@ -4,7 +4,6 @@
 // starts again with every box ticked and every flag on.
 
 import { tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import type { PageWin } from '../../routes';
 import { buildSelection, type FeeSelection, getPayMoney, type PaidGroup, totalCost, xianshijfxx } from './_feeTree';
 
@@ -33,8 +32,6 @@ export interface FeeState {
   recordId: string;
   /** the coupon ids the latest payment earned, as its rules reply came */
   earned: string[];
-  /** counts the payments, so that a late rules reply fills only its own payment's list */
-  paySeq: number;
 }
 
 export type FeeWin = PageWin<FeeState>;
@@ -51,7 +48,6 @@ export function newFeeState(): FeeState {
     feeOrderId: '',
     recordId: '',
     earned: [],
-    paySeq: 0,
   };
 }
 
@@ -93,7 +89,6 @@ function paidFees(w: FeeWin, roomId: string, base: string): Promise<void> {
  */
 export async function findWZQF(w: FeeWin, roomId: string, base: string): Promise<void> {
   if (base === '') return;
-  const alive = aliveCheck(w);
   let goOn = false;
   await tavixAjax(w, {
     url: `${base}qvo/appProperty.kv?projectId=${enc(roomId)}`,
@@ -104,6 +99,5 @@ export async function findWZQF(w: FeeWin, roomId: string, base: string): Promise
       goOn = true;
     },
   });
-  if (!alive()) return;
   await Promise.all([goOn ? selchange(w, roomId, base) : undefined, paidFees(w, roomId, base)]);
 }

@@ -13,12 +13,12 @@
 // a later payment replaces the fee order, the record and the earned coupons.
 
 import { type FailedRequest, tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { kvText, selectedRoom } from '../../../common/keys';
-import { appPay as payByChannel } from '../../../common/pay';
+import { APP_NAME, type Money, moneyOf, appPay as payByChannel } from '../../../common/pay';
 import { pt } from '../../../common/pt';
 import { list, record, records, reply, text } from '../../../common/read';
 import { closeWatiing } from '../../../common/waiting';
+import type { AnyWin } from '../../../platform/core/windows';
 import { type FeeWin, findWZQF } from './_feeLoad';
 import { earnedCoupons, type FeeSelection, getPayMoney, kemuMonthsSums, kemuNames, kemuSums, monthsPaid, tickedFeeIds } from './_feeTree';
 
@@ -30,7 +30,6 @@ export const WECHAT_FAILED = '调用微信失败';
 export const ALIPAY_FAILED = '支付失败：';
 export const PAGE_LOADING = '正在加载支付页面......';
 export const FEE_BODY = '澄屿邻家-物业缴费';
-export const APP_NAME = '澄屿邻家';
 /** the property system refused the fee order (or could not be reached) */
 export const ORDER_FAILED = '缴费订单创建失败';
 /** the button stays inert this long before the method sheet opens */
@@ -74,10 +73,8 @@ function pause(w: FeeWin, ms: number): Promise<void> {
  * 500 ms later the method sheet opens. Runs under the pay control's key.
  */
 export async function showActionSheet(w: FeeWin): Promise<void> {
-  const alive = aliveCheck(w);
   void w.run(() => {});
   await pause(w, SHEET_DELAY_MS);
-  if (!alive()) return;
   let chosen = -1;
   await w.after(
     () =>
@@ -90,7 +87,6 @@ export async function showActionSheet(w: FeeWin): Promise<void> {
       chosen = index;
     },
   );
-  if (!alive()) return;
   if (chosen === 1) await func(w, 'alipay');
   else if (chosen === 2) await func(w, 'wxpay');
 }
@@ -124,8 +120,8 @@ function orderRefusal(request: FailedRequest): string {
 export async function newOrder(w: FeeWin, sign: Sign): Promise<void> {
   const sel = tree(w);
   if (!sel) return;
-  const alive = aliveCheck(w);
-  const seq = ++w.state.paySeq;
+  // the coupon rules' answer counts for this payment only
+  const latest = w.round(PAY_KEY);
   w.state.recordId = '';
   w.state.earned = [];
   let made = false;
@@ -144,10 +140,9 @@ export async function newOrder(w: FeeWin, sign: Sign): Promise<void> {
     },
     error: (request) => orderRefusal(request),
   });
-  if (!made || !alive()) return;
+  if (!made) return;
   await addCompanyPayRecord(w);
-  if (!alive()) return;
-  await appPay(w, sign, seq);
+  await appPay(w, sign, latest);
 }
 
 /** the fee order id as the requests carry it */
@@ -159,7 +154,8 @@ function orderIdText(w: FeeWin): string {
 export function addCompanyPayRecord(w: FeeWin): Promise<void> {
   const sel = tree(w);
   return tavixAjax(w, {
-    url: `${pt(w).assetBasePath}asset/company/pay/addCompanyPayRecord.kv?${Math.random()}`,
+    url: `${pt(w).assetBasePath}asset/company/pay/addCompanyPayRecord.kv`,
+    fresh: true,
     async: false,
     data: {
       userId: kvText(w, 'userId'),
@@ -208,15 +204,16 @@ function payQuery(sel: FeeSelection, orderId: string): string {
  * whenever it comes, for this payment only), and the payment: Alipay through
  * the channel, WeChat Pay through the web payment page.
  */
-export async function appPay(w: FeeWin, sign: Sign, seq: number): Promise<void> {
+export async function appPay(w: FeeWin, sign: Sign, latest: () => boolean): Promise<void> {
   const sel = tree(w);
   if (!sel) return;
   const months = monthsPaid(sel);
   void tavixAjax(w, {
-    url: `${pt(w).marketingBasePath}marketing/receive/property.kv?${Math.random()}`,
+    url: `${pt(w).marketingBasePath}marketing/receive/property.kv`,
+    fresh: true,
     data: { houseId: row(w, 'houseId') },
     success: (answer) => {
-      if (w.state.paySeq === seq) w.state.earned = earnedCoupons(list(reply(answer).data), months);
+      if (latest()) w.state.earned = earnedCoupons(list(reply(answer).data), months);
     },
   });
   const orderId = orderIdText(w);
@@ -227,12 +224,11 @@ export async function appPay(w: FeeWin, sign: Sign, seq: number): Promise<void> 
         type: 'post',
         data: payFields(w),
       }),
-      paid: (w) => paySuccess(w, orderId),
+      paid: (m) => paySuccess(m, orderId),
       failed: (w, _outcome, message) => toast(w, `${ALIPAY_FAILED}${message}`),
     });
     return;
   }
-  const alive = aliveCheck(w);
   let address = '';
   await tavixAjax(w, {
     url: `${pt(w).assetBasePath}appH5Pay.kv?body=${enc(FEE_BODY)}&paySign=jf&type=wxPay${payQuery(sel, orderId)}`,
@@ -244,7 +240,7 @@ export async function appPay(w: FeeWin, sign: Sign, seq: number): Promise<void> 
       else address = url;
     },
   });
-  if (address !== '' && alive()) openPayPage(w, address);
+  if (address !== '') openPayPage(w, address);
 }
 
 /**
@@ -284,34 +280,41 @@ export function openPayPage(w: FeeWin, address: string): void {
 /**
  * The success step, after the channel's payment or at `payOk`: the earned
  * coupons of that moment are granted, the cash-back is recorded from the
- * subject rows as they now stand, and the fees load again.
+ * subject rows as they now stand, and the fees load again. After the
+ * channel's payment the grant and the record go on the money context (they
+ * are sent also when the fee screen is gone by then); the fees load again,
+ * and the granted coupons show, only while the screen is there.
  */
-export async function paySuccess(w: FeeWin, orderId: string): Promise<void> {
-  void propertyCoupon(w, w.state.earned);
-  void addAmountReturned(w, orderId, tree(w));
-  await findWZQF(w, kvText(w, 'propertityIdChoose'), kvText(w, 'ptWuyeBasePath'));
+export async function paySuccess(m: Money<FeeWin>, orderId: string): Promise<void> {
+  const w = m.w;
+  void propertyCoupon(m, w.state.earned);
+  void addAmountReturned(m.app, orderId, tree(w));
+  await m.onWindow((w) => findWZQF(w, kvText(w, 'propertityIdChoose'), kvText(w, 'ptWuyeBasePath')));
 }
 
-/** `payOk`: the success step with the latest fee order id the screen holds */
+/** `payOk`: the success step with the latest fee order id the screen holds (the push reaches an open fee screen only) */
 export function payOk(w: FeeWin): Promise<void> {
-  return paySuccess(w, orderIdText(w));
+  return paySuccess(moneyOf(w), orderIdText(w));
 }
 
 /** grants the earned coupons; the granted ones replace the panel's cards, and the panel shows when there is one */
-export function propertyCoupon(w: FeeWin, ids: readonly string[]): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).marketingBasePath}marketing/receive/propertyCoupon.kv?${Math.random()}`,
-    data: { ids: ids.join(','), userId: kvText(w, 'userId') },
+export function propertyCoupon(m: Money<FeeWin>, ids: readonly string[]): Promise<void> {
+  return tavixAjax(m.app, {
+    url: `${pt(m.app).marketingBasePath}marketing/receive/propertyCoupon.kv`,
+    fresh: true,
+    data: { ids: ids.join(','), userId: kvText(m.app, 'userId') },
     success: (answer) => {
       const coupons = records(reply(answer).data);
-      w.state.coupons = coupons;
-      w.state.panelShown = coupons.length > 0;
+      return m.onWindow((w) => {
+        w.state.coupons = coupons;
+        w.state.panelShown = coupons.length > 0;
+      });
     },
   });
 }
 
 /** the cash-back record of the fee order, with the subjects, months and sums; its `msg` is shown */
-export function addAmountReturned(w: FeeWin, orderId: string, sel: FeeSelection | null): Promise<void> {
+export function addAmountReturned(w: AnyWin, orderId: string, sel: FeeSelection | null): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).assetBasePath}asset/cashback/record/addCashbackRecord.kv`,
     data: {
@@ -324,7 +327,7 @@ export function addAmountReturned(w: FeeWin, orderId: string, sel: FeeSelection 
     },
     success: (answer) => {
       const msg = reply(answer).msg;
-      if (msg !== '') toast(w, msg);
+      if (msg !== '') w.platform.dialogs.toast(msg);
     },
   });
 }

@@ -10,15 +10,8 @@ import { turnTo } from '../../../common/nav';
 import { records, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Page, PageWin } from '../../routes';
-import { companyReachable, noticeDate, RichTextFix, wuyeBase } from './_property';
-
-export interface Notice {
-  id: string;
-  ggname: string;
-  sendTime: string;
-  endTime: string;
-  remark_txt: string;
-}
+import { type Notice, noticeOf, noticeSpan } from './_notice';
+import { companyReachable, RichTextFix, wuyeBase } from './_property';
 
 interface State {
   base: string;
@@ -28,15 +21,6 @@ interface State {
 }
 
 type W = PageWin<State>;
-
-export function noticeOf(r: Record<string, unknown>): Notice {
-  return { id: text(r.id), ggname: text(r.ggname), sendTime: text(r.sendTime), endTime: text(r.endTime), remark_txt: text(r.remark_txt) };
-}
-
-/** "公告时间：" and the notice's time span */
-export function noticeSpan(n: { sendTime: string; endTime: string }): string {
-  return `公告时间：${noticeDate(n.sendTime)}-${noticeDate(n.endTime)}`;
-}
 
 /** the notices of the selected room's building */
 export function loadNotices(w: W): Promise<void> {

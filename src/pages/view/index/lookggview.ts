@@ -8,8 +8,8 @@ import { header } from '../../../common/header';
 import { record, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
+import { type Notice, noticeOf, noticeSpan } from './_notice';
 import { companyReachable, RichTextFix, wuyeBase } from './_property';
-import { type Notice, noticeOf, noticeSpan } from './gonggao';
 
 export interface LookggviewExtras {
   gonggaoId?: Opt;

@@ -7,7 +7,6 @@ import './_property.css';
 import './questionInfo.css';
 import { html, nothing } from 'lit-html';
 import { encodeForm, tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire } from '../../../common/nav';
@@ -77,7 +76,6 @@ async function postWithoutUid(w: W, url: string, fields: Record<string, string>)
 
 /** the stored answers: the form as the resident saw it, filled in, and the thanks */
 export async function loadStoredAnswers(w: W): Promise<void> {
-  const alive = aliveCheck(w);
   const answer = record(
     await postWithoutUid(w, `${w.state.base}qvo/wxWenjuanLoadData.kv`, {
       userId: kvText(w, 'userId'),
@@ -86,7 +84,7 @@ export async function loadStoredAnswers(w: W): Promise<void> {
     }),
   );
   // only the text "true" is a success, not the value true
-  if (!alive() || answer?.state !== 'true') return;
+  if (answer?.state !== 'true') return;
   const data = list(answer.data);
   let answers: Record<string, unknown> | null = null;
   try {
@@ -109,10 +107,8 @@ export async function startQuestionnaire(w: W): Promise<void> {
     s.message = NO_FORM;
     return;
   }
-  const alive = aliveCheck(w);
   // the form is drawn within this task, so the sanitiser is in first
   await loadRichText().catch((error) => w.platform.log.error('rich text', error));
-  if (!alive()) return;
   await tavixAjax(w, {
     url: `${s.base}qvo/wxWenjuanInfo.kv`,
     async: false,
@@ -134,7 +130,6 @@ export async function startQuestionnaire(w: W): Promise<void> {
       s.preface = text(record(form[2])?.remark);
     },
   });
-  if (!alive()) return;
   if (s.form !== null) {
     const root = drawnForm(w);
     if (root) formDateFormat(w, root);
@@ -148,7 +143,6 @@ export async function startQuestionnaire(w: W): Promise<void> {
 /** the submit button: the form's answers, then the resident's participation */
 export async function wxWenjuanSave(w: W): Promise<void> {
   const s = w.state;
-  const alive = aliveCheck(w);
   s.showSubmit = false;
   const root = formRoot(w);
   const query = [
@@ -167,7 +161,7 @@ export async function wxWenjuanSave(w: W): Promise<void> {
     },
   });
   // a failed save leaves the button hidden: the resident comes back to try again
-  if (saved === null || !alive()) return;
+  if (saved === null) return;
   if (saved === 'error') {
     w.platform.dialogs.toast('抱歉，内容至少填写一项');
     s.showSubmit = true;

@@ -5,7 +5,6 @@
 
 import { html, nothing } from 'lit-html';
 import { type FormValue, tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { header } from '../../../common/header';
 import { turnTo } from '../../../common/nav';
 import {
@@ -178,9 +177,7 @@ export async function registerUser(w: W): Promise<void> {
       showError(s.error, r.msg, r.msg === REGISTER_OK);
       if (r.msg !== REGISTER_OK) return;
       w.platform.dialogs.toast(REGISTER_OK);
-      const alive = aliveCheck(w);
       const certified = await saveHomeData(w, text(record(r.data)?.id));
-      if (!alive()) return;
       // the notice is shown while this window is still there; confirming it
       // closes the window once rooms were certified, else hides it
       void w.after(
@@ -205,9 +202,7 @@ async function register(w: W): Promise<void> {
     return;
   }
   if (s.recommendCode.trim() !== '') {
-    const alive = aliveCheck(w);
     const accepted = await checkRecommendCode(w);
-    if (!alive()) return;
     if (accepted !== 'true') {
       w.platform.dialogs.toast('推荐码有误！');
       return;

@@ -82,7 +82,8 @@ export function dealRow(r: Rec): DealRow {
 /** the balance; a refused answer changes nothing */
 export function queryNowMoney(w: W): Promise<void> {
   return tavixAjax(w, {
-    url: `${pt(w).assetBasePath}${ENDPOINTS.balance}?${Math.random()}`,
+    url: `${pt(w).assetBasePath}${ENDPOINTS.balance}`,
+    fresh: true,
     data: { userId: kvText(w, 'userId') },
     success: (answer) => {
       const r = reply(answer);

@@ -7,7 +7,7 @@
 
 import './myCoupen.css';
 import { html, type TemplateResult } from 'lit-html';
-import { tavixAjax } from '../../../common/ajax';
+import { randomText, tavixAjax } from '../../../common/ajax';
 import { shorten } from '../../../common/format';
 import { header } from '../../../common/header';
 import { icons } from '../../../common/icons';
@@ -156,7 +156,7 @@ function userId(w: W): string {
 
 /** the address of a request, with a fresh random number as its query where it wants one */
 function address(w: W, path: string, random: boolean): string {
-  return `${pt(w).marketingBasePath}${path}${random ? `?${Math.random()}` : ''}`;
+  return `${pt(w).marketingBasePath}${path}${random ? `?${randomText(w)}` : ''}`;
 }
 
 /** one list, filled whole by its answer */

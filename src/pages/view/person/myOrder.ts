@@ -4,7 +4,6 @@
 // view, and the cash-back notice after a payment that earned some.
 
 import { html, nothing } from 'lit-html';
-import { aliveCheck } from '../../../common/alive';
 import { cashBackAmount, emptyOrders, LIST_CODES, type OrderHost, OrderPages, orderCard, showFanDiv } from '../../../common/orders';
 import { closeWatiing } from '../../../common/waiting';
 import type { AppEvents, Opt, Page, PageWin } from '../../routes';
@@ -26,7 +25,6 @@ function host(w: W): OrderHost {
     where: 'list',
     htmlId: w.id,
     hId: w.state.pages.code,
-    alive: () => aliveCheck(w),
     // after a reminder that was not refused the list shows the orders waiting for the shop
     reminded: (w, outcome) => (outcome === 'refused' ? undefined : queryMainIds(w as W, '1')),
     cancelled: (w) => queryMainIds(w as W, 'all'),

@@ -3,11 +3,12 @@
 // order information, and for an unpaid order the time left to pay. Opened
 // from a card of the list, a push and a message of the message centre; a
 // push or a message about another order re-targets the open window
-// (`showOrder`, see openOrderDetails in src/common/orders).
+// (`showOrder`, see openOrderDetails in src/common/orders): the answers,
+// dialogs and notice of the order before go, and the detail starts afresh on
+// the new one.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { aliveCheck } from '../../../common/alive';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fireAt } from '../../../common/nav';
@@ -32,7 +33,6 @@ import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
 import { reply } from '../../../common/read';
 import { SHOP_PLACEHOLDER } from '../../../common/shopCard';
-import type { AnyWin } from '../../../platform/core/windows';
 import type { AppEvents, Opt, Page, PageWin } from '../../routes';
 import './orderDetails.css';
 
@@ -79,13 +79,15 @@ export const PAY_METHOD_TEXT: Readonly<Record<string, string>> = { '0': '余额'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** the order a re-targeted window shows instead of the one of its extras */
-const retargeted = new WeakMap<AnyWin, Target>();
-
-function targetOf(w: W): Target {
-  const x = w.extras;
-  return retargeted.get(w) ?? { indentNo: text(x.indentNo), orderId: text(x.orderId), htmlId: text(x.htmlId), hId: text(x.hId) };
-}
+/** a fresh state for the order of the target */
+const freshState = (target: Target): State => ({
+  target,
+  order: null,
+  shopPicture: SHOP_PLACEHOLDER,
+  countdown: '',
+  remindUsed: false,
+  scrolled: 0,
+});
 
 /** the time left to pay an order made at the order time: "剩余" d "天" h "小时", empty once the two days are over */
 export function transTime(indentTime: string, now: number): string {
@@ -100,16 +102,11 @@ export function transTime(indentTime: string, now: number): string {
   return `剩余${days}天${hours - 24 * days}小时`;
 }
 
-/** what the actions need of the detail: answers for an order it no longer shows reach nothing */
-function host(w: W): OrderHost {
-  const shown = w.state;
+/** what the actions need of the detail */
+function host(): OrderHost {
   return {
     where: 'detail',
     htmlId: WINDOW_ID,
-    alive: () => {
-      const alive = aliveCheck(w);
-      return () => alive() && w.state === shown;
-    },
     reminded: (w, outcome) => (outcome === 'refused' ? undefined : queryOrderDetails(w as W)),
     cancelled: (w) => queryOrderDetails(w as W),
   };
@@ -128,7 +125,6 @@ export async function queryOrderDetails(w: W): Promise<void> {
       loaded.order = readIndent(reply(answer).data);
     },
   });
-  if (w.state !== s) return;
   const o = loaded.order;
   s.order = o;
   s.remindUsed = false;
@@ -159,12 +155,10 @@ function findShopPicture(w: W, shopId: string): Promise<void> {
 /** a product line: while the product is on sale its page opens, else "该产品已下架，请重新选择哦~" */
 function openProduct(w: W, o: Indent, productId: string, productSize: string): Promise<void> | undefined {
   if (productId === '') return undefined;
-  const alive = host(w).alive();
   return tavixAjax(w, {
     url: `${pt(w).shopBasePath}${PRODUCT_ON_SALE}`,
     data: { productId },
     success: (answer) => {
-      if (!alive()) return;
       const r = reply(answer);
       if (r.ok) turnToBuilt(w, 'productInfo', 'view/homeCare/productInfo', { shopId: o.shopId, productId, specifications: productSize });
       else if (r.refused) w.platform.dialogs.toast(OFF_SALE);
@@ -181,24 +175,24 @@ async function toView(w: W, data: AppEvents['toView']): Promise<void> {
   fireAt(w, htmlId, 'toView', { hId });
 }
 
-/** another order for the open window: it starts afresh on that order, keeping where it reports back */
-function showOrder(w: W, data: AppEvents['showOrder']): void {
+/** another order for the open window (the re-target step): it starts afresh on that order, keeping where it reports back when none is named */
+function showOrder(w: W, data: OrderDetailsExtras): Promise<void> {
   const before = w.state.target;
   const htmlId = text(data.htmlId);
-  retargeted.set(w, {
+  w.state = freshState({
     indentNo: text(data.indentNo),
     orderId: text(data.orderId),
     htmlId: htmlId === '' ? before.htmlId : htmlId,
     hId: htmlId === '' ? before.hId : text(data.hId),
   });
-  w.platform.windows.reload(w.id);
+  return queryOrderDetails(w);
 }
 
 // ------------------------------------------------------------------ the view
 
 function buttonRow(w: W, o: Indent): TemplateResult {
   const { buttons } = indentState(o, 'detail');
-  const h = host(w);
+  const h = host();
   return html`<div class="od-btns" style=${`--cols:${buttons.length || 1}`}>
     ${buttons.map((action, i) => {
       let label: string = INDENT_ACTIONS[action].text;
@@ -261,7 +255,10 @@ function orderView(w: W, o: Indent): TemplateResult {
 }
 
 export const page: Page<State, OrderDetailsExtras, 'toView' | 'showOrder'> = {
-  create: (w) => ({ target: targetOf(w), order: null, shopPicture: SHOP_PLACEHOLDER, countdown: '', remindUsed: false, scrolled: 0 }),
+  create: (w) => {
+    const x = w.extras;
+    return freshState({ indentNo: text(x.indentNo), orderId: text(x.orderId), htmlId: text(x.htmlId), hId: text(x.hId) });
+  },
   view: (w) => {
     const o = w.state.order;
     const scrolled = w.tap((ev: Event) => {
@@ -273,6 +270,7 @@ export const page: Page<State, OrderDetailsExtras, 'toView' | 'showOrder'> = {
   start: (w) => queryOrderDetails(w),
   events: {
     toView: (w, data) => toView(w, data),
-    showOrder: (w, data) => showOrder(w, data),
+    showOrder: (w, data) => w.retarget(data),
   },
+  retarget: (w, extras) => showOrder(w, extras),
 };

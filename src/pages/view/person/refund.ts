@@ -3,7 +3,6 @@
 // time, each opening its detail; a detail that reports back reloads it.
 
 import { html, nothing } from 'lit-html';
-import { aliveCheck } from '../../../common/alive';
 import { emptyOrders, type OrderHost, OrderPages, orderCard, REFUND_CODE } from '../../../common/orders';
 import { closeWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
@@ -19,7 +18,6 @@ function host(w: W): OrderHost {
     where: 'list',
     htmlId: w.id,
     hId: REFUND_CODE,
-    alive: () => aliveCheck(w),
     reminded: () => undefined,
     cancelled: () => load(w),
   };
