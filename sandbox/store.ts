@@ -3,6 +3,7 @@
 // a reset takes effect at once.
 
 import { randomBytes } from 'node:crypto';
+import { ChargeBook } from './chargePosts';
 import { CommunityState } from './community';
 import {
   CRM_HOLDINGS,
@@ -183,6 +184,8 @@ export class Store {
   readonly activity = new ShopActivity();
   /** who likes which product evaluation */
   readonly likes = new EvaluationLikes();
+  /** the charging posts' sockets, the charges and their records */
+  readonly charging = new ChargeBook(() => this.clock.now());
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -227,6 +230,7 @@ export class Store {
     }
     this.activity.reset();
     this.likes.reset();
+    this.charging.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {
         userId: u.userId,

@@ -4,6 +4,7 @@ import type { Routes } from '../router';
 import * as asset from './asset';
 import * as assetFees from './assetFees';
 import * as cashier from './cashier';
+import * as chargePosts from './chargePosts';
 import * as charging from './charging';
 import * as community from './community';
 import * as coupons from './coupons';
@@ -48,6 +49,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   asset,
   cashier,
   charging,
+  chargePosts,
   order,
   orderStates,
   evaluate,

@@ -60,7 +60,8 @@ export interface AppEvents {
   refashProductInfo: NoExtras;
   refashHouse: NoExtras;
   refreshLock: NoExtras;
-  lookCharging: NoExtras;
+  /** a charge was started from the balance */
+  lookCharging: { charging?: number };
   reloadpage: NoExtras;
   toMyBox: NoExtras;
   toMyBox1: NoExtras;
@@ -144,6 +145,9 @@ export interface Routes {
   'view/index/queryFee': typeof import('./view/index/queryFee').page;
   'view/person/fuwujilu': typeof import('./view/person/fuwujilu').page;
   'view/area/chargeRecord': typeof import('./view/area/chargeRecord').page;
+  'view/area/chooseChargingMoney': typeof import('./view/area/chooseChargingMoney').page;
+  'view/area/newCharging': typeof import('./view/area/newCharging').page;
+  'view/person/addBalance': Planned;
 }
 
 /** every page path of the app */
