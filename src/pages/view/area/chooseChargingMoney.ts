@@ -315,7 +315,7 @@ export const page: Page<State, ChooseChargingMoneyExtras> = {
       ${ways(w)}
     </main>
     <footer class="ccm-bar">
-      <button type="button" class="ccm-pay" @click=${w.tapOnce('pay', () => chooseCharge(w))}>
+      <button type="button" class="btn ccm-pay" @click=${w.tapOnce('pay', () => chooseCharge(w))}>
         支付${w.state.price === null ? '' : html`<b>${w.state.price}</b>元`}
       </button>
     </footer>`,
