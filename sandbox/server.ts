@@ -19,11 +19,14 @@
 //   GET  orders?indentNo=      the order as stored, with its user's balances
 //   POST orders/<indentNo>     {bargainMoney?}: the merchant's next step for the order
 //   GET  fees                  the fee orders as stored, each with its company pay record
+//   POST wallet                {account, balance}: sets a balance (sandbox/chargingControl.ts)
+//   POST charging/finish       {account}: ends the account's running charge
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './api';
+import { finishCharge, setBalance } from './chargingControl';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { createTestOrder, readTestOrder, stepTestOrder } from './orderControl';
 import { isPayChannel, type PaymentSettings } from './payments';
@@ -219,6 +222,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       else return send(res, json({ state: false, msg: 'advanceMs or at is needed', data: null }, 400));
       write(`sandbox clock at ${new Date(store.clock.now()).toISOString()}`);
       return send(res, json({ state: true, msg: '', data: { now: store.clock.now() } }));
+    }
+    if ((rawPath === '/__sandbox/wallet' || rawPath === '/__sandbox/charging/finish') && req.method === 'POST') {
+      const body = await readPostBody(req);
+      if (body instanceof RawReply) return send(res, body);
+      const fields = new Fields(bodyFields(req.headers['content-type'], body));
+      const answer =
+        rawPath === '/__sandbox/wallet'
+          ? setBalance(store, { account: fields.text('account'), balance: fields.text('balance') })
+          : finishCharge(store, { account: fields.text('account') });
+      return send(res, json(answer, answer.state ? 200 : 400));
     }
     if (rawPath === '/__sandbox/fees' && req.method === 'GET') {
       const fees = store.fees;

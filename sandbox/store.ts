@@ -3,6 +3,7 @@
 // a reset takes effect at once.
 
 import { randomBytes } from 'node:crypto';
+import { ChargeBook } from './chargePosts';
 import { CommunityState } from './community';
 import { RegistrationGrants } from './couponGrants';
 import {
@@ -192,6 +193,8 @@ export class Store {
   readonly likes = new EvaluationLikes();
   /** car parks, monthly cards, card applications, searched plates and parking records of the property systems */
   readonly parking = new ParkingBook(() => this.clock.now());
+  /** the charging posts' sockets, the charges and their records */
+  readonly charging = new ChargeBook(() => this.clock.now());
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -239,6 +242,7 @@ export class Store {
     this.activity.reset();
     this.likes.reset();
     this.parking.reset();
+    this.charging.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {
         userId: u.userId,

@@ -5,6 +5,7 @@ import * as asset from './asset';
 import * as assetFees from './assetFees';
 import * as balance from './balance';
 import * as cashier from './cashier';
+import * as chargePosts from './chargePosts';
 import * as charging from './charging';
 import * as community from './community';
 import * as coupons from './coupons';
@@ -52,6 +53,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   asset,
   cashier,
   charging,
+  chargePosts,
   order,
   orderStates,
   evaluate,

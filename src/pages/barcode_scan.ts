@@ -1,12 +1,18 @@
 // The code scanner: reads a QR code with the camera or from a gallery picture.
 // A household invitation leads to the add-member screen; the scanner refuses
 // an expired one and one whose room the user already holds, and then scans on.
+// A charging post's code is prepared at the smart service and leads to the
+// charging amount, or to the recharge when the balance is short.
 
 import { html } from 'lit-html';
+import { tavixAjax } from '../common/ajax';
 import { header } from '../common/header';
-import { selectedRoom } from '../common/keys';
+import { kvText, selectedRoom } from '../common/keys';
 import { turnTo } from '../common/nav';
+import { turnToBuilt } from '../common/orders/open';
 import { type CertifiedRoom, PROPERTY_TABLE, selectAll } from '../common/propertyTable';
+import { pt } from '../common/pt';
+import { num, type Rec, record, text } from '../common/read';
 import { closeWatiing, showWatiing } from '../common/waiting';
 import type { ScanArea } from '../platform/types';
 import type { NoExtras, Page, PageWin } from './routes';
@@ -27,6 +33,10 @@ type W = PageWin<State>;
 export const EXPIRED = '二维码已过期,请重新获取';
 export const UNREADABLE_PICTURE = '无法识别此图片';
 export const SCAN_FAILED = '该图片扫描失败';
+export const CHARGING_ALREADY = '您有正在充电中的设备！';
+export const SHORT_BALANCE = '余额不足，是否继续充电？';
+export const NO_BALANCE = '余额不足，无法充电，请充值！';
+export const PREPARE_SCANNING = 'sg/charge/code/preparescanning.kv';
 /** how old an invitation may be, in seconds */
 export const INVITE_MAX_AGE_S = 1800;
 /** the scanner closes this long after it opened a follow-up window */
@@ -61,6 +71,94 @@ function closeScanner(w: W): void {
   w.platform.windows.close(w.id);
 }
 
+/** true for a charging post's code: a web address that leads to the posts' code page */
+export function isChargePostCode(scanned: string): boolean {
+  return /^https?:\/\//.test(scanned) && scanned.includes('hardware/charge/qizfQrCode');
+}
+
+/** the code id of a charging post's code: after the first "?" (the whole text without one), the second piece at "=" */
+export function getUrlParam(scanned: string): string {
+  const q = scanned.indexOf('?');
+  return (q < 0 ? scanned : scanned.slice(q + 1)).split('=')[1] ?? '';
+}
+
+/** what the prepare step answered in `parms`; null for a failed request or a reply without it */
+function prepare(w: W, codeId: string): Promise<Rec | null> {
+  let parms: Rec | null = null;
+  return tavixAjax(w, {
+    url: `${pt(w).smartBasePath}${PREPARE_SCANNING}`,
+    fresh: true,
+    async: false,
+    data: { codeId, userId: kvText(w, 'userId') },
+    success: (answer) => {
+      parms = record(record(answer)?.parms);
+    },
+  }).then(() => parms);
+}
+
+/** the charging amount of the socket; the scanner goes 2000 ms later */
+function toAmount(w: W, socketId: string, money: string | number): void {
+  turnTo(w, 'balance', 'view/area/chooseChargingMoney', null, { toview: socketId, money });
+  w.setTimeout(() => closeScanner(w), CLOSE_AFTER_MS);
+}
+
+/** the recharge; the scanner goes 2000 ms later */
+function toRecharge(w: W): void {
+  turnToBuilt(w, 'balance', 'view/person/addBalance', {});
+  w.setTimeout(() => closeScanner(w), CLOSE_AFTER_MS);
+}
+
+/**
+ * A charging post's code: the smart service prepares the socket and tells the
+ * user's balance and running charge. The scanner handles no further code
+ * from here on: it either goes back at once or closes after the next screen
+ * opened.
+ */
+export async function chargePost(w: W, codeId: string): Promise<void> {
+  w.state.done = true;
+  w.state.area?.cancel();
+  const parms = await prepare(w, codeId);
+  const stake = record(parms?.stakeInfo);
+  if (parms && stake && (stake.state === false || stake.state === 'false')) {
+    closeWatiing(w);
+    w.platform.dialogs.toast(text(stake.msg) || SCAN_FAILED);
+    closeScanner(w);
+    return;
+  }
+  // a failed request, a reply without the prepared socket
+  const socketId = text(stake?.socketId);
+  if (!parms || socketId === '') {
+    closeWatiing(w);
+    closeScanner(w);
+    return;
+  }
+  if (text(parms.charging) !== '') {
+    closeWatiing(w);
+    w.platform.dialogs.toast(CHARGING_ALREADY);
+    closeScanner(w);
+    return;
+  }
+  const given = parms.userMoney;
+  const money = typeof given === 'number' ? given : text(given);
+  const balance = num(given);
+  // the waiting dialog goes before a question, which it would cover
+  closeWatiing(w);
+  if (balance >= 1) {
+    toAmount(w, socketId, money);
+    return;
+  }
+  if (balance > 0) {
+    return w.after(
+      () => w.platform.dialogs.confirm(SHORT_BALANCE, '提示', ['去充值', '继续充电']),
+      (button) => (button === 1 ? toAmount(w, socketId, money) : toRecharge(w)),
+    );
+  }
+  return w.after(
+    () => w.platform.dialogs.confirm(NO_BALANCE, '提示', ['去充值']),
+    () => toRecharge(w),
+  );
+}
+
 /** reads the next code from the camera */
 function scanOn(w: W): void {
   const area = w.state.area;
@@ -76,7 +174,7 @@ function scanOn(w: W): void {
 }
 
 /** handles a recognised code; `live` says it came from the camera, which then reads on where the scanner stays */
-export function onmarked(w: W, scanned: string, live = false): void {
+export function onmarked(w: W, scanned: string, live = false): Promise<void> | undefined {
   if (w.state.done) return;
   const rescan = () => {
     if (live) w.setTimeout(() => scanOn(w), RESCAN_AFTER_MS);
@@ -109,6 +207,10 @@ export function onmarked(w: W, scanned: string, live = false): void {
     }, CLOSE_AFTER_MS);
     return;
   }
+  if (isChargePostCode(scanned)) {
+    const codeId = getUrlParam(scanned);
+    if (codeId !== '') return chargePost(w, codeId);
+  }
   closeWatiing(w);
   closeScanner(w);
   w.platform.dialogs.toast(SCAN_FAILED);
@@ -125,7 +227,7 @@ export function scanPicture(w: W): Promise<void> {
         () => w.platform.scanner.scanImage(path),
         async (result) => {
           await w.state.rowsRead;
-          onmarked(w, result.text);
+          await onmarked(w, result.text);
         },
         () => {
           void w.platform.dialogs.alert(UNREADABLE_PICTURE);

@@ -60,7 +60,8 @@ export interface AppEvents {
   refashProductInfo: NoExtras;
   refashHouse: NoExtras;
   refreshLock: NoExtras;
-  lookCharging: NoExtras;
+  /** a charge was started from the balance */
+  lookCharging: { charging?: number };
   reloadpage: NoExtras;
   toMyBox: NoExtras;
   toMyBox1: NoExtras;
@@ -158,6 +159,8 @@ export interface Routes {
   'view/furuitaike/parkingChoosePark': typeof import('./view/furuitaike/parkingChoosePark').page;
   'view/furuitaike/parkingQueryTcRecord': typeof import('./view/furuitaike/parkingQueryTcRecord').page;
   'view/furuitaike/parkingAddpark': Planned<{ parkpp?: Opt; parkxh?: Opt; parkNumer?: Opt }>;
+  'view/area/chooseChargingMoney': typeof import('./view/area/chooseChargingMoney').page;
+  'view/area/newCharging': typeof import('./view/area/newCharging').page;
 }
 
 /** every page path of the app */

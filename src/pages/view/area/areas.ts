@@ -1,6 +1,7 @@
 // The smart community: the three quick keys (a tap opens the door), the entries
-// of the smart services (the door keys first) and the cameras of the selected
-// room's estate, each leading to its recorded clips.
+// of the smart services (the door keys first), the charge started from here
+// and the cameras of the selected room's estate, each leading to its recorded
+// clips.
 
 import './areas.css';
 import { html, type TemplateResult } from 'lit-html';
@@ -24,6 +25,7 @@ import { turnTo } from '../../../common/nav';
 import { pt } from '../../../common/pt';
 import { records, reply, text } from '../../../common/read';
 import type { ExtrasOf, NoExtras, Page, PagePath, PageWin } from '../../routes';
+import { chargeCard, type NowCharge, queryNowCharging } from './_charge';
 
 /** a camera of the estate */
 export interface Camera {
@@ -38,6 +40,8 @@ interface State {
   cameras: Camera[];
   /** false until the camera list arrived */
   camerasListed: boolean;
+  /** the user's charge, shown once a charge was started; null before */
+  charge: NowCharge | null;
 }
 
 type W = PageWin<State>;
@@ -65,12 +69,19 @@ const parkIcon = () =>
 const recordIcon = () =>
   html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="7" y="4" width="18" height="24" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M11.5 11h9M11.5 16h9M11.5 21h5" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>`;
 
+const scanIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><path d="M5 11V5h6M21 5h6v6M27 21v6h-6M11 27H5v-6" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="m17 9-5 8h4l-1 6 5-8h-4z" fill="currentColor"/></svg>`;
+const chargeRecordIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="7" y="4" width="18" height="24" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="m17 9-4 7h4l-1 6 4-7h-4z" fill="currentColor"/></svg>`;
+
 /** the entries, in their order on the screen */
 export const AREA_ENTRIES: readonly AreaEntry[] = [
   entry({ label: '门禁钥匙', id: 'allKeys', page: 'view/area/allKeys', icon: doorIcon }),
   entry({ label: '在线缴费', id: 'parkingClFee', page: 'view/furuitaike/parkingClFee', icon: cardIcon }),
   entry({ label: '临停缴费', id: 'parkingTcJf', page: 'view/furuitaike/parkingTcJf', icon: parkIcon }),
   entry({ label: '停车记录', id: 'parkingChoosePark', page: 'view/furuitaike/parkingChoosePark', icon: recordIcon }),
+  entry({ label: '扫码充电', id: 'barcode_scan', page: 'barcode_scan', icon: scanIcon }),
+  entry({ label: '充电记录', id: 'chargeRecord', page: 'view/area/chargeRecord', icon: chargeRecordIcon }),
 ];
 
 /** the window id of the door keys */
@@ -102,9 +113,17 @@ export function queryCameras(w: W): Promise<void> {
   });
 }
 
-/** everything again: the quick keys and the cameras */
+/** the user's charge: shown from a start on */
+export function lookCharging(w: W): Promise<void> {
+  return queryNowCharging(w, (charge) => {
+    w.state.charge = charge;
+  });
+}
+
+/** everything again: the quick keys, the cameras and the charge once it is shown */
 export function loadAreas(w: W): Promise<void> {
   loadQuickKeys(w);
+  if (w.state.charge) void lookCharging(w);
   return queryCameras(w);
 }
 
@@ -161,8 +180,8 @@ function cameraList(w: W): TemplateResult {
   </section>`;
 }
 
-export const page: Page<State, NoExtras, 'refreshLock' | 'refashHouse' | 'toView'> = {
-  create: () => ({ door: newDoorState(), slots: [null, null, null], cameras: [], camerasListed: false }),
+export const page: Page<State, NoExtras, 'refreshLock' | 'refashHouse' | 'toView' | 'lookCharging'> = {
+  create: () => ({ door: newDoorState(), slots: [null, null, null], cameras: [], camerasListed: false, charge: null }),
   view: (w) => html`${header('智慧社区')}
     <main class="content areas">
       ${quickKeys(w)}
@@ -173,6 +192,7 @@ export const page: Page<State, NoExtras, 'refreshLock' | 'refashHouse' | 'toView
           </button>`,
         )}
       </section>
+      ${w.state.charge ? html`<section class="block areas__charge" aria-label="我的充电">${chargeCard(w.state.charge)}</section>` : ''}
       ${cameraList(w)}
     </main>`,
   async start(w: W) {
@@ -184,5 +204,6 @@ export const page: Page<State, NoExtras, 'refreshLock' | 'refashHouse' | 'toView
     refreshLock: (w: W) => loadQuickKeys(w),
     refashHouse: (w: W) => loadAreas(w),
     toView: (w: W) => loadAreas(w),
+    lookCharging: (w: W) => lookCharging(w),
   },
 };
