@@ -1,11 +1,19 @@
-// The users' money in the sandbox: balances, IC cards and their debits, the
-// pay-password checks of each session, profiles and the coupons users hold.
-// Amounts are in fen; every change of a balance is written as a deal record.
+// What the sandbox keeps of the users' wallets beside their money
+// (sandbox/money.ts): the pay-password checks of each session and the limit
+// on wrong pay passwords, profiles, and the coupons users hold with the rule
+// of which of them an amount may use.
 
+import { AttemptLimit } from './attempts';
+import type { IcCard, Money } from './money';
 import { BALANCES, IC_CARDS, PLATFORM_COUPONS, PROFILES, type SeedPlatformCoupon, type SeedShopCoupon, SHOP_COUPONS } from './seed/wallet';
 
 /** how long a successful pay-password check lets the same session pay from its balance */
 export const PAY_CHECK_MS = 5 * 60 * 1000;
+
+/** wrong pay passwords in a row that lock the check, and for how long */
+export const PAY_PASSWORD_TRIES = 5;
+export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000;
+export const payPasswordLocked = (minutes: number): string => `支付密码错误次数过多，请${minutes}分钟后再试`;
 
 export interface Profile {
   id: string;
@@ -15,71 +23,53 @@ export interface Profile {
   sex: string;
 }
 
-/** one movement of a balance: 1 consumption, 5 recharge, 7 cash-back, ... */
-export interface DealRecord {
-  userId: string;
-  type: number;
-  removeCause: string;
-  removeMoneyFen: number;
-  at: number;
-}
-
-/** money taken from an IC card and not yet bound to an order by a booking */
-export interface CardDebit {
-  userId: string;
-  amountFen: number;
-  at: number;
-  /** the order the booking bound it to; undefined while it waits for one */
-  indentNo?: string;
-  refunded?: boolean;
-}
-
 export type ShopCoupon = SeedShopCoupon;
 export type PlatformCoupon = SeedPlatformCoupon;
 
+/** a coupon a user holds, of either kind */
+export type HeldCoupon = { type: '0'; coupon: ShopCoupon } | { type: '1'; coupon: PlatformCoupon };
+
 export class Wallet {
-  balances = new Map<string, number>();
-  cards = new Map<string, { cardNo: string; balanceFen: number }>();
-  cardDebits: CardDebit[] = [];
-  deals: DealRecord[] = [];
   profiles = new Map<string, Profile>();
   shopCoupons: ShopCoupon[] = [];
   platformCoupons: PlatformCoupon[] = [];
   /** session uid → the moment its pay password was last checked right */
   private payChecks = new Map<string, number>();
+  /** wrong pay passwords of each user */
+  readonly payPasswordTries: AttemptLimit;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number,
+    readonly money: Money,
+  ) {
+    this.payPasswordTries = new AttemptLimit({ tries: PAY_PASSWORD_TRIES, lockMs: PAY_PASSWORD_LOCK_MS, message: payPasswordLocked }, now);
+  }
 
   /** back to the seed; phones by user id fill the profiles' mobile */
   reset(phones: ReadonlyMap<string, string>): void {
-    this.balances = new Map(Object.entries(BALANCES));
-    this.cards = new Map(Object.entries(IC_CARDS).map(([u, c]) => [u, { ...c }]));
-    this.cardDebits = [];
-    this.deals = [];
+    this.money.reset(BALANCES, IC_CARDS);
     this.profiles = new Map(
       Object.entries(PROFILES).map(([id, p]) => [id, { id, mobile: phones.get(id) ?? '', place: p.place, name: p.name, sex: p.sex }]),
     );
     this.shopCoupons = SHOP_COUPONS.map((c) => ({ ...c }));
     this.platformCoupons = PLATFORM_COUPONS.map((c) => ({ ...c }));
     this.payChecks = new Map();
+    this.payPasswordTries.reset();
   }
 
+  /** the user's balance, fen */
   balance(userId: string): number {
-    return this.balances.get(userId) ?? 0;
+    return this.money.balance(userId);
   }
 
-  /** takes the amount from the balance; false (and nothing taken) when it is short */
-  debit(userId: string, amountFen: number, cause: string): boolean {
-    const have = this.balance(userId);
-    if (amountFen > have) return false;
-    this.balances.set(userId, have - amountFen);
-    this.deals.push({ userId, type: 1, removeCause: cause, removeMoneyFen: amountFen, at: this.now() });
-    return true;
-  }
-
-  credit(userId: string, amountFen: number, type: number, cause: string): void {
-    this.balances.set(userId, this.balance(userId) + amountFen);
-    this.deals.push({ userId, type, removeCause: cause, removeMoneyFen: amountFen, at: this.now() });
+  /** the IC cards by user (copies) */
+  get cards(): ReadonlyMap<string, IcCard> {
+    const out = new Map<string, IcCard>();
+    for (const userId of Object.keys(IC_CARDS)) {
+      const card = this.money.card(userId);
+      if (card) out.set(userId, card);
+    }
+    return out;
   }
 
   /** a right pay password was given in this session */
@@ -95,31 +85,37 @@ export class Wallet {
     return true;
   }
 
-  /** takes money from the user's IC card; the reason when it cannot */
-  debitCard(userId: string, amountFen: number): string | undefined {
-    const card = this.cards.get(userId);
-    if (!card) return '您还没有绑定IC卡';
-    if (amountFen > card.balanceFen) return 'IC卡余额不足';
-    card.balanceFen -= amountFen;
-    this.cardDebits.push({ userId, amountFen, at: this.now() });
-    return undefined;
+  /** whether the session has a recent pay-password check, without taking it */
+  hasPasswordCheck(uid: string): boolean {
+    const at = this.payChecks.get(uid);
+    return at !== undefined && this.now() - at <= PAY_CHECK_MS;
   }
 
-  /** the latest recent card debit of the user and amount that no order holds yet */
-  openCardDebit(userId: string, amountFen: number, withinMs = PAY_CHECK_MS): CardDebit | undefined {
-    for (let i = this.cardDebits.length - 1; i >= 0; i--) {
-      const d = this.cardDebits[i] as CardDebit;
-      if (d.userId === userId && d.amountFen === amountFen && d.indentNo === undefined && !d.refunded && this.now() - d.at <= withinMs)
-        return d;
+  /** the coupon of the kind ("0" shop, "1" platform) the user holds under the id */
+  held(userId: string, type: string, id: string): HeldCoupon | undefined {
+    if (type === '0') {
+      const coupon = this.shopCoupons.find((c) => c.id === id && c.userId === userId);
+      return coupon ? { type: '0', coupon } : undefined;
+    }
+    if (type === '1') {
+      const coupon = this.platformCoupons.find((c) => c.id === id && c.userId === userId);
+      return coupon ? { type: '1', coupon } : undefined;
     }
     return undefined;
   }
 
-  /** gives a debit that no order can hold back to the card */
-  refundCardDebit(debit: CardDebit): void {
-    if (debit.refunded || debit.indentNo !== undefined) return;
-    debit.refunded = true;
-    const card = this.cards.get(debit.userId);
-    if (card) card.balanceFen += debit.amountFen;
+  /**
+   * Whether a held coupon may discount an amount of the shop on the day
+   * ("YYYY-MM-DD", the sandbox's): one is left to use, it serves the shop
+   * (a platform coupon serves every shop), the amount reaches its minimum and
+   * the day lies in its validity.
+   */
+  usable(held: HeldCoupon, shopId: string, amountFen: number, day: string): boolean {
+    if (held.type === '0') {
+      const c = held.coupon;
+      return c.num > 0 && c.shopId === shopId && c.minConsumptionFen <= amountFen && c.coupenStartTime <= day && day <= c.coupenEndTime;
+    }
+    const c = held.coupon;
+    return c.num > 0 && c.minimumMoneyFen <= amountFen;
   }
 }

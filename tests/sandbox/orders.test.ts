@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../../sandbox/money';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { Wallet } from '../../sandbox/wallet';
 import { textRequest } from './http';
@@ -178,14 +179,16 @@ describe('payment by channel', () => {
     expect(await appPay(a, made.indentNo, '120')).toMatchObject({ state: true });
   });
 
-  it('books the old form only after the cashier confirmed, once; a second report answers 1', async () => {
+  it('books the old form only after the cashier confirmed, once; the same report again answers as the first, another 1', async () => {
     const a = await signIn();
     const made = await addIndent(a);
     expect(await report(a, made, 'wxpay')).toMatchObject({ state: false, msg: '未查询到该订单的支付' });
     await payByChannel(a, made);
     expect(await report(a, made, 'alipay')).toMatchObject({ state: false, msg: '未查询到该订单的支付' });
-    expect(await report(a, made, 'wxpay')).toMatchObject({ state: true });
-    expect(await report(a, made, 'wxpay')).toBe(1);
+    const first = await report(a, made, 'wxpay');
+    expect(first).toMatchObject({ state: true });
+    expect(await report(a, made, 'wxpay')).toEqual(first);
+    expect(await report(a, made, 'alipay')).toBe(1);
     expect(await stored(made.indentNo)).toMatchObject({ booked: true, payMethod: 1, realPayFen: 12000 });
     expect(await appPay(a, made.indentNo, '120')).toMatchObject({ state: false, msg: '该订单已支付' });
   });
@@ -195,7 +198,8 @@ describe('payment by channel', () => {
     const made = await addIndent(a);
     await payByChannel(a, made, '120', 'alipay');
     expect(await bookNew(a, made, 'alipay')).toMatchObject({ state: true });
-    expect(await bookNew(a, made, 'alipay')).toMatchObject({ state: false, msg: '该订单已支付' });
+    expect(await bookNew(a, made, 'alipay')).toMatchObject({ state: true, msg: '支付成功' });
+    expect(await bookNew(a, made, 'wxpay')).toMatchObject({ state: false, msg: '该订单已支付' });
     const o = await stored(made.indentNo);
     expect(o).toMatchObject({ booked: true, payMethod: 2, merchantRecorded: true, stockTaken: true, cashBackFen: 600, balance: 500600 });
   });
@@ -227,12 +231,13 @@ describe('payment by channel', () => {
         a.uid,
       ),
     ];
-    // nothing of it before the booking but the cash-back of the money taken
-    expect((await Promise.all(follow())).map((r) => r.state)).toEqual([false, false, false, true]);
+    // nothing of it before the booking, the cash-back neither
+    expect((await Promise.all(follow())).map((r) => r.state)).toEqual([false, false, false, false]);
+    // the booking uses the coupon; the coupon request says so
     await report(a, made, 'wxpay', '110');
     expect((await Promise.all(follow())).map((r) => r.state)).toEqual([true, true, true, true]);
     const again = await Promise.all(follow());
-    expect(again.map((r) => r.state)).toEqual([false, false, false, true]);
+    expect(again.map((r) => r.state)).toEqual([false, false, true, true]);
     // with a coupon the shop gives its coupon rate, 3 % of the 110 paid
     expect(again[3].data).toBe(3.3);
     const o = await stored(made.indentNo);
@@ -253,10 +258,12 @@ describe('payment from the balance', () => {
     expect((await payBalance(a, made, '100')).msg).toBe('支付金额有误');
     expect(await payBalance(a, made)).toMatchObject({ state: true, msg: '余额支付成功' });
     await checkPassword(a, '123456');
+    // paid again before its booking came: the sandbox books the first payment itself (with its cash-back)
     expect((await payBalance(a, made)).msg).toBe('该订单已支付');
-    expect((await stored(made.indentNo)).balance).toBe(500000 - 12000);
-    expect(await report(a, made, 'yuEpay')).toMatchObject({ state: true });
-    expect(await report(a, made, 'yuEpay')).toBe(1);
+    expect((await stored(made.indentNo)).balance).toBe(500000 - 12000 + 600);
+    // the app's booking arriving later answers as a booking does, and books nothing twice
+    expect(await report(a, made, 'yuEpay')).toMatchObject({ state: true, msg: '支付成功' });
+    expect(await stored(made.indentNo)).toMatchObject({ booked: true, balance: 500000 - 12000 + 600 });
   });
 
   it.each([
@@ -273,7 +280,7 @@ describe('payment from the balance', () => {
 
   it('lets a check serve a few minutes only', () => {
     let now = 0;
-    const wallet = new Wallet(() => now);
+    const wallet = new Wallet(() => now, new Money(() => now));
     wallet.passwordChecked('uid');
     now = 5 * 60 * 1000 + 1;
     expect(wallet.takePasswordCheck('uid')).toBe(false);
