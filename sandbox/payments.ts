@@ -411,17 +411,17 @@ export class PaymentLedger {
   }
 
   /**
-   * Gives a payment back to its payer: to the balance or the card it came
-   * from; a channel payment goes back through its channel. Once.
+   * Gives a payment back to its payer, once: to the balance or the card it
+   * came from; a channel payment goes back through its channel, or to the
+   * payer's balance when `toBalance` says so (a kind whose rule it is).
+   * Booked payments too: a step its kind refused after the money was taken.
    */
-  refund(payment: Payment, cause: string): void {
+  refund(payment: Payment, cause: string, options: { toBalance?: boolean } = {}): void {
     if (payment.refunded) return;
     payment.refunded = { at: this.now(), cause };
     const what = this.kinds.get(payment.kind)?.cause?.(payment.no) ?? payment.no;
-    if (payment.means === 'yuEpay')
-      this.money.move(`back:${payment.id}`, payment.userId, 'balance', payment.amountFen, DEAL_TYPE.refund, `退款-${what}`);
-    else if (payment.means === 'ICCard')
-      this.money.move(`back:${payment.id}`, payment.userId, 'card', payment.amountFen, DEAL_TYPE.refund, `退款-${what}`);
+    const purse = payment.means === 'ICCard' ? 'card' : payment.means === 'yuEpay' || options.toBalance ? 'balance' : undefined;
+    if (purse) this.money.move(`back:${payment.id}`, payment.userId, purse, payment.amountFen, DEAL_TYPE.refund, `退款-${what}`);
   }
 
   /**

@@ -324,6 +324,13 @@ describe('the ledger other handlers consult', () => {
     if (copy) copy.amountFen = 1;
     expect(ledger.paymentOf('N1')?.amountFen).toBe(3050);
     expect(booked).toEqual(['N1']);
+    // a step its kind refused after the money was taken: the money goes back, here to the balance, once
+    const live = ledger.paymentOf('N1');
+    if (!live) throw new Error('no payment');
+    ledger.refund(live, '续费失败', { toBalance: true });
+    ledger.refund(live, '续费失败', { toBalance: true });
+    expect([money.balance('10001'), ledger.paymentOf('N1')]).toEqual([3050, undefined]);
+    expect(money.history('10001')).toMatchObject([{ fen: 3050, type: 3, cause: '退款-N1' }]);
     ledger.reset();
     expect([ledger.paymentOf('N1'), ledger.knows('N1')]).toEqual([undefined, false]);
   });
