@@ -11,32 +11,12 @@ import { describe, expect, it } from 'vitest';
 import { stepTestOrder } from '../../sandbox/orderControl';
 import { BOOK_AFTER_MS } from '../../sandbox/payments';
 import { type Account, inProcessSandbox } from './inProcess';
+import { type Made, type Reply, shopRoads } from './shopRoads';
 
 const { store, post, raw, signIn } = inProcessSandbox();
 
-// biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
-type Reply = { state: boolean; msg: string; data: any } | number;
-
-interface Made {
-  indentNo: string;
-  orderId: string;
-}
-
-/** 日常保洁 3 小时 of 澄净家政服务: 120.00, a cash-back of 5 % (3 % with a coupon) */
-async function order(a: Account, over: Record<string, string> = {}): Promise<Made> {
-  const r = await post(
-    '/order/order/appOrder/addIndent.kv',
-    { shopId: 'SP2001', productId: 'PD200101', productSize: '3小时', productMoney: '120.00', ...over },
-    a.uid,
-  );
-  expect(r.state).toBe(true);
-  return r.data;
-}
-
-async function appPay(a: Account, indentNo: string, payMoney = '120', type = 'wxPay'): Promise<Reply> {
-  const q = new URLSearchParams({ body: '店', type, payMoney, indentNo, uid: a.uid });
-  return JSON.parse((await raw(`/asset/appPay.kv?${q}`)).text);
-}
+const roads = shopRoads(post, async (path) => JSON.parse((await raw(path)).text));
+const { order, appPay, payByChannel, oldBooking, newBooking, checkPassword } = roads;
 
 /** the order text of a payment order (it must be issued) */
 async function text(a: Account, made: Made, payMoney = '120', type = 'wxPay'): Promise<string> {
@@ -47,30 +27,10 @@ async function text(a: Account, made: Made, payMoney = '120', type = 'wxPay'): P
 
 const cashier = (order: string, channel = 'wxpay') => post('/cashier/pay', { order, channel });
 
-async function payByChannel(a: Account, made: Made, payMoney = '120'): Promise<void> {
-  expect((await cashier(await text(a, made, payMoney))).state).toBe(true);
-}
-
-const oldBooking = (a: Account, made: Made, payType: string, payMoney = '120', coupenId = '') =>
-  post(
-    '/order/order/appOrder/payIndent.kv',
-    { payMoney, indentNo: made.indentNo, payType, coupenId, title: '', coupenMoney: '0.0', couponType: coupenId ? '0' : '' },
-    a.uid,
-  );
-
-const newBooking = (a: Account, made: Made, payType: string, payMoney = '120') =>
-  post(
-    '/order/order/appOrder/paySuccessUpdateActive.kv',
-    { payMoney, indentNo: made.indentNo, orderId: made.orderId, userId: a.userId, payType, coupenId: '', couponType: '', cashMoney: '0' },
-    a.uid,
-  );
-
-const checkPassword = (a: Account, payPassword = '123456') =>
-  post('/user/app/appUser/payPwd/comparePayPassword.kv', { userId: a.userId, payPassword }, a.uid);
-
+/** the balance payment after a right pay password */
 async function payBalance(a: Account, made: Made, payMoney = '120'): Promise<Reply> {
   await checkPassword(a);
-  return post('/asset/community/asset/payByBalance.kv', { userId: a.userId, payMoney, orderId: made.orderId, moneyType: '0' }, a.uid);
+  return roads.payBalance(a, made, payMoney);
 }
 
 const payCard = (a: Account, money = '120') => post('/asset/card/ICCard/payByICCard.kv', { userId: a.userId, money }, a.uid);

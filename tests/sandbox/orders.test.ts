@@ -5,6 +5,7 @@ import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { Wallet } from '../../sandbox/wallet';
 import { textRequest } from './http';
 import { type Account, signInBy } from './inProcess';
+import { type Made, shopRoads } from './shopRoads';
 
 let sandbox: Sandbox;
 
@@ -13,9 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox?.close());
 beforeEach(() => sandbox.reset());
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
-type Reply = { state: boolean; msg: string; data: any } | number;
 
 async function raw(path: string, method = 'GET', body?: string, type?: string): Promise<string> {
   return (await textRequest(sandbox.port, path, { method, body, type })).text;
@@ -27,58 +25,20 @@ const post = async (path: string, fields: Record<string, string>, uid?: string):
 
 const signIn = (account?: string): Promise<Account> => signInBy(post, account);
 
-interface Made {
-  indentNo: string;
-  orderId: string;
-}
-
-async function addIndent(a: Account, over: Record<string, string> = {}): Promise<Made> {
-  const r = await post(
-    '/order/order/appOrder/addIndent.kv',
-    { shopId: 'SP2001', productId: 'PD200101', productSize: '3小时', productMoney: '120.00', ...over },
-    a.uid,
-  );
-  expect(r.state).toBe(true);
-  return r.data;
-}
+const {
+  order: addIndent,
+  appPay,
+  payByChannel,
+  oldBooking: report,
+  newBooking: bookNew,
+  checkPassword,
+  payBalance,
+} = shopRoads(post, async (path) => JSON.parse(await raw(path)));
 
 // biome-ignore lint/suspicious/noExplicitAny: the stored order is inspected field by field
 async function stored(indentNo: string): Promise<any> {
   return JSON.parse(await raw(`/__sandbox/orders?indentNo=${indentNo}`)).data;
 }
-
-async function appPay(a: Account, indentNo: string, payMoney: string, type = 'wxPay'): Promise<Reply> {
-  const q = new URLSearchParams({ body: '店', type, payMoney, indentNo, houseId: '', uid: a.uid });
-  return JSON.parse(await raw(`/asset/appPay.kv?${q}`));
-}
-
-/** the order text of the payment order, confirmed by the cashier */
-async function payByChannel(a: Account, made: Made, payMoney = '120', channel = 'wxpay') {
-  const r = await appPay(a, made.indentNo, payMoney, channel === 'wxpay' ? 'wxPay' : 'alipay');
-  expect(typeof r === 'object' && r.state).toBe(true);
-  const paid = await post('/cashier/pay', { order: (r as { data: string }).data, channel });
-  expect(paid.state).toBe(true);
-}
-
-const report = (a: Account, made: Made, payType: string, payMoney = '120') =>
-  post(
-    '/order/order/appOrder/payIndent.kv',
-    { payMoney, indentNo: made.indentNo, payType, coupenId: '', title: '', coupenMoney: '0.0', couponType: '' },
-    a.uid,
-  );
-
-const bookNew = (a: Account, made: Made, payType: string, payMoney = '120') =>
-  post(
-    '/order/order/appOrder/paySuccessUpdateActive.kv',
-    { payMoney, indentNo: made.indentNo, orderId: made.orderId, userId: a.userId, payType, coupenId: '', couponType: '', cashMoney: '0' },
-    a.uid,
-  );
-
-const checkPassword = (a: Account, payPassword: string) =>
-  post('/user/app/appUser/payPwd/comparePayPassword.kv', { userId: a.userId, payPassword }, a.uid);
-
-const payBalance = (a: Account, made: Made, payMoney = '120') =>
-  post('/asset/community/asset/payByBalance.kv', { userId: a.userId, payMoney, orderId: made.orderId, moneyType: '0' }, a.uid);
 
 describe('order creation', () => {
   it.each([
