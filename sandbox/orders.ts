@@ -586,7 +586,11 @@ export class OrderBook {
   paymentToBook(indent: Indent, payType: string, payMoney: string): Payment | string {
     if (!isPayType(payType)) return ORDER_MSG.notPaid;
     let payment = this.payments.paymentOf(indent.indentNo);
-    if (!payment && payType === 'ICCard' && !indent.booked) payment = this.payments.bindCard(indent.indentNo, indent.userId);
+    if (!payment && payType === 'ICCard' && !indent.booked) {
+      // a card debit is bound only by a booking of the order's own amount
+      if (fenOrZero(payMoney) !== this.due(indent)) return ORDER_MSG.badMoney;
+      payment = this.payments.bindCard(indent.indentNo, indent.userId);
+    }
     if (!payment || payment.means !== payType) return ORDER_MSG.notPaid;
     if (fenOrZero(payMoney) !== payment.amountFen) return ORDER_MSG.badMoney;
     return payment;

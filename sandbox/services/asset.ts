@@ -31,7 +31,7 @@
 //       without a session a refusal with status 401.
 
 import { fenOf, fenOrZero } from '../money';
-import { PAY_METHODS } from '../orders';
+import { AT_SHOP_KIND, PAY_METHODS, SHOP_KIND } from '../orders';
 import { channelOfType } from '../payments';
 import { type ApiRequest, fail, json, ok, type Routes } from '../router';
 import type { User } from '../store';
@@ -50,6 +50,8 @@ export const ASSET_MSG = {
 } as const;
 
 const MAX_BODY = 128;
+/** the kinds of payable whose payment orders "appPay.kv" issues */
+const APP_PAY_KINDS = [SHOP_KIND, AT_SHOP_KIND];
 const INDENT_NO = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** the signed-in user, when the `userId` field (if sent) is that user's */
@@ -82,6 +84,7 @@ export function register(routes: Routes): void {
       channel,
       no: indentNo,
       amountFen,
+      kinds: APP_PAY_KINDS,
       userId: user.userId,
       body: req.fields.text('body').slice(0, MAX_BODY),
       houseId: req.fields.text('houseId'),

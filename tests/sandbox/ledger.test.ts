@@ -363,6 +363,15 @@ describe('numbers', () => {
       async (_a, b) => (await post('/order/order/appOrder/getIndentNo.kv', {}, b.uid)).data,
       '订单不存在',
     ],
+    [
+      'the user’s own fee order, which has payment orders of its own',
+      async (a) => {
+        const no = await post('/wuye/lanting/qvo/appsaveOrder.kv', { qfId: 'QF2601SF01,', sign: 'wxpay' }, a.uid);
+        expect(no).toMatch(/^WF\d{16}$/);
+        return no;
+      },
+      '订单不存在',
+    ],
   ])('signs no order text for %s', async (_name, numberOf, msg) => {
     const a = await signIn();
     const b = await signIn('13800000002');
