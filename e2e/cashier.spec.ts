@@ -42,13 +42,18 @@ async function openTestPage(page: Page): Promise<string[]> {
   return fetched;
 }
 
-/** a payment order of the sandbox's asset service, asked for as the app asks */
-async function orderText(request: APIRequestContext, query: Record<string, string>): Promise<string> {
+/**
+ * A payment order of the sandbox's asset service, asked for as the app asks,
+ * for a fresh order of 13800000001 of the product, at its price.
+ */
+async function orderText(request: APIRequestContext, query: Record<string, string>, productId: string): Promise<string> {
+  const made = (await (await request.post('/__sandbox/orders', { form: { account: '13800000001', productId } })).json()).data;
   const login = await request.post('user/user/app/login.kv', {
     form: { account: '13800000001', password: '123456', clientId: 'e2e', mobileMsg: 'e2e' },
   });
   const uid = (await login.json()).data[0].uid as string;
-  const res = await request.get(`asset/appPay.kv?${new URLSearchParams({ ...query, houseId: 'H001', uid })}`);
+  const ask = { ...query, payMoney: made.extras.productMoney, indentNo: made.indentNo, houseId: 'H001', uid };
+  const res = await request.get(`asset/appPay.kv?${new URLSearchParams(ask)}`);
   const reply = await res.json();
   expect(reply.state).toBe(true);
   return reply.data as string;
@@ -76,7 +81,8 @@ test('the cashier takes an order once: paid, then a second payment refused and f
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(m.text());
   });
-  const text = await orderText(request, { body: '澄净家政服务', type: 'wxPay', payMoney: '12.5', indentNo: 'DD-E2E-1' });
+  // 矿泉水 550ml×24 瓶, 12.50
+  const text = await orderText(request, { body: '澄净家政服务', type: 'wxPay' }, 'PD100202');
   const fetched = await openTestPage(page);
   // the cashier's code is fetched at the first call only
   expect(fetched.some((f) => f.startsWith('cashier'))).toBe(false);
@@ -111,13 +117,14 @@ test('a cancelled payment books nothing; a channel not installed and a failing l
   request,
   context,
 }, info) => {
-  const text = await orderText(request, { body: '玻璃清洗', type: 'alipay', payMoney: '30', indentNo: 'DD-E2E-2' });
+  // 玻璃清洗, 88.00
+  const text = await orderText(request, { body: '玻璃清洗', type: 'alipay' }, 'PD200201');
   await openTestPage(page);
   expect(await channels(page)).toEqual(BOTH_READY);
 
   await pay(page, 'alipay', text);
   const cashier = page.frameLocator('.pay-cashier iframe');
-  await expect(cashier.locator('#cashier-amount')).toHaveText('￥30.00');
+  await expect(cashier.locator('#cashier-amount')).toHaveText('￥88.00');
   await cashier.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => outcome(page)).toBe('cancelled');
   await expect(page.locator('.pay-cashier')).toHaveCount(0);
@@ -129,7 +136,7 @@ test('a cancelled payment books nothing; a channel not installed and a failing l
   // a channel the sandbox sets as not installed: listed as not ready, its payment fails at once
   await request.post('/__sandbox/payments', { data: { notInstalled: ['alipay'] } });
   expect(await channels(page)).toEqual([BOTH_READY[0], { ...BOTH_READY[1], serviceReady: false }]);
-  const other = await orderText(request, { body: '玻璃清洗', type: 'alipay', payMoney: '30', indentNo: 'DD-E2E-3' });
+  const other = await orderText(request, { body: '玻璃清洗', type: 'alipay' }, 'PD200201');
   await pay(page, 'alipay', other);
   await expect.poll(() => outcome(page)).toBe('failed');
   await expect(page.locator('.pay-cashier')).toHaveCount(0);

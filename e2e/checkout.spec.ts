@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { AMONG_THE_SHOPS, asked, openSignedIn, pickPayment, resetSandboxEachTest, storedOrder, win } from './support/app';
+import { AMONG_THE_SHOPS, asked, openSignedIn, pickPayment, resetSandboxEachTest, storedOrder, watch, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The single-product checkout in Chromium, from the product detail to a paid
@@ -125,6 +125,34 @@ test('余额支付: a wrong pay password, then the right one; the balance is tak
   expect(endpoints).not.toContain('wxOrAlipay/savePayRecord.kv');
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('balance-paid.png') });
+});
+
+test('six wrong pay passwords: five times the wrong-password toast, then the lock-out; the right one is refused too', async ({
+  page,
+}, info) => {
+  const { confirmation, indentNo } = await orderProduct(page);
+  const checks = watch(page, 'comparePayPassword.kv');
+  const pad = page.locator('.ui-paypad__field');
+  const toast = page.locator('.ui-toast');
+  for (let i = 1; i <= 5; i++) {
+    await payWith(page, confirmation, '余额支付');
+    await pad.fill('654321');
+    await expect.poll(() => checks.length).toBe(i);
+    await expect(toast).toHaveText('您的支付密码输入有误，请查证后再试');
+    await expect(pad).toHaveCount(0);
+  }
+  await payWith(page, confirmation, '余额支付');
+  await pad.fill('654321');
+  await expect(toast).toHaveText('支付密码错误次数过多，请15分钟后再试');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('pay-password-locked.png') });
+  // the pad stays for another try, which is refused as well
+  await pad.fill('');
+  await pad.fill('123456');
+  await expect.poll(() => checks.length).toBe(7);
+  await expect(toast).toHaveText('支付密码错误次数过多，请15分钟后再试');
+  const o = await storedOrder(page.request, indentNo);
+  expect([o.booked, o.balance]).toEqual([false, 500000]);
 });
 
 test('without a pay password: "请设置您的支付密码" and the pay-password page', async ({ page }, info) => {

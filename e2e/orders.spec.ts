@@ -8,7 +8,7 @@
 // The personal tab's order tiles are not built yet, so the checks run the app
 // from the test entry of e2e/support/ordersApp.ts.
 
-import { pullUpTo, storedOrder, win } from './support/app';
+import { pullUpTo, storedOrder, watch, win } from './support/app';
 import { openApp, openList, shot, useOrdersApp } from './support/ordersApp';
 import { type APIRequestContext, expect, type Page, test } from './test';
 
@@ -71,6 +71,51 @@ test('an order paid through the confirmation and the cashier is under 全部 and
   await expect(page.locator('.fan__body')).toHaveCount(0);
   expect(await storedOrder(request, plain)).toMatchObject({ booked: true, cashBackFen: 0 });
   expect(errors).toEqual([]);
+});
+
+test('the cashier confirms and the booking never arrives: the sandbox books the order itself, it shows as paid and is not paid twice', async ({
+  page,
+  request,
+}, info) => {
+  // the sandbox's while for the app's booking, short for the test
+  await request.post('/__sandbox/payments', { data: { bookAfterMs: 1500 } });
+  const no = await makeOrder(request, 'PD300302');
+  await openApp(page);
+  await openList(page, '0');
+  // the app's booking (the older form at this version) is lost on its way
+  let dropped = 0;
+  await page.route('**/order/appOrder/payIndent.kv**', (route) => {
+    dropped++;
+    return route.abort('connectionreset');
+  });
+  await payFromList(page, '0', no);
+  await expect.poll(() => dropped).toBe(1);
+  const confirm = page.locator('[data-page="view/homeCare/singlePayment"]:not([hidden])');
+  await expect(confirm.locator('.hdr__title')).toHaveText('订单确认');
+  await page.waitForTimeout(1600);
+  await shot(page, info.outputPath('booking-lost.png'));
+
+  // 去支付 again: the order's edit answers that it is paid; no picker, no payment order, no cashier
+  const orders = watch(page, 'asset/appPay.kv');
+  await confirm.locator('.cf-footer__pay').click();
+  await expect(page.locator('.ui-toast')).toHaveText('该订单已支付');
+  await expect(page.locator('.ui-picker')).toHaveCount(0);
+  expect(orders).toHaveLength(0);
+  await expect(page.locator('.pay-cashier')).toHaveCount(0);
+
+  // the app started again: 待接单 lists it, booked by the sandbox with its cash-back
+  await page.reload();
+  await expect(page.locator('[data-win="index"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => 'ordersE2E' in window)).toBe(true);
+  await openList(page, '1');
+  const card = win(page, '1').locator(`.oc[data-indent="${no}"]`);
+  await expect(card.locator('.oc__label')).toHaveText('待接单');
+  await shot(page, info.outputPath('booked-by-the-sandbox.png'));
+  expect(await storedOrder(request, no)).toMatchObject({ booked: true, payMethod: 1, realPayFen: 6000, cashBackFen: 300 });
+  const ledger = (await (await request.get(`/__sandbox/payments?no=${no}`)).json()).data;
+  expect(ledger.payments).toHaveLength(1);
+  expect(ledger.payments[0]).toMatchObject({ means: 'wxpay', amountFen: 6000, bookedBy: 'sandbox' });
+  expect(ledger.payments[0].refunded).toBeUndefined();
 });
 
 test('全部 pulls up 3, 3 and 2 orders, then 没有更多数据了; another tab starts at its first page', async ({ page }, info) => {

@@ -113,8 +113,13 @@ export function apiRequest(target: ApiTarget, call: ApiCall): ApiRequest {
   return request;
 }
 
-/** runs the route of the target and gives its answer as a reply (JSON unless the route gave a reply of its own) */
+/**
+ * Runs the route of the target and gives its answer as a reply (JSON unless
+ * the route gave a reply of its own). What the sandbox does on its own by its
+ * clock (the bookings that did not come) is done first.
+ */
 export async function answerApi(routes: Routes, target: ApiTarget, call: ApiCall): Promise<RawReply> {
+  call.store.settleDue();
   const answer = await routes.dispatch(apiRequest(target, call));
   return answer instanceof RawReply ? answer : json(answer === undefined ? null : answer);
 }

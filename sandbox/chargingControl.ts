@@ -3,7 +3,7 @@
 //   POST /__sandbox/charging/finish {account}  ends the account's running charge, which joins its
 //        charging records; data the record
 
-import { fenOrZero } from './orders';
+import { fenOrZero } from './money';
 import { fail, ok } from './router';
 import type { Store } from './store';
 
@@ -12,7 +12,7 @@ export function setBalance(store: Store, fields: { account: string; balance: str
   if (!user) return fail('用户不存在');
   const fen = fenOrZero(fields.balance);
   if (fen === undefined) return fail('余额有误');
-  store.wallet.balances.set(user.userId, fen);
+  store.money.setBalance(user.userId, fen);
   return ok({ balance: fen / 100 });
 }
 

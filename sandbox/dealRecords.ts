@@ -10,7 +10,10 @@
 // app shows 1, 2, 3 and 6 as money going out and every other kind as money
 // coming in; only 1, 5, 6, 7 and -1 have a filter of their own.
 
-import { DEAL_RECORDS } from './seed/wallet';
+import type { SeedDealRecord } from './seed/wallet';
+
+/** the seeded history by user */
+export type SeedDeals = Readonly<Record<string, readonly SeedDealRecord[]>>;
 
 export const DEAL_TYPES = {
   consumption: 1,
@@ -37,10 +40,10 @@ const DAY_MS = 86_400_000;
 export class DealRecords {
   private byUser = new Map<string, DealRecord[]>();
 
-  /** back to the seed's records, dated back from `now` */
-  reset(now: number): void {
+  /** back to the seeded records, dated back from `now` */
+  reset(seed: SeedDeals, now: number): void {
     this.byUser = new Map();
-    for (const [userId, seeded] of Object.entries(DEAL_RECORDS)) {
+    for (const [userId, seeded] of Object.entries(seed)) {
       for (const r of seeded) {
         this.add(userId, { type: r.type, amountFen: r.amountFen, cause: r.cause, at: now - r.daysAgo * DAY_MS - r.minutesAgo * 60_000 });
       }

@@ -1,22 +1,23 @@
 // Property fees and their payment. The property company's system holds each
 // room's unpaid months and paid receipts; a fee order is made of unpaid fee
 // ids of one room, priced by the sandbox from its own records of those months
-// (never from the amount the app shows or sends), and is paid once through
-// the payment ledger. The asset and marketing stand-ins judge by the fee
-// orders: a company pay record, a payment order, coupons and a cash-back
-// record are given only for a fee order of the user, the last two only once
-// it was seen paid, and each once.
+// (never from the amount the app shows or sends), and is a payable of the
+// payment ledger (kind "fee"): paid once, at its own amount, and booked at
+// the cashier's confirmation (a WeChat one told by the push of `paid`). The
+// asset and marketing stand-ins judge by the fee orders: a company pay
+// record, a payment order, coupons and a cash-back record are given only for
+// a fee order of the user, the last two only once it was seen paid, and each
+// once.
 //
 //   fees.unpaidReply(roomId) / paidReply(roomId)   the system's bare answers
 //   fees.createOrder(user, company, feeIds, sign)  a new fee order (replacing pending ones over the same months)
 //   fees.companyRecord(user, fields)               the asset service's company pay record
-//   fees.issuePayment(user, orderNo, channel, ...) an order text of the ledger at the fee order's own amount
-//   fees.settle()                                  books what the cashier confirmed; newly paid orders
 //   fees.grant(user, ids) / cashback(user, orderNo, fields)
 
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { COMPANIES, ESTATES, ROOMS } from './data';
-import type { PayChannelId, PaymentLedger, PaymentOrder } from './payments';
+import { fenOfMills, millsOf } from './money';
+import type { Payable, PayChannelId, Payment, PaymentLedger } from './payments';
 import { FEE_COUPON_RULES, FEE_COUPONS, ROOM_FEES, type SeedFeeCoupon, type SeedFeeItem, type SeedPaidFee } from './seed/fees';
 import type { SandboxClock, User } from './store';
 
@@ -38,6 +39,12 @@ export const FEE_MSG = {
   cashbackDone: '该缴费订单已记录返现',
   cashbackSaved: '返现记录添加成功',
 } as const;
+
+/** the payment kind of the fee orders in the ledger */
+export const FEE_KIND = 'fee';
+
+/** field 0 of the push that tells the app a fee was paid through the web payment page */
+export const FEE_PAID_PUSH = '物业h5支付';
 
 /** what the payment methods of paid fees are called on a receipt */
 const PAY_METHOD_NAMES: Readonly<Record<PayChannelId, string>> = { wxpay: '微信', alipay: '支付宝' };
@@ -103,20 +110,7 @@ interface RoomState {
   paid: SeedPaidFee[];
 }
 
-/** an amount as the systems send it (commas allowed, at most three decimals) in thousandths; undefined for anything else */
-export function millsOf(amount: number | string): number | undefined {
-  const text = String(amount).replace(/,/g, '').trim();
-  const m = /^(-)?(\d{1,9})(?:\.(\d{1,3}))?$/.exec(text);
-  if (!m) return undefined;
-  const mills = Number(m[2]) * 1000 + Number((m[3] ?? '').padEnd(3, '0'));
-  return m[1] ? -mills : mills;
-}
-
-/** thousandths of a yuan in whole fen, halves away from zero */
-export function fenOfMills(mills: number): number {
-  const sign = mills < 0 ? -1 : 1;
-  return sign * Math.floor((Math.abs(mills) + 5) / 10);
-}
+export { fenOfMills, millsOf };
 
 /** thousandths as a yuan text with thousands commas and two decimals, as the system writes its arrears */
 function arrearsText(mills: number): string {
@@ -158,9 +152,16 @@ export class FeeBook {
   constructor(
     private readonly payments: PaymentLedger,
     private readonly clock: SandboxClock,
+    /** told of every fee order booked paid */
+    private readonly paid: (order: FeeOrder) => void = () => {},
   ) {
-    // the cashier pays a fee order only while it may still be paid
-    payments.guards.push((order) => this.payable(order));
+    payments.addKind(FEE_KIND, {
+      payable: (no) => this.payable(no),
+      book: (payment) => this.bookPayment(payment),
+      // no booking of the app follows a fee payment: the confirmation books it
+      bookAtOnce: true,
+      cause: () => '物业缴费',
+    });
     this.reset();
   }
 
@@ -200,7 +201,6 @@ export class FeeBook {
    * (a room that owes nothing still lists its years).
    */
   unpaidReply(company: string, roomId: string): unknown[] {
-    this.settle();
     const state = this.roomState(company, roomId);
     if (!state) return [roomId, [], [], []];
     const items = state.subjects.flatMap((s) => s.items);
@@ -216,7 +216,6 @@ export class FeeBook {
 
   /** the paid fees: [records], newest receipts first */
   paidReply(company: string, roomId: string): unknown[] {
-    this.settle();
     return [this.roomState(company, roomId)?.paid.map((p) => ({ ...p })) ?? []];
   }
 
@@ -241,7 +240,6 @@ export class FeeBook {
     if (sign !== 'alipay' && sign !== 'wxpay') return FEE_MSG.badSign;
     const ids = [...new Set(feeIds)];
     if (ids.length === 0) return FEE_MSG.noChoice;
-    this.settle();
     const items: FeeItem[] = [];
     for (const id of ids) {
       const found = this.unpaidItem(company, id);
@@ -258,8 +256,13 @@ export class FeeBook {
       if (other.state === 'pending' && other.items.some((i) => ids.includes(i.feeId))) other.state = 'replaced';
     }
     const now = this.clock.now();
+    let orderNo: string;
+    // the day and eight random digits: no fee order's number follows from another's
+    do orderNo = `WF${dateText(now).day.replace(/-/g, '')}${String(randomInt(100_000_000)).padStart(8, '0')}`;
+    while (this.payments.knows(orderNo));
+    this.payments.register(FEE_KIND, orderNo);
     const order: FeeOrder = {
-      orderNo: `WF${dateText(now).day.replace(/-/g, '')}${String(++this.seq).padStart(4, '0')}`,
+      orderNo,
       userId: user.userId,
       company,
       roomId,
@@ -315,18 +318,6 @@ export class FeeBook {
     return this.records.get(id);
   }
 
-  /** an order text of the ledger for a pending fee order of the user, at the order's own amount */
-  issuePayment(user: User, orderNo: string, channel: PayChannelId, body: string, houseId: string): { orderText: string } | string {
-    const order = this.ownOrder(user, orderNo);
-    if (typeof order === 'string') return order;
-    this.settle();
-    if (order.state === 'replaced') return FEE_MSG.replaced;
-    if (order.state === 'paid') return FEE_MSG.paid;
-    return {
-      orderText: this.payments.issue({ channel, indentNo: order.orderNo, amountFen: order.amountFen, userId: user.userId, body, houseId }),
-    };
-  }
-
   /** a prepay id of the web payment page for an order text */
   prepay(user: User, orderNo: string, orderText: string): string {
     const id = `wx${randomBytes(12).toString('hex')}`;
@@ -338,34 +329,36 @@ export class FeeBook {
     return this.prepays.get(id);
   }
 
-  /** the ledger's guard: why the cashier may not take a payment of a fee order now, if it may not */
-  payable(payment: PaymentOrder): string | undefined {
-    const order = this.orders.get(payment.indentNo);
+  /** a fee order as a payable of the ledger: pending, and every month of it still owed */
+  private payable(orderNo: string): Payable | undefined {
+    const order = this.orders.get(orderNo);
     if (!order) return undefined;
-    if (order.state === 'replaced') return FEE_MSG.replaced;
-    if (order.state === 'paid') return FEE_MSG.paid;
-    if (payment.userId !== order.userId || payment.amountFen !== order.amountFen) return FEE_MSG.badMoney;
-    const room = this.rooms.get(order.roomId);
-    const owed = new Set(room?.subjects.flatMap((s) => s.items.map((i) => i.feeId)) ?? []);
-    if (!order.items.every((i) => owed.has(i.feeId))) return FEE_MSG.noFee;
-    return undefined;
+    const payable: Payable = { userId: order.userId, amountFen: order.amountFen };
+    if (order.state === 'replaced') payable.refusal = FEE_MSG.replaced;
+    else if (order.state === 'paid') payable.refusal = FEE_MSG.paid;
+    else {
+      const room = this.rooms.get(order.roomId);
+      const owed = new Set(room?.subjects.flatMap((s) => s.items.map((i) => i.feeId)) ?? []);
+      if (!order.items.every((i) => owed.has(i.feeId))) payable.refusal = FEE_MSG.noFee;
+    }
+    return payable;
   }
 
   /**
-   * Books every pending fee order the cashier confirmed for its user and its
-   * own amount: its months leave the unpaid fees and come back as one receipt
-   * of the paid ones. Gives the orders booked now.
+   * Books a payment the cashier confirmed for a fee order: its months leave
+   * the unpaid fees and come back as one receipt of the paid ones. The
+   * refusal when the order can no longer be paid (the money goes back).
    */
-  settle(): FeeOrder[] {
-    const booked: FeeOrder[] = [];
-    for (const order of this.orders.values()) {
-      if (order.state !== 'pending') continue;
-      const payment = this.payments.confirmed(order.orderNo);
-      if (!payment || payment.userId !== order.userId || payment.amountFen !== order.amountFen) continue;
-      this.book(order, payment.channel);
-      booked.push(order);
-    }
-    return booked;
+  private bookPayment(payment: Payment): string | undefined {
+    const order = this.orders.get(payment.no);
+    if (!order) return FEE_MSG.noOrder;
+    const refused = this.payable(order.orderNo)?.refusal;
+    if (refused) return refused;
+    if (payment.userId !== order.userId || payment.amountFen !== order.amountFen) return FEE_MSG.badMoney;
+    if (payment.means !== 'wxpay' && payment.means !== 'alipay') return FEE_MSG.badSign;
+    this.book(order, payment.means);
+    this.paid(order);
+    return undefined;
   }
 
   private book(order: FeeOrder, channel: PayChannelId): void {
@@ -420,7 +413,6 @@ export class FeeBook {
    */
   grant(user: User, ids: string[]): GrantedFeeCoupon[] | string {
     if (ids.length === 0) return [];
-    this.settle();
     const candidates = [...this.orders.values()].filter((o) => o.userId === user.userId && o.state === 'paid' && !o.granted).reverse();
     for (const order of candidates) {
       const earned = this.earned(order);
@@ -447,7 +439,6 @@ export class FeeBook {
   cashback(user: User, orderNo: string, fields: { houseId: string; kemuMsg: string; kemus: string }): CashbackRecord | string {
     const order = this.ownOrder(user, orderNo);
     if (typeof order === 'string') return order;
-    this.settle();
     if (order.state !== 'paid') return FEE_MSG.notPaid;
     if (order.cashback) return FEE_MSG.cashbackDone;
     order.cashback = { orderNo, userId: user.userId, ...fields, amountFen: order.amountFen, at: this.clock.now() };

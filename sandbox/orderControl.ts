@@ -2,9 +2,9 @@
 //   POST {account, productId, specifications?}  a fresh unpaid single-product order of one
 //        piece for the account (as "addIndent.kv" makes it); data {indentNo, orderId, extras},
 //        `extras` being the confirmation window's extras.
-//   GET  ?indentNo=  the order as stored (with what was taken and booked), its user's
-//        balance and IC-card balance, in fen, its refund evidence, and its evaluations
-//        with their pictures by line key.
+//   GET  ?indentNo=  the order as stored (with what was taken and booked, and the ledger's
+//        payments of its number), its user's balance and IC-card balance, in fen, its refund
+//        evidence, and its evaluations with their pictures by line key.
 //   POST /__sandbox/orders/<indentNo> {bargainMoney?}  the merchant's next step for the order
 //        (sandbox/orderStates.ts: accept, bargain, serve, pay the refund); data the order as
 //        "findIndentByIndentNo.kv" answers it.
@@ -51,8 +51,10 @@ export function readTestOrder(store: Store, indentNo: string) {
   return ok({
     ...indent,
     due: store.orders.due(indent),
-    balance: store.wallet.balance(indent.userId),
-    cardBalance: store.wallet.cards.get(indent.userId)?.balanceFen ?? null,
+    taken: store.orders.paidMoney(indent),
+    payments: store.payments.all(indent.indentNo),
+    balance: store.money.balance(indent.userId),
+    cardBalance: store.money.card(indent.userId)?.balanceFen ?? null,
     evidence: [...store.refundEvidence.values()].filter((e) => e.mainId === indent.mainId),
     evaluations: store.evaluations.of(indent.indentNo),
     evaluationPictures: store.evaluations.allPictures(indent.indentNo),
@@ -63,6 +65,6 @@ export function stepTestOrder(store: Store, indentNo: string, fields: { bargainM
   const indent = store.orders.get(indentNo);
   if (!indent) return fail(ORDER_MSG.noOrder);
   const bargain = fields.bargainMoney === '' ? undefined : Number(fields.bargainMoney);
-  const refused = merchantStep(store.wallet, indent, { bargainMoney: bargain });
+  const refused = merchantStep(store.money, indent, { bargainMoney: bargain });
   return refused ? fail(refused) : ok(store.orders.toWire(indent));
 }

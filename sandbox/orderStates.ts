@@ -9,10 +9,9 @@
 // refunded are closed, as is any other pair. `isRefund` "1" while a refund is
 // under way, "2" once it was paid.
 
-import { DEAL_TYPES } from './dealRecords';
-import { fenOrZero, type Indent, type OrderBook } from './orders';
-import { fenOf } from './payments';
-import type { Wallet } from './wallet';
+import { DEAL_TYPE, fenOf, fenOrZero, type Money } from './money';
+import type { Indent, OrderBook } from './orders';
+import type { PaymentLedger } from './payments';
 
 /** the list codes of the order list, and "5" for the orders in refund */
 export const LIST_CODES = ['all', '0', '1', '2', '3', '5'] as const;
@@ -31,6 +30,7 @@ export const STATE_MSG = {
   cardCancel: '使用一卡通支付的订单不能取消哦~',
   cardRefund: '使用一卡通支付不可以退款',
   paying: '该订单正在支付，请稍后再试',
+  paidMeanwhile: '该订单已支付，请刷新后再试',
   badMoney: '订单金额有误',
   notRefundable: '该订单当前不能申请退款',
   refundMoney: '退款金额不能大于可退金额',
@@ -128,33 +128,42 @@ export interface CancelInput {
   downPayment?: string;
 }
 
-/** money back to the user's balance, and the cash-back of the order taken back */
-function payBack(wallet: Wallet, o: Indent, fen: number): void {
-  if (fen > 0) wallet.credit(o.userId, fen, DEAL_TYPES.refund, `退款-${o.shopName}`);
-  const cash = o.cashBackFen ?? 0;
-  if (cash > 0) {
-    // written as a deduction: the history shows amounts without a sign, by kind
-    wallet.credit(o.userId, -cash, DEAL_TYPES.deduction, `退款扣除返现-${o.shopName}`);
-    o.cashBackFen = 0;
+/**
+ * Money of the order back to the user's balance, once per cause ("cancel" or
+ * "refund"), and its cash-back taken back once, from the amount given back:
+ * at most that amount, so the balance never goes below zero.
+ */
+function payBack(money: Money, o: Indent, fen: number, cause: 'cancel' | 'refund'): void {
+  if (fen > 0) money.move(`${cause}:${o.indentNo}`, o.userId, 'balance', fen, DEAL_TYPE.refund, `退款-${o.shopName}`);
+  const cash = Math.min(o.cashBackFen ?? 0, Math.max(0, fen));
+  if (o.cashBackFen !== undefined && !o.cashBackTakenBack) {
+    if (cash > 0) money.move(`cashback:${o.indentNo}:back`, o.userId, 'balance', -cash, DEAL_TYPE.deduction, `退款扣除返现-${o.shopName}`);
+    o.cashBackTakenBack = true;
+    o.cashBackFen -= cash;
   }
 }
 
 /**
  * The user's cancel: only in 0/0, 0/1 and 5/5 and not while a refund runs,
  * never for an order paid by IC card, and only with the order's own paid
- * amount and total. What was paid goes back to the balance (a deposit that is
- * not refundable excepted) with the cash-back taken back. The refusal, if any.
+ * amount and total. Money taken and not booked yet is booked first (the
+ * app's booking did not come). What was paid goes back to the balance (a
+ * deposit that is not refundable excepted) with the cash-back taken back.
+ * The refusal, if any.
  */
-export function cancelOrder(orders: OrderBook, wallet: Wallet, o: Indent, input: CancelInput): string | undefined {
+export function cancelOrder(orders: OrderBook, money: Money, payments: PaymentLedger, o: Indent, input: CancelInput): string | undefined {
+  const wasBooked = o.booked;
+  if (!o.booked) payments.bookWaiting(o.indentNo);
   if (refunding(o) || !['0/0', '0/1', '5/5'].includes(pair(o))) return STATE_MSG.notCancellable;
   if (o.payMethod === 3) return STATE_MSG.cardCancel;
-  // money taken but not yet booked: the booking is still on its way
+  // money taken that the sandbox could not book was given back: the order stays unpaid
   if (!o.booked && orders.paidMoney(o)) return STATE_MSG.paying;
-  if (!sameMoney(input.realPayMoney, paidFen(o)) || !sameMoney(input.indentMoney, o.priceFen)) return STATE_MSG.badMoney;
+  if (!sameMoney(input.realPayMoney, paidFen(o)) || !sameMoney(input.indentMoney, o.priceFen))
+    return !wasBooked && o.booked ? STATE_MSG.paidMeanwhile : STATE_MSG.badMoney;
   if (input.downPayment !== undefined && !sameMoney(input.downPayment, o.downPaymentFen)) return STATE_MSG.badMoney;
   if (input.cancelCause.length > MAX_TEXT) return STATE_MSG.tooLong;
   const kept = o.isRefundDeposit === '1' ? o.downPaymentFen : 0;
-  payBack(wallet, o, paidFen(o) - kept);
+  payBack(money, o, paidFen(o) - kept, 'cancel');
   o.cancelCause = input.cancelCause;
   o.sjState = '4';
   o.yhState = '4';
@@ -220,9 +229,9 @@ export function applyRefund(
  * (`bargainMoney` yuan, 50 by default), any other accepted or pay-at-shop
  * order is served (2/2). The refusal, if any.
  */
-export function merchantStep(wallet: Wallet, o: Indent, options: { bargainMoney?: number } = {}): string | undefined {
+export function merchantStep(money: Money, o: Indent, options: { bargainMoney?: number } = {}): string | undefined {
   if (refunding(o)) {
-    payBack(wallet, o, o.refund?.moneyFen ?? 0);
+    payBack(money, o, o.refund?.moneyFen ?? 0, 'refund');
     o.isRefund = '2';
     o.sjState = '6';
     o.yhState = '6';

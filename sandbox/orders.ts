@@ -1,26 +1,30 @@
 // The sandbox's orders (`Indent`, one product line each an `IndentVice`), and
 // the money that moves for them. The sandbox is the judge: it prices an order
 // from its own catalogue (never from the amount the app sends), takes the
-// coupon off from its own coupon records, takes the money once (a channel
-// payment its cashier confirmed for that order, user and amount; the balance
-// after a fresh pay-password check of the same session; an IC-card debit of
-// the same user and amount) and books an order once. Merchant records, stock,
-// coupon use and cash-back follow a booking and happen once per order.
+// coupon off from its own coupon records, and takes the money through the
+// ledger of payments (sandbox/payments.ts), where shop orders and pay-at-shop
+// orders are two kinds of payable: a channel payment its cashier confirmed
+// for that order, user and amount; the balance after a fresh pay-password
+// check of the same session; an IC-card debit of the same user and amount
+// that a booking binds. An order is booked once; its coupon is used at the
+// booking that pays it (a coupon it can no longer use refuses the booking,
+// and the money goes back). Merchant records, stock and cash-back follow a
+// booking and happen once per order; the cash-back only while the order
+// stands (not cancelled, not refunded, not paid by IC card).
 //
 // The API other handlers (and later screens' endpoints) use:
 //   orders.createSingle(user, {productId, specifications, ...}) / createCart(user, lines, room)
 //   orders.reserveNumber(userId)       an order number for a pay-at-shop payment ("getIndentNo.kv")
 //   orders.createAtShop(user, input)   the pay-at-shop order under a reserved number
-//   orders.settleAtShop(indent)        books a pay-at-shop order the cashier confirmed (5/5), once
-//   orders.bookAtShop(indent, payType) books a pay-at-shop order paid from the balance or the card
 //   orders.cashBackPreview(indent, payMoney)  the cash-back a payment of the amount would earn
 //   orders.get(indentNo), orders.byMainId(orderId), orders.ofUser(userId)
 //   orders.due(indent)                 fen still to pay for the order (price less coupon)
 //   orders.edit(indent, edit)          time, remark, address, coupon of an unpaid order
-//   orders.takeBalance(indent, uid)    the balance payment (needs a fresh pay-password check)
-//   orders.verifyPaid(indent, payType, userId, payMoney)  whether the money of a booking was taken
-//   orders.book(indent, payType)       paid state 0/1, pay method, paid amounts
-//   orders.merchantRecord / takeStock / useCoupon / cashBack(indent)  once per order
+//   orders.takeBalance(indent, uid, payMoney)  the balance payment (needs a fresh pay-password check)
+//   orders.paymentToBook(indent, payType, payMoney)  the payment a booking reports, or why it has none
+//   orders.bookByApp(indent, payment, form)  the app's booking: "old", "new" or "atShop"
+//   orders.paidMoney(indent)           the money taken for the order, if any
+//   orders.merchantRecord / takeStock / cashBack(indent)  once per order
 //   orders.giveBackStock(indent)       the pieces of a cancelled order back to the stock, once
 //   orders.toWire(indent)              the record as "findIndentByIndentNo.kv" returns it
 // The order lists, the merchant's states, cancel and refund are in
@@ -28,15 +32,20 @@
 
 import { randomInt } from 'node:crypto';
 import { SHOPS } from './data';
-import { fenOf, type PaymentLedger, yuanOf } from './payments';
+import { DEAL_TYPE, fenOf, fenOrZero, type Money, yuanOf } from './money';
+import type { Means, Payable, Payment, PaymentLedger } from './payments';
 import { type CatalogueProduct, MERCHANTS, PRODUCTS, type Specification } from './seed/catalogue';
 import type { User } from './store';
-import type { CardDebit, Wallet } from './wallet';
+import type { HeldCoupon, Wallet } from './wallet';
 
 /** booked pay types and their `payMethod` */
-export const PAY_METHODS = { yuEpay: 0, wxpay: 1, alipay: 2, ICCard: 3 } as const;
-export type PayType = keyof typeof PAY_METHODS;
+export const PAY_METHODS = { yuEpay: 0, wxpay: 1, alipay: 2, ICCard: 3 } as const satisfies Record<Means, number>;
+export type PayType = Means;
 export const isPayType = (t: string): t is PayType => Object.hasOwn(PAY_METHODS, t);
+
+/** the payment kinds of the orders in the ledger */
+export const SHOP_KIND = 'shop';
+export const AT_SHOP_KIND = 'atShop';
 
 export const ORDER_MSG = {
   noProduct: '该产品已下架',
@@ -60,6 +69,9 @@ export const ORDER_MSG = {
   noShop: '店铺不存在',
   badAllMoney: '消费总金额有误',
   badNoCoupon: '不参与优惠金额有误',
+  closed: '订单已关闭',
+  cardNoCashBack: '一卡通支付的订单没有返现',
+  noCashBack: '该订单没有返现',
 } as const;
 
 export interface IndentVice {
@@ -126,8 +138,6 @@ export interface Indent {
   jsState: string;
   passwordEWM: string;
   coupon: AppliedCoupon | null;
-  /** the money taken; undefined while unpaid */
-  taken?: TakenMoney;
   /** the booking reported the payment */
   booked: boolean;
   payMethod: number | '';
@@ -142,6 +152,8 @@ export interface Indent {
   couponUsed: boolean;
   /** the cash-back credited, fen; undefined until asked */
   cashBackFen?: number;
+  /** the cash-back was taken back by a cancel or a refund */
+  cashBackTakenBack?: boolean;
   payRecords: Array<{ payType: string; payMoney: string; at: number }>;
   /** the refund applied for (sandbox/orderStates.ts); undefined without one */
   refund?: RefundRecord;
@@ -225,27 +237,65 @@ export function localTime(at: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
-/** an amount in yuan as text in fen, 0 included; undefined for anything else */
-export function fenOrZero(text: string): number | undefined {
-  const t = text.trim();
-  return /^0+(?:\.0{1,2})?$/.test(t) ? 0 : fenOf(t);
+export { fenOrZero };
+
+/** a held coupon as an order carries it */
+function applied(held: HeldCoupon): AppliedCoupon {
+  return held.type === '0'
+    ? { couponType: '0', id: held.coupon.id, title: held.coupon.coupenTitle, moneyFen: held.coupon.coupenMoneyFen }
+    : { couponType: '1', id: held.coupon.id, title: held.coupon.couponTitle, moneyFen: held.coupon.discountMoneyFen };
 }
+
+/** the kind of booking an app's request makes */
+export type BookingForm = 'old' | 'new' | 'atShop';
+
+/** an order number: twelve digits, random past the first two, so none follows from another */
+function randomIndentNo(): string {
+  return `26${Array.from({ length: 10 }, () => String(randomInt(10))).join('')}`;
+}
+
+const randomMainId = (): string => `MI${Array.from({ length: 10 }, () => String(randomInt(10))).join('')}`;
 
 export class OrderBook {
   private orders = new Map<string, Indent>();
-  private seq = 0;
+  /** while the seed is made, numbers run in order from its first one */
+  private seedSeq: number | null = null;
 
   constructor(
     private readonly wallet: Wallet,
+    private readonly money: Money,
     private readonly payments: PaymentLedger,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    const cause = (no: string) => this.orders.get(no)?.shopName ?? no;
+    payments.addKind(SHOP_KIND, {
+      payable: (no) => this.payableOf(no, false),
+      book: (payment) => this.bookOrder(payment, 'sandbox'),
+      cause,
+    });
+    // a pay-at-shop payment by channel has no booking of the app: the confirmation books it
+    payments.addKind(AT_SHOP_KIND, {
+      payable: (no) => this.payableOf(no, true),
+      book: (payment) => this.bookOrder(payment, 'sandbox'),
+      bookAtOnce: true,
+      cause,
+    });
+  }
 
   reset(): void {
     this.orders = new Map();
-    this.seq = 0;
     this.stock = new Map();
     this.reserved = new Map();
+  }
+
+  /** makes the seed's orders, numbered in order from "261200000001" and "MI100001" */
+  seed(make: () => void): void {
+    this.seedSeq = 0;
+    try {
+      make();
+    } finally {
+      this.seedSeq = null;
+    }
   }
 
   /** order numbers handed out for pay-at-shop payments, with their user and main id */
@@ -271,12 +321,24 @@ export class OrderBook {
     return [...this.orders.values()].filter((o) => o.userId === userId);
   }
 
-  private nextIds(): { indentNo: string; mainId: string } {
-    this.seq++;
-    return { indentNo: `2612${String(this.seq).padStart(8, '0')}`, mainId: `MI${String(100000 + this.seq)}` };
+  private nextIds(kind: string): { indentNo: string; mainId: string } {
+    let ids: { indentNo: string; mainId: string };
+    if (this.seedSeq !== null) {
+      this.seedSeq++;
+      ids = { indentNo: `2612${String(this.seedSeq).padStart(8, '0')}`, mainId: `MI${String(100000 + this.seedSeq)}` };
+    } else {
+      do ids = { indentNo: randomIndentNo(), mainId: randomMainId() };
+      while (
+        this.payments.knows(ids.indentNo) ||
+        this.byMainId(ids.mainId) ||
+        [...this.reserved.values()].some((r) => r.mainId === ids.mainId)
+      );
+    }
+    this.payments.register(kind, ids.indentNo);
+    return ids;
   }
 
-  private blank(user: User, shopId: string, room: RoomFields, customerName: string, ids = this.nextIds()): Indent {
+  private blank(user: User, shopId: string, room: RoomFields, customerName: string, ids: { indentNo: string; mainId: string }): Indent {
     const shop = SHOPS[shopId];
     const { indentNo, mainId } = ids;
     return {
@@ -349,7 +411,7 @@ export class OrderBook {
     const priceFen = fenOf(spec.price) ?? 0;
     if (input.productMoney !== undefined && input.productMoney !== '' && fenOrZero(input.productMoney) !== priceFen)
       return ORDER_MSG.priceChanged;
-    const indent = this.blank(user, p.shopId, input.room ?? NO_ROOM, input.customerName ?? user.userName);
+    const indent = this.blank(user, p.shopId, input.room ?? NO_ROOM, input.customerName ?? user.userName, this.nextIds(SHOP_KIND));
     indent.priceFen = priceFen;
     indent.payPattern = p.paymentMode;
     indent.isRefundDeposit = p.isRefundDeposit;
@@ -363,15 +425,19 @@ export class OrderBook {
   /** a cart order of one shop's products paid in full, or the message refusing it */
   createCart(user: User, shopId: string, lines: CartLine[], room: RoomFields): Indent | string {
     if (lines.length === 0) return ORDER_MSG.emptyCart;
-    const indent = this.blank(user, shopId, room, user.userName);
+    const checked: Array<{ p: CatalogueProduct; spec: Specification; size: number }> = [];
     for (const line of lines) {
       const p = PRODUCTS[line.productId];
       const spec = p?.specs.find((s) => s.id === line.specId);
       if (!p || !spec || p.shopId !== shopId || p.paymentMode !== '0') return ORDER_MSG.badCart;
       if (!Number.isInteger(line.size) || line.size <= 0 || line.size > 999) return ORDER_MSG.badCart;
       if (this.stockOf(spec) < line.size) return ORDER_MSG.noStock;
-      indent.vices.push(this.vice(indent, p, spec, line.size));
-      indent.priceFen += (fenOf(spec.price) ?? 0) * line.size;
+      checked.push({ p, spec, size: line.size });
+    }
+    const indent = this.blank(user, shopId, room, user.userName, this.nextIds(SHOP_KIND));
+    for (const { p, spec, size } of checked) {
+      indent.vices.push(this.vice(indent, p, spec, size));
+      indent.priceFen += (fenOf(spec.price) ?? 0) * size;
     }
     indent.servicePattern = indent.vices[0]?.servicePattern ?? '0';
     indent.viceId = indent.vices[0]?.viceId ?? '';
@@ -381,7 +447,7 @@ export class OrderBook {
 
   /** a fresh order number for a pay-at-shop payment of the user */
   reserveNumber(userId: string): string {
-    const ids = this.nextIds();
+    const ids = this.nextIds(AT_SHOP_KIND);
     this.reserved.set(ids.indentNo, { userId, mainId: ids.mainId });
     return ids.indentNo;
   }
@@ -390,16 +456,17 @@ export class OrderBook {
    * The pay-at-shop order under a number reserved for the user: the total
    * typed, the part excluded from discounts and a coupon of the user that the
    * discounted part reaches; its price is the total, what is due the total
-   * less the coupon. An unpaid one under the same number is made anew. The
-   * message refusing it, if any.
+   * less the coupon. An unpaid one under the same number is made anew (a
+   * payment asked for again after a cancelled one); a number once paid is
+   * used up. The message refusing it, if any.
    */
   createAtShop(user: User, input: AtShopInput): Indent | string {
     const reserved = this.reserved.get(input.indentNo);
     if (!reserved || reserved.userId !== user.userId) return ORDER_MSG.badNumber;
     const before = this.orders.get(input.indentNo);
-    if (before && (!before.atShop || before.booked || this.paidMoney(before))) return ORDER_MSG.paid;
+    if (before && (!before.atShop || before.booked || this.payments.bookWaiting(before.indentNo))) return ORDER_MSG.paid;
     if (!SHOPS[input.shopId]) return ORDER_MSG.noShop;
-    const allFen = fenOf(input.allMoney.trim());
+    const allFen = fenOf(input.allMoney);
     if (allFen === undefined) return ORDER_MSG.badAllMoney;
     const noCouponFen = input.noCouponMoney.trim() === '' ? 0 : fenOrZero(input.noCouponMoney);
     if (noCouponFen === undefined || noCouponFen > allFen) return ORDER_MSG.badNoCoupon;
@@ -423,54 +490,44 @@ export class OrderBook {
     return indent;
   }
 
-  /** a coupon the user holds for the shop (or the platform's) whose minimum the amount reaches */
+  /** today by the sandbox's clock, as the coupons write their dates */
+  private today(): string {
+    return localTime(this.now()).slice(0, 10);
+  }
+
+  /** a coupon the user holds for the shop (or the platform's) that the amount may use today */
   private couponOf(userId: string, shopId: string, couponType: string, id: string, amountFen: number): AppliedCoupon | undefined {
-    if (couponType !== '1') {
-      const c = this.wallet.shopCoupons.find((x) => x.id === id && x.userId === userId);
-      if (c && c.num > 0 && c.shopId === shopId && c.minConsumptionFen <= amountFen)
-        return { couponType: '0', id, title: c.coupenTitle, moneyFen: c.coupenMoneyFen };
-      if (couponType === '0') return undefined;
+    for (const type of couponType === '0' || couponType === '1' ? [couponType] : ['0', '1']) {
+      const held = this.wallet.held(userId, type, id);
+      if (held && this.wallet.usable(held, shopId, amountFen, this.today())) return applied(held);
     }
-    const c = this.wallet.platformCoupons.find((x) => x.id === id && x.userId === userId);
-    if (c && c.num > 0 && c.minimumMoneyFen <= amountFen)
-      return { couponType: '1', id, title: c.couponTitle, moneyFen: c.discountMoneyFen };
     return undefined;
   }
 
-  /** books a paid pay-at-shop order: paid at the shop (5/5) */
-  bookAtShop(indent: Indent, payType: PayType): void {
-    this.book(indent, payType);
-    indent.sjState = '5';
-    indent.yhState = '5';
+  /** the holding of the order's coupon, when the order may still use it */
+  private usableCoupon(indent: Indent): HeldCoupon | undefined {
+    const c = indent.coupon;
+    if (!c) return undefined;
+    const held = this.wallet.held(indent.userId, c.couponType, c.id);
+    const amount = indent.atShop ? indent.priceFen - indent.noCouponFen : indent.priceFen;
+    return held && this.wallet.usable(held, indent.shopId, amount, this.today()) ? held : undefined;
   }
 
-  /**
-   * Books a pay-at-shop order whose payment by channel the cashier confirmed
-   * for its user and its due amount, with the merchant record, the coupon and
-   * the cash-back; once. True when it booked the order now.
-   */
-  settleAtShop(indent: Indent): boolean {
-    if (!indent.atShop || indent.booked) return false;
-    const taken = this.paidMoney(indent);
-    if (!taken || (taken.payType !== 'wxpay' && taken.payType !== 'alipay') || taken.amountFen !== this.due(indent)) return false;
-    this.bookAtShop(indent, taken.payType);
-    this.merchantRecord(indent);
-    if (indent.coupon) this.useCoupon(indent, indent.coupon.id);
-    this.cashBack(indent);
-    return true;
+  /** the order under a number as a payable of the ledger: its user, its due amount, and why it takes no payment */
+  private payableOf(no: string, atShop: boolean): Payable | undefined {
+    const indent = this.orders.get(no);
+    if (!indent || Boolean(indent.atShop) !== atShop) return undefined;
+    const payable: Payable = { userId: indent.userId, amountFen: this.due(indent) };
+    if (indent.booked) payable.refusal = ORDER_MSG.paid;
+    else if (indent.sjState !== '0' || indent.yhState !== '0' || indent.isRefund !== '0') payable.refusal = ORDER_MSG.closed;
+    else if (indent.coupon && !this.usableCoupon(indent)) payable.refusal = ORDER_MSG.badCoupon;
+    return payable;
   }
 
-  /**
-   * The money taken for the order so far: what the balance or a bound card
-   * debit took, or a payment the cashier confirmed for the order and its user
-   * (which the order then holds as taken).
-   */
+  /** the money taken for the order so far, by the ledger */
   paidMoney(indent: Indent): TakenMoney | undefined {
-    if (!indent.taken) {
-      const p = this.payments.confirmed(indent.indentNo);
-      if (p && p.userId === indent.userId) indent.taken = { payType: p.channel, amountFen: p.amountFen, at: p.paidAt };
-    }
-    return indent.taken;
+    const p = this.payments.paymentOf(indent.indentNo);
+    return p ? { payType: p.means, amountFen: p.amountFen, at: p.takenAt } : undefined;
   }
 
   /** what is still to be paid for the order, fen: its price less the coupon, never below 0 */
@@ -480,13 +537,17 @@ export class OrderBook {
 
   /** writes the confirmation into an unpaid order; the message refusing it, if any */
   edit(indent: Indent, edit: OrderEdit): string | undefined {
-    if (this.paidMoney(indent) || indent.booked) return ORDER_MSG.paid;
+    if (indent.booked || this.payments.bookWaiting(indent.indentNo)) return ORDER_MSG.paid;
+    if (indent.sjState !== '0' || indent.yhState !== '0') return ORDER_MSG.closed;
     if ([edit.arrivalTime, edit.yhRemark, edit.serviceAddress, edit.customerName ?? ''].some((t) => t.length > MAX_TEXT))
       return ORDER_MSG.tooLong;
     let coupon: AppliedCoupon | null = null;
     if (edit.couponId !== '') {
       if (indent.payPattern === '1') return ORDER_MSG.depositCoupon;
-      const found = this.findCoupon(indent, edit.couponType, edit.couponId);
+      const found =
+        edit.couponType === '0' || edit.couponType === '1'
+          ? this.couponOf(indent.userId, indent.shopId, edit.couponType, edit.couponId, indent.priceFen)
+          : undefined;
       if (!found) return ORDER_MSG.badCoupon;
       if (fenOrZero(edit.coupenMoney) !== found.moneyFen) return ORDER_MSG.couponMoney;
       coupon = found;
@@ -501,73 +562,94 @@ export class OrderBook {
     return undefined;
   }
 
-  /** a coupon of the order's user that the order may use */
-  private findCoupon(indent: Indent, couponType: string, id: string): AppliedCoupon | undefined {
-    if (couponType === '0') {
-      const c = this.wallet.shopCoupons.find((x) => x.id === id && x.userId === indent.userId);
-      if (!c || c.num <= 0 || c.shopId !== indent.shopId || c.minConsumptionFen > indent.priceFen) return undefined;
-      return { couponType: '0', id, title: c.coupenTitle, moneyFen: c.coupenMoneyFen };
-    }
-    if (couponType === '1') {
-      const c = this.wallet.platformCoupons.find((x) => x.id === id && x.userId === indent.userId);
-      if (!c || c.num <= 0 || c.minimumMoneyFen > indent.priceFen) return undefined;
-      return { couponType: '1', id, title: c.couponTitle, moneyFen: c.discountMoneyFen };
-    }
-    return undefined;
-  }
-
   /**
-   * The balance payment of the order: the session's fresh pay-password check,
-   * the order's own due amount (which the app's amount must equal) and a
+   * The balance payment of the order: the order's own due amount (which the
+   * app's amount must equal), the session's fresh pay-password check and a
    * balance that covers it. The message of the answer.
    */
   takeBalance(indent: Indent, uid: string, payMoney: string): { ok: boolean; msg: string } {
-    if (this.paidMoney(indent) || indent.booked) return { ok: false, msg: ORDER_MSG.paid };
     const due = this.due(indent);
+    const judged = this.payments.judge(indent.indentNo, indent.userId);
+    if (!judged.ok) return { ok: false, msg: judged.msg };
     if (fenOrZero(payMoney) !== due) return { ok: false, msg: ORDER_MSG.badMoney };
     if (!this.wallet.takePasswordCheck(uid)) return { ok: false, msg: ORDER_MSG.noCheck };
-    if (!this.wallet.debit(indent.userId, due, `消费-${indent.shopName}`)) return { ok: false, msg: ORDER_MSG.short };
-    indent.taken = { payType: 'yuEpay', amountFen: due, at: this.now() };
-    return { ok: true, msg: ORDER_MSG.balancePaid };
+    const taken = this.payments.takeBalance(indent.indentNo, indent.userId, due, `消费-${indent.shopName}`);
+    return typeof taken === 'string' ? { ok: false, msg: taken } : { ok: true, msg: ORDER_MSG.balancePaid };
   }
 
   /**
-   * Whether the money of a booking by the pay type was taken for this order,
-   * its user and its due amount: a payment the cashier confirmed, the balance
-   * payment, or an IC-card debit of the same user and amount (then bound to
-   * the order). The message refusing it, if any.
+   * The payment a booking by the pay type reports for the order: the one the
+   * ledger holds for it (a confirmed channel payment, the balance payment),
+   * or for the IC card the user's waiting card debit of the due amount, then
+   * bound to the order. The message refusing it, if any.
    */
-  verifyPaid(indent: Indent, payType: string, userId: string, payMoney: string): string | undefined {
+  paymentToBook(indent: Indent, payType: string, payMoney: string): Payment | string {
     if (!isPayType(payType)) return ORDER_MSG.notPaid;
-    if (indent.userId !== userId) return ORDER_MSG.noOrder;
-    const due = this.due(indent);
-    if (fenOrZero(payMoney) !== due) return ORDER_MSG.badMoney;
-    const taken = this.paidMoney(indent);
-    if (taken) return taken.payType === payType && taken.amountFen === due ? undefined : ORDER_MSG.notPaid;
-    if (payType !== 'ICCard') return ORDER_MSG.notPaid;
-    const debit = this.wallet.openCardDebit(userId, due);
-    if (!debit) return ORDER_MSG.notPaid;
-    debit.indentNo = indent.indentNo;
-    indent.taken = { payType: 'ICCard', amountFen: due, at: debit.at };
+    let payment = this.payments.paymentOf(indent.indentNo);
+    if (!payment && payType === 'ICCard' && !indent.booked) {
+      // a card debit is bound only by a booking of the order's own amount
+      if (fenOrZero(payMoney) !== this.due(indent)) return ORDER_MSG.badMoney;
+      payment = this.payments.bindCard(indent.indentNo, indent.userId);
+    }
+    if (!payment || payment.means !== payType) return ORDER_MSG.notPaid;
+    if (fenOrZero(payMoney) !== payment.amountFen) return ORDER_MSG.badMoney;
+    return payment;
+  }
+
+  /**
+   * The app's booking of a payment the ledger holds for the order: the old
+   * form books the order and uses its coupon (the merchant record, the stock
+   * and the cash-back come by their own requests), the new form and the
+   * pay-at-shop bookings do all of it at once. A booking the order refuses
+   * now (closed, or its coupon no longer usable) gives the money back. The
+   * refusal, if any; a payment booked before answers nothing.
+   */
+  bookByApp(payment: Payment, form: BookingForm): string | undefined {
+    return this.payments.book(payment, 'app', () => this.bookOrder(payment, form));
+  }
+
+  /** books the order a payment paid, as the form does; the refusal when the order takes no booking now */
+  private bookOrder(payment: Payment, form: BookingForm | 'sandbox'): string | undefined {
+    const indent = this.orders.get(payment.no);
+    if (!indent) return ORDER_MSG.noOrder;
+    if (indent.booked) return ORDER_MSG.paid;
+    if (indent.sjState !== '0' || indent.yhState !== '0' || indent.isRefund !== '0') return ORDER_MSG.closed;
+    if (payment.amountFen !== this.due(indent) || payment.userId !== indent.userId) return ORDER_MSG.badMoney;
+    const held = indent.coupon ? this.usableCoupon(indent) : undefined;
+    if (indent.coupon && !held) return ORDER_MSG.badCoupon;
+    indent.booked = true;
+    indent.payMethod = PAY_METHODS[payment.means];
+    if (indent.payPattern === '1') indent.downPaymentFen = payment.amountFen;
+    else indent.realPayFen = payment.amountFen;
+    if (indent.atShop) {
+      indent.sjState = '5';
+      indent.yhState = '5';
+    } else {
+      indent.sjState = '0';
+      indent.yhState = '1';
+    }
+    if (held) {
+      held.coupon.num--;
+      held.coupon.used = (held.coupon.used ?? 0) + 1;
+      indent.couponUsed = true;
+    }
+    if (form === 'old') return undefined;
+    this.merchantRecord(indent);
+    if (!indent.atShop) this.takeStock(indent);
+    if (payment.means !== 'ICCard') this.cashBack(indent);
     return undefined;
   }
 
-  /** an IC-card debit of the user and amount that no order will hold is given back */
-  refundOpenCardDebit(userId: string, amountFen: number): CardDebit | undefined {
-    const debit = this.wallet.openCardDebit(userId, amountFen);
-    if (debit) this.wallet.refundCardDebit(debit);
-    return debit;
-  }
-
-  /** books the paid order: paid, waiting for the shop (0/1) */
-  book(indent: Indent, payType: PayType): void {
+  /** a payment of the seed, booked before it (its money is the seed's as it is) */
+  seedPaid(indent: Indent, payType: PayType, at: number): void {
+    const amountFen = indent.priceFen;
+    this.payments.seedBooked(indent.atShop ? AT_SHOP_KIND : SHOP_KIND, indent.indentNo, indent.userId, amountFen, payType, at);
     indent.booked = true;
-    indent.sjState = '0';
-    indent.yhState = '1';
     indent.payMethod = PAY_METHODS[payType];
-    const paid = indent.taken?.amountFen ?? this.due(indent);
-    if (indent.payPattern === '1') indent.downPaymentFen = paid;
-    else indent.realPayFen = paid;
+    if (indent.payPattern === '1') indent.downPaymentFen = amountFen;
+    else indent.realPayFen = amountFen;
+    indent.merchantRecorded = true;
+    indent.stockTaken = true;
   }
 
   /** the merchant's record of a booked order, once; false when there is none to make */
@@ -599,21 +681,6 @@ export class OrderBook {
     return true;
   }
 
-  /** marks the booked order's coupon used, once; false when the order holds no such coupon */
-  useCoupon(indent: Indent, couponId: string): boolean {
-    const c = indent.coupon;
-    if (!indent.booked || indent.couponUsed || !c || c.id !== couponId) return false;
-    const held =
-      c.couponType === '0'
-        ? this.wallet.shopCoupons.find((x) => x.id === c.id && x.userId === indent.userId)
-        : this.wallet.platformCoupons.find((x) => x.id === c.id && x.userId === indent.userId);
-    if (!held || held.num <= 0) return false;
-    held.num--;
-    held.used = (held.used ?? 0) + 1;
-    indent.couponUsed = true;
-    return true;
-  }
-
   /** the merchant's cash-back rate for the order: the one with a coupon when it used one */
   private rateOf(shopId: string, withCoupon: boolean): number {
     const m = MERCHANTS[shopId];
@@ -637,17 +704,32 @@ export class OrderBook {
     return { fen: Math.round(Math.max(0, payFen - indent.noCouponFen) * rate), id: `CB${m.id}` };
   }
 
-  /** the cash-back of a paid order, credited to the balance once; undefined while unpaid */
-  cashBack(indent: Indent): number | undefined {
-    const taken = this.paidMoney(indent);
-    if (!taken) return undefined;
-    if (indent.cashBackFen === undefined) {
-      const rate = this.rateOf(indent.shopId, indent.coupon !== null);
-      const fen = Math.round(Math.max(0, taken.amountFen - indent.noCouponFen) * rate);
-      indent.cashBackFen = fen;
-      if (fen > 0) this.wallet.credit(indent.userId, fen, 7, `返现-${indent.shopName}`);
+  /**
+   * The cash-back of a booked order that stands (not cancelled, not refunded,
+   * not paid by IC card), credited to the balance once; asked again it gives
+   * the same amount. The refusal otherwise.
+   */
+  cashBack(indent: Indent): number | string {
+    if (!indent.booked) return ORDER_MSG.notPaid;
+    if (indent.cashBackTakenBack || ['4', '6'].includes(indent.sjState) || indent.isRefund === '2') return ORDER_MSG.noCashBack;
+    if (indent.cashBackFen !== undefined) return indent.cashBackFen;
+    if (indent.isRefund !== '0') return ORDER_MSG.noCashBack;
+    if (indent.payMethod === PAY_METHODS.ICCard) return ORDER_MSG.cardNoCashBack;
+    const paidFen = indent.realPayFen + indent.downPaymentFen;
+    const fen = Math.round(Math.max(0, paidFen - indent.noCouponFen) * this.rateOf(indent.shopId, indent.coupon !== null));
+    if (fen > 0) {
+      const moved = this.money.move(
+        `cashback:${indent.indentNo}`,
+        indent.userId,
+        'balance',
+        fen,
+        DEAL_TYPE.cashBack,
+        `返现-${indent.shopName}`,
+      );
+      if (typeof moved === 'string') return moved;
     }
-    return indent.cashBackFen;
+    indent.cashBackFen = fen;
+    return fen;
   }
 
   /** the order as the order service writes it */

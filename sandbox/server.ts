@@ -9,9 +9,13 @@
 //   POST reset                 restores the seed and the default settings
 //   GET  routes                the registered endpoints
 //   POST push                  sends a push to an account
-//   POST payments              JSON {notInstalled?: ["wxpay" | "alipay"], listFails?: boolean}:
-//                              the payment channels' settings; fields left out take
-//                              their defaults (every channel installed, the list readable)
+//   POST payments              JSON {notInstalled?: ["wxpay" | "alipay"], listFails?: boolean,
+//                              bookAfterMs?: number}: the payment channels' settings and how long
+//                              the sandbox waits for the app's booking before it books a payment
+//                              itself; fields left out take their defaults (every channel installed,
+//                              the list readable, 30 s)
+//   GET  payments?no=          the ledger's payments (of one number when given), with their bookings
+//                              and refunds, and the money movements of the users they name
 //   POST clock                 JSON or form {advanceMs} moves the sandbox's clock on (or back),
 //                              {at} (ms since 1970) sets it; answers {now}. A reset keeps it.
 //   POST orders                {account, productId, specifications?}: a fresh unpaid
@@ -29,13 +33,13 @@ import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './ap
 import { finishCharge, setBalance } from './chargingControl';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { createTestOrder, readTestOrder, stepTestOrder } from './orderControl';
-import { isPayChannel, type PaymentSettings } from './payments';
+import { BOOK_AFTER_MS, isPayChannel, type PaymentSettings } from './payments';
 import { baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
 import { hubOf, PUSH_BASE, pushTo } from './services/push';
 import { StaticFiles } from './static';
 import { type SandboxClock, Store } from './store';
-import { readUpload } from './uploads';
+import { readUpload, UPLOAD_MSG } from './uploads';
 
 export interface SandboxOptions {
   /** 0 picks a free port; default 8790 */
@@ -61,8 +65,10 @@ export interface Sandbox {
   clock: SandboxClock;
 }
 
-/** request bodies above this are refused */
-const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** request bodies above this are refused (with their answer, once the rest of the body was read and dropped) */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** a body this much larger is not read to its end: the connection is cut */
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
 
 /**
  * query fields whose values never reach the log: the session, the map vendor's
@@ -95,31 +101,46 @@ export function maskQuery(rawQuery: string): string {
 
 class BodyTooLarge extends Error {}
 
+/** the refusal of a body over the limit: an upload's says what the app can show */
+export function tooLarge(req: IncomingMessage): RawReply {
+  const upload = /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''));
+  return json({ state: false, msg: upload ? UPLOAD_MSG.tooLargeTotal(MAX_BODY_BYTES) : '请求内容过大', data: null }, 413);
+}
+
 /** the body of a POST (empty for other methods), or the refusal of one too large */
 async function readPostBody(req: IncomingMessage): Promise<Buffer | RawReply> {
   if (req.method !== 'POST') return Buffer.alloc(0);
   try {
     return await readBody(req);
   } catch (e) {
-    if (e instanceof BodyTooLarge) return json({ state: false, msg: 'request too large', data: null }, 413);
+    if (e instanceof BodyTooLarge) return tooLarge(req);
     throw e;
   }
 }
 
+/**
+ * The whole body; a body over the limit is read on to its end and dropped,
+ * so that the client gets the refusal rather than a reset connection (one
+ * far over it is cut).
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (!over && size > MAX_BODY_BYTES) {
+        over = true;
+        chunks.length = 0;
+      }
+      if (!over) chunks.push(chunk);
+      else if (size > MAX_DRAINED_BYTES) {
         reject(new BodyTooLarge());
         req.destroy();
-        return;
       }
-      chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (over ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }
@@ -178,7 +199,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       try {
         body = await readBody(req);
       } catch (e) {
-        if (e instanceof BodyTooLarge) return send(res, json({ state: false, msg: 'request too large', data: null }, 413));
+        if (e instanceof BodyTooLarge) return send(res, tooLarge(req));
         throw e;
       }
       const fields = new Fields(bodyFields(req.headers['content-type'], body));
@@ -200,6 +221,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return send(res, json(answer, answer.state ? 200 : 400));
     }
     if (rawPath === '/__sandbox/orders') {
+      store.settleDue();
       if (req.method === 'GET') return send(res, json(readTestOrder(store, new URLSearchParams(rawQuery).get('indentNo') ?? '')));
       const body = await readPostBody(req);
       if (body instanceof RawReply) return send(res, body);
@@ -234,11 +256,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return send(res, json(answer, answer.state ? 200 : 400));
     }
     if (rawPath === '/__sandbox/fees' && req.method === 'GET') {
+      store.settleDue();
       const fees = store.fees;
       return send(
         res,
         json(ok({ orders: fees.allOrders().map((o) => ({ ...o, companyRecord: fees.companyRecordOf(o.companyRecordId ?? '') })) })),
       );
+    }
+    if (rawPath === '/__sandbox/payments' && req.method === 'GET') {
+      store.settleDue();
+      const no = new URLSearchParams(rawQuery).get('no') ?? undefined;
+      const payments = store.payments.all(no || undefined);
+      const users = [...new Set(payments.map((p) => p.userId))];
+      return send(res, json(ok({ payments, movements: users.flatMap((u) => store.money.history(u)) })));
     }
     if (rawPath === '/__sandbox/payments' && req.method === 'POST') {
       let settings: PaymentSettings | undefined;
@@ -335,10 +365,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 /** the payment settings of a control request, or undefined when malformed */
 export function paymentSettings(value: unknown): PaymentSettings | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const { notInstalled = [], listFails = false, ...rest } = value as Record<string, unknown>;
+  const { notInstalled = [], listFails = false, bookAfterMs = BOOK_AFTER_MS, ...rest } = value as Record<string, unknown>;
   if (Object.keys(rest).length > 0 || typeof listFails !== 'boolean') return undefined;
+  if (typeof bookAfterMs !== 'number' || !Number.isSafeInteger(bookAfterMs) || bookAfterMs < 0) return undefined;
   if (!Array.isArray(notInstalled) || !notInstalled.every((c) => typeof c === 'string' && isPayChannel(c))) return undefined;
-  return { notInstalled: [...new Set(notInstalled)], listFails };
+  return { notInstalled: [...new Set(notInstalled)], listFails, bookAfterMs };
 }
 
 function send(res: ServerResponse, reply: RawReply): number {

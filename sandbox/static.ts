@@ -50,7 +50,8 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
  * sheets, plus style attributes, which the layouts set (the windows' placement,
  * bound style values); pictures also as data: and blob: addresses (QR codes,
  * photos taken), media as blob:; requests and frames to the origin only; no
- * plugins, no other base address, forms sent to the origin only.
+ * plugins, no other base address, forms sent to the origin only; framed by
+ * pages of the origin only (X-Frame-Options says the same to older browsers).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -65,6 +66,7 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
+  "frame-ancestors 'self'",
 ].join('; ');
 
 const COMPRESSIBLE = new Set([
@@ -205,7 +207,10 @@ export class StaticFiles {
       'Last-Modified': st.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
-    if (ext === '.html' || ext === '.htm') headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+    if (ext === '.html' || ext === '.htm') {
+      headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+      headers['X-Frame-Options'] = 'SAMEORIGIN';
+    }
 
     if (st.size > MAX_CACHED_BYTES) {
       const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;

@@ -3,6 +3,7 @@
 // a reset takes effect at once.
 
 import { randomBytes } from 'node:crypto';
+import { AttemptLimit } from './attempts';
 import { ChargeBook } from './chargePosts';
 import { CommunityState } from './community';
 import { RegistrationGrants } from './couponGrants';
@@ -19,8 +20,9 @@ import {
 } from './data';
 import { DoorLedger } from './doors';
 import { EvaluationBook } from './evaluations';
-import { FeeBook } from './fees';
+import { FEE_PAID_PUSH, FeeBook } from './fees';
 import { EvaluationLikes } from './likes';
+import { Money } from './money';
 import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
 import { ParkingBook } from './parking';
@@ -29,8 +31,9 @@ import { RewardBook } from './rewards';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
+import { pushTo } from './services/push';
 import { ShopActivity } from './shopActivity';
-import type { StoredUpload } from './uploads';
+import { type StoredUpload, UPLOAD_QUOTA, type UploadQuota } from './uploads';
 import { Wallet } from './wallet';
 import type { FeedbackRecord, WorkOrder } from './workOrders';
 
@@ -92,6 +95,11 @@ export class SandboxClock {
     this.offsetMs += ms;
   }
 }
+
+/** wrong sign-in passwords in a row that lock the password sign-in of an account, and for how long */
+export const SIGN_IN_TRIES = 5;
+export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
+export const signInLocked = (minutes: number): string => `密码错误次数过多，请${minutes}分钟后再试`;
 
 /** a second SMS code for the same phone is refused within this time */
 export const SMS_RESEND_MS = 60_000;
@@ -157,12 +165,20 @@ export class Store {
   readonly clock = new SandboxClock();
   recommendRecords: RecommendRecord[] = [];
   nextUserId = FIRST_NEW_USER_ID;
-  /** payment orders issued and payments confirmed by the cashier */
+  /** the users' balances and IC cards, and every movement of them */
+  readonly money = new Money(() => this.clock.now());
+  /** the payable things, the payments tied to them and the order texts of the cashier */
   readonly payments: PaymentLedger;
   /** uploaded pictures by id */
   uploads = new Map<string, StoredUpload>();
-  /** balances, the money history, IC cards, pay-password checks, profiles and coupons */
-  readonly wallet = new Wallet();
+  /** what one user's kept pictures may come to */
+  uploadQuota: UploadQuota = { ...UPLOAD_QUOTA };
+  /** the pay-password checks, profiles and coupons */
+  readonly wallet = new Wallet(() => this.clock.now(), this.money);
+  /** wrong sign-in passwords of each account */
+  readonly signInTries = new AttemptLimit({ tries: SIGN_IN_TRIES, lockMs: SIGN_IN_LOCK_MS, message: signInLocked }, () => this.clock.now());
+  /** user id → the installations (push client ids) that signed in to the account */
+  knownInstallations = new Map<string, Set<string>>();
   /** which registration coupons each user was granted */
   readonly grants = new RegistrationGrants();
   /** the referral rewards */
@@ -198,10 +214,14 @@ export class Store {
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
-    this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'));
+    const now = () => this.clock.now();
+    this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'), this.money, now);
     // orders are made at the sandbox's time, so tests can date them
-    this.orders = new OrderBook(this.wallet, this.payments, () => this.clock.now());
-    this.fees = new FeeBook(this.payments, this.clock);
+    this.orders = new OrderBook(this.wallet, this.money, this.payments, now);
+    // a fee paid by WeChat Pay is told to the user's app by push
+    this.fees = new FeeBook(this.payments, this.clock, (order) => {
+      if (order.paidBy === 'wxpay') pushTo(this, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
+    });
     this.reset();
   }
 
@@ -212,12 +232,15 @@ export class Store {
     this.users = new Map();
     this.certs = new Map();
     this.sessions = new Map();
+    this.signInTries.reset();
+    this.knownInstallations = new Map();
     this.sms = new Map();
     this.smsSentAt = new Map();
     this.recommendRecords = [];
     this.nextUserId = FIRST_NEW_USER_ID;
     this.uploads = new Map();
-    this.wallet.reset(new Map([...SEED_USERS, ...HOME_SEED_USERS].map((u) => [u.userId, u.phone])), this.clock.now());
+    this.uploadQuota = { ...UPLOAD_QUOTA };
+    this.wallet.reset(new Map([...SEED_USERS, ...HOME_SEED_USERS].map((u) => [u.userId, u.phone])));
     this.grants.reset();
     this.rewards.reset(this.clock.now());
     this.orders.reset();
@@ -269,7 +292,12 @@ export class Store {
         }),
       );
     }
-    seedOrders(this);
+    this.orders.seed(() => seedOrders(this));
+  }
+
+  /** what the sandbox does on its own by its clock before it answers: the bookings that did not come */
+  settleDue(): void {
+    this.payments.settleDue();
   }
 
   /** the rooms the CRM records for a phone: the seed's, then those joined since */
@@ -317,8 +345,9 @@ export class Store {
     return session;
   }
 
-  closeSessions(userId: string): void {
-    for (const [uid, s] of this.sessions) if (s.userId === userId) this.sessions.delete(uid);
+  /** ends one session */
+  closeSession(uid: string): boolean {
+    return this.sessions.delete(uid);
   }
 
   /** the signed-in user behind a request id */

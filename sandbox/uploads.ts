@@ -9,8 +9,9 @@
 // The request must come from a signed-in user (its `uid`); a `userId` field,
 // when sent, must be that user's. Every file must be a picture of an allowed
 // type by its content (not by the type or name the client gave it) and no
-// larger than the limit. Anything else is refused as a whole, with a status
-// other than 200 and a ServerReply saying why, and nothing is kept. The
+// larger than the limit, and what the user keeps stays within the sandbox's
+// quota per user. Anything else is refused as a whole, with a status other
+// than 200 and a ServerReply saying why, and nothing is kept. The
 // pictures of an accepted request are kept in memory (until a reset) and served
 // back below the address they were sent to, at `upload/img/<id>.<ext>`; the id
 // is random, so a picture's address is known only to whoever was given it.
@@ -32,6 +33,13 @@ export interface UploadLimits {
 }
 
 export const UPLOAD_DEFAULTS = { maxBytes: 5 * 1024 * 1024, types: ['image/jpeg', 'image/png'] as const, maxFiles: 9 };
+
+/** what the sandbox keeps of one user's pictures at most, until a reset */
+export interface UploadQuota {
+  files: number;
+  bytes: number;
+}
+export const UPLOAD_QUOTA: Readonly<UploadQuota> = { files: 500, bytes: 200 * 1024 * 1024 };
 
 /** a kept picture */
 export interface StoredUpload {
@@ -68,6 +76,8 @@ export const UPLOAD_MSG = {
   badForm: '上传内容无法读取',
   tooMany: (n: number) => `一次最多上传${n}张图片`,
   tooLarge: (bytes: number) => `图片不能大于${formatSize(bytes)}`,
+  tooLargeTotal: (bytes: number) => `一次上传的图片总大小不能大于${formatSize(bytes)}`,
+  quota: '您保存的图片已达上限，无法继续上传',
   badType: (types: readonly PictureType[]) => `只能上传${types.map((t) => TYPE_NAMES[t]).join('、')}格式的图片`,
 };
 
@@ -175,6 +185,17 @@ export async function readUpload(req: ApiRequest, limits: UploadLimits = {}): Pr
     if (!type || !types.includes(type)) return json(fail(UPLOAD_MSG.badType(types)), 415);
     accepted.push({ part, bytes, type });
   }
+
+  // what one user keeps is limited: beyond it the upload is refused as a whole
+  let keptFiles = accepted.length;
+  let keptBytes = accepted.reduce((sum, a) => sum + a.bytes.length, 0);
+  for (const kept of req.store.uploads.values()) {
+    if (kept.userId !== user.userId) continue;
+    keptFiles++;
+    keptBytes += kept.size;
+  }
+  const quota = req.store.uploadQuota;
+  if (accepted.length > 0 && (keptFiles > quota.files || keptBytes > quota.bytes)) return json(fail(UPLOAD_MSG.quota), 413);
 
   const company = req.company?.code ?? '';
   const baseAddress = `${req.origin}/${req.base}/${company ? `${company}/` : ''}`;

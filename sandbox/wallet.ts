@@ -1,11 +1,14 @@
-// The users' money in the sandbox: balances with their withdrawable part, IC
-// cards and their debits, the pay-password checks of each session, profiles
-// and the coupons users hold. Amounts are in fen; every change of a balance
-// is written to the money history (dealRecords.ts).
+// What the sandbox keeps of the users' wallets beside their money
+// (sandbox/money.ts, with the money history): the pay-password checks of each
+// session and the limit on wrong pay passwords, profiles, and the coupons
+// users hold with the rule of which of them an amount may use.
 
-import { DealRecords } from './dealRecords';
+import { AttemptLimit } from './attempts';
+import type { DealRecords } from './dealRecords';
+import type { IcCard, Money } from './money';
 import {
   BALANCES,
+  DEAL_RECORDS,
   IC_CARDS,
   PLATFORM_COUPONS,
   PROFILES,
@@ -18,22 +21,17 @@ import {
 /** how long a successful pay-password check lets the same session pay from its balance */
 export const PAY_CHECK_MS = 5 * 60 * 1000;
 
+/** wrong pay passwords in a row that lock the check, and for how long */
+export const PAY_PASSWORD_TRIES = 5;
+export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000;
+export const payPasswordLocked = (minutes: number): string => `支付密码错误次数过多，请${minutes}分钟后再试`;
+
 export interface Profile {
   id: string;
   mobile: string;
   place: string | null;
   name: string;
   sex: string;
-}
-
-/** money taken from an IC card and not yet bound to an order by a booking */
-export interface CardDebit {
-  userId: string;
-  amountFen: number;
-  at: number;
-  /** the order the booking bound it to; undefined while it waits for one */
-  indentNo?: string;
-  refunded?: boolean;
 }
 
 export type ShopCoupon = SeedShopCoupon;
@@ -54,29 +52,29 @@ export function platformCouponEnd(c: PlatformCoupon): string {
   return new Date(Date.parse(`${c.receiveTime}T00:00:00Z`) + (c.validTerm - 1) * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** a coupon a user holds, of either kind */
+export type HeldCoupon = { type: '0'; coupon: ShopCoupon } | { type: '1'; coupon: PlatformCoupon };
+
 export class Wallet {
-  balances = new Map<string, number>();
-  /** the withdrawable part of each balance; a user without an entry has none */
-  withdrawable = new Map<string, number>();
-  cards = new Map<string, { cardNo: string; balanceFen: number }>();
-  cardDebits: CardDebit[] = [];
-  /** the money history */
-  readonly deals = new DealRecords();
   profiles = new Map<string, Profile>();
   shopCoupons: ShopCoupon[] = [];
   platformCoupons: PlatformCoupon[] = [];
   /** session uid → the moment its pay password was last checked right */
   private payChecks = new Map<string, number>();
+  /** wrong pay passwords of each user */
+  readonly payPasswordTries: AttemptLimit;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number,
+    readonly money: Money,
+  ) {
+    this.payPasswordTries = new AttemptLimit({ tries: PAY_PASSWORD_TRIES, lockMs: PAY_PASSWORD_LOCK_MS, message: payPasswordLocked }, now);
+  }
 
-  /** back to the seed, dated back from `now`; phones by user id fill the profiles' mobile */
-  reset(phones: ReadonlyMap<string, string>, now = this.now()): void {
-    this.balances = new Map(Object.entries(BALANCES));
-    this.withdrawable = new Map(Object.entries(WITHDRAWABLE));
-    this.cards = new Map(Object.entries(IC_CARDS).map(([u, c]) => [u, { ...c }]));
-    this.cardDebits = [];
-    this.deals.reset(now);
+  /** back to the seed; phones by user id fill the profiles' mobile */
+  reset(phones: ReadonlyMap<string, string>): void {
+    const now = this.now();
+    this.money.reset({ balances: BALANCES, withdrawable: WITHDRAWABLE, cards: IC_CARDS, deals: DEAL_RECORDS });
     this.profiles = new Map(
       Object.entries(PROFILES).map(([id, p]) => [id, { id, mobile: phones.get(id) ?? '', place: p.place, name: p.name, sex: p.sex }]),
     );
@@ -86,39 +84,32 @@ export class Wallet {
       receiveTime: dayOf(now - (receivedDaysAgo ?? 0) * DAY_MS),
     }));
     this.payChecks = new Map();
+    this.payPasswordTries.reset();
   }
 
+  /** the user's balance, fen */
   balance(userId: string): number {
-    return this.balances.get(userId) ?? 0;
+    return this.money.balance(userId);
   }
 
   /** the withdrawable part of the balance; undefined for a user who has none at all */
   withdrawableOf(userId: string): number | undefined {
-    const part = this.withdrawable.get(userId);
-    return part === undefined ? undefined : Math.min(part, this.balance(userId));
+    return this.money.withdrawableOf(userId);
   }
 
-  /** the rest of the balance is spent first: the withdrawable part only shrinks below it */
-  private keepWithinBalance(userId: string): void {
-    const part = this.withdrawable.get(userId);
-    if (part !== undefined) this.withdrawable.set(userId, Math.max(0, Math.min(part, this.balance(userId))));
+  /** the money history */
+  get deals(): DealRecords {
+    return this.money.deals;
   }
 
-  /** takes the amount from the balance; false (and nothing taken) when it is short */
-  debit(userId: string, amountFen: number, cause: string): boolean {
-    const have = this.balance(userId);
-    if (amountFen > have) return false;
-    this.balances.set(userId, have - amountFen);
-    this.keepWithinBalance(userId);
-    this.deals.add(userId, { type: 1, amountFen, cause, at: this.now() });
-    return true;
-  }
-
-  /** adds to the rest of the balance (a negative amount takes back) */
-  credit(userId: string, amountFen: number, type: number, cause: string): void {
-    this.balances.set(userId, this.balance(userId) + amountFen);
-    this.keepWithinBalance(userId);
-    this.deals.add(userId, { type, amountFen, cause, at: this.now() });
+  /** the IC cards by user (copies) */
+  get cards(): ReadonlyMap<string, IcCard> {
+    const out = new Map<string, IcCard>();
+    for (const userId of Object.keys(IC_CARDS)) {
+      const card = this.money.card(userId);
+      if (card) out.set(userId, card);
+    }
+    return out;
   }
 
   /** a right pay password was given in this session */
@@ -134,31 +125,38 @@ export class Wallet {
     return true;
   }
 
-  /** takes money from the user's IC card; the reason when it cannot */
-  debitCard(userId: string, amountFen: number): string | undefined {
-    const card = this.cards.get(userId);
-    if (!card) return '您还没有绑定IC卡';
-    if (amountFen > card.balanceFen) return 'IC卡余额不足';
-    card.balanceFen -= amountFen;
-    this.cardDebits.push({ userId, amountFen, at: this.now() });
-    return undefined;
+  /** whether the session has a recent pay-password check, without taking it */
+  hasPasswordCheck(uid: string): boolean {
+    const at = this.payChecks.get(uid);
+    return at !== undefined && this.now() - at <= PAY_CHECK_MS;
   }
 
-  /** the latest recent card debit of the user and amount that no order holds yet */
-  openCardDebit(userId: string, amountFen: number, withinMs = PAY_CHECK_MS): CardDebit | undefined {
-    for (let i = this.cardDebits.length - 1; i >= 0; i--) {
-      const d = this.cardDebits[i] as CardDebit;
-      if (d.userId === userId && d.amountFen === amountFen && d.indentNo === undefined && !d.refunded && this.now() - d.at <= withinMs)
-        return d;
+  /** the coupon of the kind ("0" shop, "1" platform) the user holds under the id */
+  held(userId: string, type: string, id: string): HeldCoupon | undefined {
+    if (type === '0') {
+      const coupon = this.shopCoupons.find((c) => c.id === id && c.userId === userId);
+      return coupon ? { type: '0', coupon } : undefined;
+    }
+    if (type === '1') {
+      const coupon = this.platformCoupons.find((c) => c.id === id && c.userId === userId);
+      return coupon ? { type: '1', coupon } : undefined;
     }
     return undefined;
   }
 
-  /** gives a debit that no order can hold back to the card */
-  refundCardDebit(debit: CardDebit): void {
-    if (debit.refunded || debit.indentNo !== undefined) return;
-    debit.refunded = true;
-    const card = this.cards.get(debit.userId);
-    if (card) card.balanceFen += debit.amountFen;
+  /**
+   * Whether a held coupon may discount an amount of the shop on the day
+   * ("YYYY-MM-DD", the sandbox's): one is left to use, it serves the shop
+   * (a platform coupon serves every shop), the amount reaches its minimum and
+   * the day lies in its validity (a platform coupon's runs `validTerm` days
+   * from the day it was received).
+   */
+  usable(held: HeldCoupon, shopId: string, amountFen: number, day: string): boolean {
+    if (held.type === '0') {
+      const c = held.coupon;
+      return c.num > 0 && c.shopId === shopId && c.minConsumptionFen <= amountFen && c.coupenStartTime <= day && day <= c.coupenEndTime;
+    }
+    const c = held.coupon;
+    return c.num > 0 && c.minimumMoneyFen <= amountFen && c.receiveTime <= day && day <= platformCouponEnd(c);
   }
 }

@@ -10,7 +10,7 @@
 // The money of these orders was taken before the seed: balances and stock
 // are the wallet's and the catalogue's seed as they are.
 
-import { type Indent, localTime, type OrderBook, PAY_METHODS, type PayType } from '../orders';
+import { type Indent, localTime, type OrderBook, type PayType } from '../orders';
 import type { Store, User } from '../store';
 
 /** a product of the demo that the catalogue no longer holds */
@@ -31,17 +31,6 @@ interface Demo {
   patch?: Partial<Indent>;
 }
 
-function paid(o: Indent, payType: PayType, at: number): void {
-  const amountFen = o.priceFen;
-  o.taken = { payType, amountFen, at };
-  o.booked = true;
-  o.payMethod = PAY_METHODS[payType];
-  if (o.payPattern === '1') o.downPaymentFen = amountFen;
-  else o.realPayFen = amountFen;
-  o.merchantRecorded = true;
-  o.stockTaken = true;
-}
-
 function make(orders: OrderBook, user: User, demo: Demo, now: number, code: string): void {
   const made = demo.cart
     ? orders.createCart(user, demo.cart.shopId, demo.cart.lines, {
@@ -57,7 +46,7 @@ function make(orders: OrderBook, user: User, demo: Demo, now: number, code: stri
   made.indentTime = localTime(at);
   made.passwordEWM = code;
   made.serviceAddress = made.servicePattern === '0' ? '兰亭雅苑3幢2单元1502' : '';
-  if (demo.payType) paid(made, demo.payType, at);
+  if (demo.payType) orders.seedPaid(made, demo.payType, at);
   [made.sjState, made.yhState] = demo.pair;
   Object.assign(made, demo.patch ?? {});
 }

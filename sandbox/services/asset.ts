@@ -4,21 +4,24 @@
 //   appPay.kv  query body, type ("alipay" | "wxPay"), payMoney, indentNo; form houseId; uid
 //       answers `data` = the signed order text the channel's cashier takes
 //       (sandbox/payments.ts), bound to the order number, the amount, the
-//       signed-in user and the channel. A refusal answers state false with
+//       signed-in user and the channel: only for a payable of the ledger
+//       under a number the sandbox issued, of the signed-in user, that takes
+//       a payment now, at its own amount. A refusal answers state false with
 //       `data` "error" (no session, another type, an amount that is not a
-//       positive number of cents, a bad order number, an order already paid,
-//       and for a shop order of the sandbox an amount other than its due
-//       amount or an order of another user). With the pay-at-shop fields
-//       (shopId, couponId, userId, allMoney, noCouponMoney, fCompanyId,
-//       qCompanyId) it first makes the pay-at-shop order under a number
-//       "getIndentNo.kv" gave the user; the cashier's confirmation books it.
+//       positive number of cents, a number the sandbox did not issue or of
+//       another user, a payable paid or closed, another amount). With the
+//       pay-at-shop fields (shopId, couponId, userId, allMoney, noCouponMoney,
+//       fCompanyId, qCompanyId) it first makes the pay-at-shop order under a
+//       number "getIndentNo.kv" gave the user, priced by the shop's rules; the
+//       cashier's confirmation books it.
 //   community/asset/findOwnerDeal.kv  {payMoney, userId}: state true when the user's balance covers the
 //       amount, else "您的余额不足".
 //   community/asset/payByBalance.kv  {userId, payMoney, orderId, ...}: the shop order's due amount
 //       from the balance, once, only shortly after a right pay password in the same session;
 //       msg "余额支付成功", or "您的余额不足", "该订单已支付", "请先验证支付密码", "支付金额有误".
 //   card/ICCard/payByICCard.kv  {userId, money}: takes the money from the user's IC card; the
-//       booking binds it to the order (and gives it back when the booking is refused).
+//       booking binds it to the order (and gives it back when the booking is refused); a debit no
+//       booking binds goes back to the card after the ledger's while.
 //   wxOrAlipay/savePayRecord.kv  {payMoney, orderId, payType, userId, jiaofeiOrDingdan, operatorId}
 //   asset/businessAsset/addBusinessRecord.kv  {userId, storeId, id, money, indentNo, business...}:
 //       the merchant's record of a booked order, once; for a pay-at-shop order paid by IC card
@@ -27,8 +30,9 @@
 //       signed-in user, in yuan, as a bare JSON number (0 for none, and for an order not the user's);
 //       without a session a refusal with status 401.
 
-import { fenOrZero, PAY_METHODS } from '../orders';
-import { channelOfType, fenOf, PAY_MSG } from '../payments';
+import { fenOf, fenOrZero } from '../money';
+import { AT_SHOP_KIND, PAY_METHODS, SHOP_KIND } from '../orders';
+import { channelOfType } from '../payments';
 import { type ApiRequest, fail, json, ok, type Routes } from '../router';
 import type { User } from '../store';
 import { atShopInput } from './order';
@@ -46,6 +50,8 @@ export const ASSET_MSG = {
 } as const;
 
 const MAX_BODY = 128;
+/** the kinds of payable whose payment orders "appPay.kv" issues */
+const APP_PAY_KINDS = [SHOP_KIND, AT_SHOP_KIND];
 const INDENT_NO = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** the signed-in user, when the `userId` field (if sent) is that user's */
@@ -66,7 +72,6 @@ export function register(routes: Routes): void {
     if (amountFen === undefined) return fail(ASSET_MSG.badMoney, 'error');
     const indentNo = req.fields.text('indentNo');
     if (!INDENT_NO.test(indentNo)) return fail(ASSET_MSG.badIndentNo, 'error');
-    if (req.store.payments.confirmed(indentNo)) return fail(PAY_MSG.paid, 'error');
     // a pay-at-shop payment: its order travels with the payment order
     if (req.fields.has('allMoney')) {
       const made = req.store.orders.createAtShop(user, {
@@ -75,22 +80,16 @@ export function register(routes: Routes): void {
       });
       if (typeof made === 'string') return fail(made, 'error');
     }
-    // a shop order of the sandbox is paid at its own price, by its own user, once
-    const indent = req.store.orders.get(indentNo);
-    if (indent) {
-      if (indent.userId !== user.userId) return fail(ASSET_MSG.noOrder, 'error');
-      if (req.store.orders.paidMoney(indent) || indent.booked) return fail(PAY_MSG.paid, 'error');
-      if (req.store.orders.due(indent) !== amountFen) return fail(ASSET_MSG.badMoney, 'error');
-    }
-    const text = req.store.payments.issue({
+    const issued = req.store.payments.issue({
       channel,
-      indentNo,
+      no: indentNo,
       amountFen,
+      kinds: APP_PAY_KINDS,
       userId: user.userId,
       body: req.fields.text('body').slice(0, MAX_BODY),
       houseId: req.fields.text('houseId'),
     });
-    return ok(text);
+    return issued.ok ? ok(issued.text) : fail(issued.msg, 'error');
   });
 
   routes.add('asset', 'community/asset/payByBalance.kv', (req) => {
@@ -108,16 +107,16 @@ export function register(routes: Routes): void {
     if (!user) return fail(ASSET_MSG.noSession);
     const fen = fenOrZero(req.fields.text('payMoney'));
     if (fen === undefined) return fail(ASSET_MSG.badMoney);
-    return req.store.wallet.balance(user.userId) >= fen ? ok(null, '余额充足') : fail(ASSET_MSG.short);
+    return req.store.money.balance(user.userId) >= fen ? ok(null, '余额充足') : fail(ASSET_MSG.short);
   });
 
   routes.add('asset', 'card/ICCard/payByICCard.kv', (req) => {
     const user = payer(req);
     if (!user) return fail(ASSET_MSG.noSession);
-    const amountFen = fenOrZero(req.fields.text('money'));
-    if (amountFen === undefined || amountFen <= 0) return fail(ASSET_MSG.badMoney);
-    const refused = req.store.wallet.debitCard(user.userId, amountFen);
-    return refused ? fail(refused) : ok(null, ASSET_MSG.cardPaid);
+    const amountFen = fenOf(req.fields.text('money'));
+    if (amountFen === undefined) return fail(ASSET_MSG.badMoney);
+    const debit = req.store.payments.takeCard(user.userId, amountFen, 'IC卡支付');
+    return typeof debit === 'string' ? fail(debit) : ok(null, ASSET_MSG.cardPaid);
   });
 
   routes.add('asset', 'wxOrAlipay/savePayRecord.kv', (req) => {
@@ -127,7 +126,7 @@ export function register(routes: Routes): void {
     if (!indent || indent.userId !== user.userId) return fail(ASSET_MSG.noOrder);
     const payType = req.fields.text('payType');
     if (indent.payRecords.some((r) => r.payType === payType)) return fail(ASSET_MSG.recorded);
-    indent.payRecords.push({ payType, payMoney: req.fields.text('payMoney'), at: Date.now() });
+    indent.payRecords.push({ payType, payMoney: req.fields.text('payMoney'), at: req.store.clock.now() });
     return ok(null, '保存成功');
   });
 
@@ -143,10 +142,20 @@ export function register(routes: Routes): void {
     if (!user) return fail(ASSET_MSG.noSession);
     const indent = req.store.orders.get(req.fields.text('indentNo'));
     if (!indent || indent.userId !== user.userId || indent.mainId !== req.fields.text('id')) return fail(ASSET_MSG.noOrder);
-    if (!indent.booked && indent.atShop && req.fields.text('payType') === 'ICCard') {
-      const refused = req.store.orders.verifyPaid(indent, 'ICCard', user.userId, req.fields.text('money'));
-      if (refused) return fail(refused);
-      req.store.orders.bookAtShop(indent, 'ICCard');
+    // a pay-at-shop order paid by IC card is booked with its merchant record (once; again: the same answer)
+    if (indent.atShop && req.fields.text('payType') === 'ICCard') {
+      const payment = req.store.orders.paymentToBook(indent, 'ICCard', req.fields.text('money'));
+      if (typeof payment === 'string') {
+        req.store.payments.returnCard(user.userId, fenOrZero(req.fields.text('money')) ?? -1);
+        return fail(indent.booked ? ASSET_MSG.recorded : payment);
+      }
+      if (payment.bookedAt !== undefined) {
+        // a second card debit is no payment of the booked order: it goes back
+        return req.store.payments.returnCard(user.userId, payment.amountFen) ? fail(ASSET_MSG.recorded) : ok(null, '保存成功');
+      }
+      // the booking of a pay-at-shop order makes its merchant record
+      const refused = req.store.orders.bookByApp(payment, 'atShop');
+      return refused ? fail(refused) : ok(null, '保存成功');
     }
     if (!indent.booked) return fail(ASSET_MSG.notBooked);
     return req.store.orders.merchantRecord(indent) ? ok(null, '保存成功') : fail(ASSET_MSG.recorded);

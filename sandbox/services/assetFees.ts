@@ -1,6 +1,8 @@
 // The asset service's endpoints of the property fees, and the payment host's
-// web payment page. Every amount is the fee order's own (sandbox/fees.ts),
-// whatever amount the app sends.
+// web payment page. Every amount is the fee order's own (sandbox/fees.ts):
+// the screen sends the total it shows, which its own rounding of the months
+// can put a cent off the order's exact sum, so the payment order is issued at
+// the fee order's amount, which the cashier shows.
 //
 //   asset/company/pay/addCompanyPayRecord.kv {userId, userName, houseId, houseName, buildingId,
 //       buildingName, unitId, unitName, roomId, roomName, companyId, companyName, orderNo, kemuMsg}
@@ -17,17 +19,20 @@
 //       the origin of the platform's services), it hands the order to the cashier (h5.js)
 //
 // When the cashier confirms a WeChat payment of a fee order, the push
-// "物业h5支付||<fee order>" goes to the user's clients (feePaid).
+// "物业h5支付||<fee order>" goes to the user's clients (the store's fee book
+// is told of every fee order booked paid).
 
 import { readFileSync } from 'node:fs';
-import { FEE_MSG } from '../fees';
-import { channelOfType, yuanOf } from '../payments';
+import { FEE_KIND, FEE_MSG, FEE_PAID_PUSH } from '../fees';
+import { yuanOf } from '../money';
+import { channelOfType, PAY_MSG, type PayChannelId } from '../payments';
 import { type ApiRequest, fail, ok, RawReply, type Routes } from '../router';
-import type { Store, User } from '../store';
-import { pushTo } from './push';
+import type { User } from '../store';
 
-/** field 0 of the push that tells the app a fee was paid through the web payment page */
-export const FEE_PAID_PUSH = '物业h5支付';
+export { FEE_PAID_PUSH };
+
+/** the kinds of payable whose payment orders these endpoints issue */
+const FEE_PAY_KINDS = [FEE_KIND];
 
 const MAX_BODY = 128;
 
@@ -78,14 +83,16 @@ function file(name: 'h5.js' | 'h5.css'): RawReply {
   return new RawReply(200, type, body, PAGE_HEADERS);
 }
 
-/**
- * After the cashier confirmed a payment: books the fee order it paid and, for
- * a WeChat payment, pushes "物业h5支付" with the order's number after it.
- */
-export function feePaid(store: Store): void {
-  for (const order of store.fees.settle()) {
-    if (order.paidBy === 'wxpay') pushTo(store, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
-  }
+/** the payment order of a fee order of the user, at the order's own amount */
+function feePayment(req: ApiRequest, user: User, channel: PayChannelId): { ok: true; text: string } | { ok: false; msg: string } {
+  return req.store.payments.issue({
+    channel,
+    no: req.fields.text('indentNo'),
+    userId: user.userId,
+    kinds: FEE_PAY_KINDS,
+    body: req.fields.text('body').slice(0, MAX_BODY),
+    houseId: req.fields.text('houseId'),
+  });
 }
 
 export function register(routes: Routes): void {
@@ -102,14 +109,8 @@ export function register(routes: Routes): void {
     if (!user) return fail(FEE_MSG.noSession, 'error');
     const channel = channelOfType(req.fields.text('type'));
     if (channel !== 'alipay') return fail('不支持此支付通道', 'error');
-    const issued = req.store.fees.issuePayment(
-      user,
-      req.fields.text('indentNo'),
-      channel,
-      req.fields.text('body').slice(0, MAX_BODY),
-      req.fields.text('houseId'),
-    );
-    return typeof issued === 'string' ? fail(issued, 'error') : ok(issued.orderText);
+    const issued = feePayment(req, user, channel);
+    return issued.ok ? ok(issued.text) : fail(issued.msg === PAY_MSG.noOrder ? FEE_MSG.noOrder : issued.msg, 'error');
   });
 
   routes.add('asset', 'appH5Pay.kv', (req) => {
@@ -118,15 +119,9 @@ export function register(routes: Routes): void {
     if (!user) return fail(FEE_MSG.noSession);
     if (channelOfType(req.fields.text('type')) !== 'wxpay' || req.fields.text('paySign') !== 'jf') return fail('不支持此支付通道');
     const orderNo = req.fields.text('indentNo');
-    const issued = req.store.fees.issuePayment(
-      user,
-      orderNo,
-      'wxpay',
-      req.fields.text('body').slice(0, MAX_BODY),
-      req.fields.text('houseId'),
-    );
-    if (typeof issued === 'string') return fail(issued);
-    const prepay = req.store.fees.prepay(user, orderNo, issued.orderText);
+    const issued = feePayment(req, user, 'wxpay');
+    if (!issued.ok) return fail(issued.msg === PAY_MSG.noOrder ? FEE_MSG.noOrder : issued.msg);
+    const prepay = req.store.fees.prepay(user, orderNo, issued.text);
     return ok({ mweb_url: `${req.origin}/cashier/h5?prepay_id=${prepay}` });
   });
 

@@ -7,17 +7,17 @@
 //                                 status 503 when the sandbox setting makes the list fail
 //   GET  cashier/install          query channel: the channel's install page
 //   POST cashier/order            {order, channel}: data {indentNo, body, payMoney, channel, description}
-//   POST cashier/pay              {order, channel}: confirms the payment once (sandbox/payments.ts);
-//                                 a fee order's payment is booked (sandbox/services/assetFees.ts),
-//                                 and a pay-at-shop order's (sandbox/orders.ts)
+//   POST cashier/pay              {order, channel}: confirms the payment once (sandbox/payments.ts)
+//                                 while its payable still takes it at the text's amount; a fee
+//                                 order's payment and a pay-at-shop order's are booked at once
 //
 // The pages carry a strict Content-Security-Policy (no inline script or
 // style, requests to this origin only, framed by this origin only).
 
 import { readFileSync } from 'node:fs';
-import { isPayChannel, PAY_CHANNELS, type PayChannelId, yuanOf } from '../payments';
+import { yuanOf } from '../money';
+import { isPayChannel, PAY_CHANNELS, type PayChannelId } from '../payments';
 import { type ApiRequest, fail, json, ok, RawReply, type Routes } from '../router';
-import { feePaid } from './assetFees';
 
 const CSP = [
   "default-src 'none'",
@@ -109,12 +109,7 @@ export function register(routes: Routes): void {
     if (req.method !== 'POST') return json(fail('method not allowed'), 405);
     const done = req.store.payments.confirm(req.fields.raw('order') ?? '', req.fields.text('channel'));
     if (!done.ok) return fail(done.msg);
-    req.log(`cashier: order ${done.payment.indentNo} paid by ${done.payment.channel}, ${yuanOf(done.payment.amountFen)}`);
-    // a fee order paid is booked at once, and a WeChat one told by push
-    feePaid(req.store);
-    // so is a pay-at-shop order, whose order came with its payment order
-    const atShop = req.store.orders.get(done.payment.indentNo);
-    if (atShop) req.store.orders.settleAtShop(atShop);
-    return ok({ indentNo: done.payment.indentNo, payMoney: yuanOf(done.payment.amountFen) });
+    req.log(`cashier: order ${done.payment.no} paid by ${done.payment.means}, ${yuanOf(done.payment.amountFen)}`);
+    return ok({ indentNo: done.payment.no, payMoney: yuanOf(done.payment.amountFen) });
   });
 }

@@ -25,12 +25,12 @@
 // order's own price. Amounts go out in yuan, as numbers.
 
 import { SHOPS } from '../data';
+import { fenOfLoose } from '../money';
 import { localTime } from '../orders';
-import { fenOf } from '../payments';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
 import { COUPON_OFFERS, type CouponOffer } from '../seed/coupons';
 import type { User } from '../store';
-import { type PlatformCoupon, platformCouponEnd, type ShopCoupon } from '../wallet';
+import type { PlatformCoupon, ShopCoupon } from '../wallet';
 
 export const COUPON_MSG = {
   noSession: '请先登录',
@@ -49,13 +49,7 @@ function owner(req: ApiRequest): User | undefined {
 }
 
 /** an amount in yuan as fen (a line's money may come unrounded); 0 for none, undefined for a text that is no amount */
-function fenOfText(text: string): number | undefined {
-  if (text === '' || /^0+(?:\.0{1,2})?$/.test(text)) return 0;
-  const exact = fenOf(text);
-  if (exact !== undefined) return exact;
-  const n = Number(text);
-  return Number.isFinite(n) && n >= 0 ? Math.round(n * 100) : undefined;
-}
+const fenOfText = fenOfLoose;
 
 const yuan = (fen: number): number => fen / 100;
 
@@ -70,22 +64,14 @@ function today(req: ApiRequest): string {
 
 function usableShopCoupons(req: ApiRequest, user: User, shopId: string, fen: number): ShopCoupon[] {
   const day = today(req);
-  return req.store.wallet.shopCoupons.filter(
-    (c) =>
-      c.userId === user.userId &&
-      c.shopId === shopId &&
-      c.num > 0 &&
-      c.minConsumptionFen <= fen &&
-      c.coupenStartTime <= day &&
-      day <= c.coupenEndTime,
-  );
+  const wallet = req.store.wallet;
+  return wallet.shopCoupons.filter((coupon) => coupon.userId === user.userId && wallet.usable({ type: '0', coupon }, shopId, fen, day));
 }
 
-function usablePlatformCoupons(req: ApiRequest, user: User, fen: number): PlatformCoupon[] {
+function usablePlatformCoupons(req: ApiRequest, user: User, shopId: string, fen: number): PlatformCoupon[] {
   const day = today(req);
-  return req.store.wallet.platformCoupons.filter(
-    (c) => c.userId === user.userId && c.num > 0 && c.minimumMoneyFen <= fen && day <= platformCouponEnd(c),
-  );
+  const wallet = req.store.wallet;
+  return wallet.platformCoupons.filter((coupon) => coupon.userId === user.userId && wallet.usable({ type: '1', coupon }, shopId, fen, day));
 }
 
 const shopCouponRecord = (c: ShopCoupon) => ({
@@ -198,7 +184,7 @@ export function register(routes: Routes): void {
     const user = owner(req);
     if (!user) return fail(COUPON_MSG.noSession);
     const fen = fenOfText(req.fields.text('productMoney')) ?? 0;
-    return ok(usablePlatformCoupons(req, user, fen).map(platformCouponRecord));
+    return ok(usablePlatformCoupons(req, user, req.fields.text('shopId'), fen).map(platformCouponRecord));
   });
 
   routes.add('marketing', 'app/appShoppingCart/coupon/queryUserCanToUseCoupen.kv', (req) => {
@@ -207,7 +193,7 @@ export function register(routes: Routes): void {
     const fen = cartFen(req.fields.text('productIdAndMoney'));
     return ok({
       coupen: usableShopCoupons(req, user, req.fields.text('shopId'), fen).map(shopCouponRecord),
-      PTCoupen: usablePlatformCoupons(req, user, fen).map(platformCouponRecord),
+      PTCoupen: usablePlatformCoupons(req, user, req.fields.text('shopId'), fen).map(platformCouponRecord),
     });
   });
 }

@@ -2,12 +2,14 @@
 // cash-back of a paid order and the coupon use after a booking.
 //
 //   community/cashBack/payCost/transactionPayCost.kv {marchantId, payMoney, productId, orderId, userName, userId, productMoney}
-//       data = the cash-back of the paid order in yuan (a number, 0 for none), worked out from the
-//       merchant's rate and the amount the sandbox took, and credited to the balance once.
+//       data = the cash-back of the booked order in yuan (a number, 0 for none), worked out from the
+//       merchant's rate and the amount the sandbox took, and credited to the balance once; refused
+//       for an order not booked, cancelled, refunded or paid by IC card.
 //   community/cashBack/payCost/saveXFCashblackMoney.kv {userId, userName, orderId, cashBackId, cashMoney}
 //       the same cash-back record (the amount sent is not taken).
 //   app/community/payCoupen/updateCoupen.kv {shopId, productId, userId, coupenId} or {userId, coupenId, orderId}
-//       marks the coupon of a booked order of the user used, once.
+//       answers whether the coupon is one a booked order of the user used: the booking that pays an
+//       order uses its coupon itself.
 //   community/cashBack/payCost/countXFCashblackMoney.kv {businessId, indentNo, productIds, sumMoney, userName,
 //       userId, payMoney}  the cash-back preview of an unpaid order of the user at the amount to pay:
 //       parms {cashBackMoney (yuan), cashBackId}, or no parms when the merchant gives none.
@@ -32,18 +34,13 @@ function payer(req: ApiRequest): User | undefined {
   return user && req.fields.text('userId') === user.userId ? user : undefined;
 }
 
-function paidOrder(req: ApiRequest, user: User): Indent | string {
-  const indent = req.store.orders.byMainId(req.fields.text('orderId'));
-  if (!indent || indent.userId !== user.userId) return MARKETING_MSG.noOrder;
-  return req.store.orders.paidMoney(indent) ? indent : MARKETING_MSG.notPaid;
-}
-
 function cashBack(req: ApiRequest) {
   const user = payer(req);
   if (!user) return fail(MARKETING_MSG.noSession);
-  const indent = paidOrder(req, user);
-  if (typeof indent === 'string') return fail(indent);
-  return ok((req.store.orders.cashBack(indent) ?? 0) / 100);
+  const indent = req.store.orders.byMainId(req.fields.text('orderId'));
+  if (!indent || indent.userId !== user.userId) return fail(MARKETING_MSG.noOrder);
+  const fen = req.store.orders.cashBack(indent);
+  return typeof fen === 'number' ? ok(fen / 100) : fail(fen);
 }
 
 export function register(routes: Routes): void {
@@ -78,7 +75,7 @@ export function register(routes: Routes): void {
     const candidates = orderId
       ? [orders.byMainId(orderId)].filter((o): o is Indent => o !== undefined && o.userId === user.userId)
       : orders.ofUser(user.userId).filter((o) => o.shopId === req.fields.text('shopId'));
-    const indent = candidates.find((o) => o.booked && !o.couponUsed && o.coupon?.id === coupenId);
-    return indent && orders.useCoupon(indent, coupenId) ? ok(null, '优惠券已使用') : fail(MARKETING_MSG.noCoupon);
+    const indent = candidates.find((o) => o.booked && o.couponUsed && o.coupon?.id === coupenId);
+    return indent ? ok(null, '优惠券已使用') : fail(MARKETING_MSG.noCoupon);
   });
 }

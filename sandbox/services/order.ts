@@ -4,13 +4,14 @@
 //   order/appOrder/addIndent.kv               a single-product order of one piece; data {indentNo, orderId}
 //   app/order/newIndent/addNewIndent.kv       a cart order ("productMesage"); data {indentNo, orderId}
 //   order/appOrder/editIndent.kv              time, remark, address and coupon of an unpaid order
-//   order/appOrder/payIndent.kv               the old booking: state true once the money was taken;
-//                                             the bare answer 1 for an order reported before
+//   order/appOrder/payIndent.kv               the old booking: the order and its coupon, state true once the
+//                                             money was taken; the same payment reported again (also after the
+//                                             sandbox booked it itself) answers as the first report did; the
+//                                             bare answer 1 for a booked order reported with another payment
 //   order/appOrder/paySuccessUpdateActive.kv  the new booking: the order, the merchant record, the
-//                                             stock, the coupon and the cash-back in one
+//                                             stock, the coupon and the cash-back in one; again: the same answer
 //   order/shopIndent/xiuGaiKuCun.kv           the stock update of a booked order (once)
 //   order/shopIndent/findIndentByIndentNo.kv  one order of the signed-in user; msg the cash-back credited for it
-//                                             (a pay-at-shop order the cashier confirmed is booked first)
 //   order/shopOrder/queryOrderProduct.kv      {indentNo, shopId} the order's lines: data [{productId, productName,
 //                                             productSize, productMoney, productNum, productPicture}]
 //   order/appOrder/getIndentNo.kv             data = a fresh order number for a pay-at-shop payment
@@ -22,21 +23,12 @@
 //
 // Every request needs a session (the `uid`); an order answers only to its own
 // user. Refusals of the creations carry their message in `data`, as the app
-// reads them.
+// reads them. A booking the order refuses after the money was taken (its
+// coupon can no longer be used) gives the money back (sandbox/payments.ts).
 
 import { SHOPS } from '../data';
-import {
-  type AtShopInput,
-  type CartLine,
-  fenOrZero,
-  type Indent,
-  isPayType,
-  NO_ROOM,
-  ORDER_MSG,
-  type OrderBook,
-  type PayType,
-  type RoomFields,
-} from '../orders';
+import { fenOrZero } from '../money';
+import { type AtShopInput, type BookingForm, type CartLine, type Indent, NO_ROOM, ORDER_MSG, type RoomFields } from '../orders';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
 import { PRODUCTS } from '../seed/catalogue';
 import type { User } from '../store';
@@ -86,10 +78,31 @@ export function cartLines(text: string): CartLine[] | undefined {
   return out;
 }
 
-/** books the order for the pay type once its money was verified; the refusal message otherwise */
-function bookable(orders: OrderBook, indent: Indent, payType: string, user: User, payMoney: string): string | undefined {
-  if (indent.booked) return ORDER_MSG.paid;
-  return orders.verifyPaid(indent, payType, user.userId, payMoney);
+type Booked = { booked: true } | { booked: false; msg: string };
+
+/**
+ * An app's booking of the order by the pay type and amount it reports: the
+ * payment the ledger holds for it is booked (once), and the same payment
+ * reported again is booked already. A card debit that no booking can hold
+ * goes back to the card at once.
+ */
+function appBooking(req: ApiRequest, user: User, indent: Indent, form: BookingForm): Booked {
+  const orders = req.store.orders;
+  const payType = req.fields.text('payType');
+  const payMoney = req.fields.text('payMoney');
+  const payment = orders.paymentToBook(indent, payType, payMoney);
+  if (typeof payment === 'string') {
+    if (payType === 'ICCard') req.store.payments.returnCard(user.userId, fenOrZero(payMoney) ?? -1);
+    return { booked: false, msg: indent.booked ? ORDER_MSG.paid : payment };
+  }
+  if (payment.bookedAt !== undefined) {
+    // a second card debit for an order booked by card is no payment of it: it goes back
+    if (payType === 'ICCard' && req.store.payments.returnCard(user.userId, payment.amountFen))
+      return { booked: false, msg: ORDER_MSG.paid };
+    return { booked: true };
+  }
+  const refused = orders.bookByApp(payment, form);
+  return refused ? { booked: false, msg: refused } : { booked: true };
 }
 
 /** the pay-at-shop order's fields as "maidan.kv" and the payment order of a channel carry them */
@@ -164,39 +177,23 @@ export function register(routes: Routes): void {
     if (!user) return fail(NO_SESSION);
     const indent = ownOrder(req, user);
     if (!indent) return fail(ORDER_MSG.noOrder);
-    // a second report of a booked order
-    if (indent.booked) return 1;
-    const payType = req.fields.text('payType');
-    const refused = bookable(req.store.orders, indent, payType, user, req.fields.text('payMoney'));
-    if (refused) return fail(refused);
-    req.store.orders.book(indent, payType as PayType);
-    return ok(null, '支付成功');
+    const done = appBooking(req, user, indent, 'old');
+    if (done.booked) return ok(null, '支付成功');
+    // a booked order reported with another payment than the one that paid it
+    return indent.booked ? 1 : fail(done.msg);
   });
 
   routes.add('order', 'order/appOrder/paySuccessUpdateActive.kv', (req) => {
     const user = sessionUser(req);
     if (!user || req.fields.text('userId') !== user.userId) return fail(NO_SESSION);
-    const orders = req.store.orders;
     const indent = ownOrder(req, user);
-    const payType = req.fields.text('payType');
-    const payMoney = req.fields.text('payMoney');
     if (!indent) {
-      if (payType === 'ICCard') orders.refundOpenCardDebit(user.userId, fenOrZero(payMoney) ?? -1);
+      // card money that no booking will hold goes back to the card
+      if (req.fields.text('payType') === 'ICCard') req.store.payments.returnCard(user.userId, fenOrZero(req.fields.text('payMoney')) ?? -1);
       return fail(ORDER_MSG.noOrder);
     }
-    const refused = bookable(orders, indent, payType, user, payMoney);
-    if (refused) {
-      // card money that no booking will hold goes back to the card
-      if (payType === 'ICCard') orders.refundOpenCardDebit(user.userId, orders.due(indent));
-      return fail(refused);
-    }
-    if (!isPayType(payType)) return fail(ORDER_MSG.notPaid);
-    orders.book(indent, payType);
-    orders.merchantRecord(indent);
-    orders.takeStock(indent);
-    if (indent.coupon) orders.useCoupon(indent, indent.coupon.id);
-    if (payType !== 'ICCard') orders.cashBack(indent);
-    return ok(null, '支付成功');
+    const done = appBooking(req, user, indent, 'new');
+    return done.booked ? ok(null, '支付成功') : fail(done.msg);
   });
 
   routes.add('order', 'order/shopIndent/xiuGaiKuCun.kv', (req) => {
@@ -248,21 +245,20 @@ export function register(routes: Routes): void {
     const orders = req.store.orders;
     const indent = orders.byMainId(req.fields.text('orderId'));
     if (!indent?.atShop || indent.userId !== user.userId || indent.indentNo !== req.fields.text('indentNo')) return fail(ORDER_MSG.noOrder);
-    if (indent.booked) return fail(ORDER_MSG.paid);
     if (req.fields.text('payMethod') !== 'yuEpay') return fail(BAD_PAY_METHOD);
-    const taken = orders.paidMoney(indent);
-    if (taken?.payType !== 'yuEpay' || taken.amountFen !== orders.due(indent)) return fail(ORDER_MSG.notPaid);
-    orders.bookAtShop(indent, 'yuEpay');
-    orders.merchantRecord(indent);
-    if (indent.coupon) orders.useCoupon(indent, indent.coupon.id);
-    return ok((orders.cashBack(indent) ?? 0) / 100, '支付成功');
+    const payment = req.store.payments.paymentOf(indent.indentNo);
+    if (payment?.means !== 'yuEpay') return fail(indent.booked ? ORDER_MSG.paid : ORDER_MSG.notPaid);
+    // booked before (by this request or by the sandbox itself): the same answer again
+    const refused = payment.bookedAt === undefined ? orders.bookByApp(payment, 'atShop') : undefined;
+    if (refused) return fail(refused);
+    const cash = orders.cashBack(indent);
+    return ok((typeof cash === 'number' ? cash : 0) / 100, '支付成功');
   });
 
   routes.add('order', 'order/shopIndent/findIndentByIndentNo.kv', (req) => {
     const user = sessionUser(req);
     if (!user) return fail(NO_SESSION);
     const indent = ownOrder(req, user);
-    if (indent) req.store.orders.settleAtShop(indent);
     // msg: the cash-back credited for the order, in yuan ("0" for none yet)
     return indent ? ok(req.store.orders.toWire(indent), String((indent.cashBackFen ?? 0) / 100)) : fail(ORDER_MSG.noOrder);
   });

@@ -133,7 +133,7 @@ export function register(routes: Routes): void {
     const indent = ownOrder(req, user);
     if (!indent) return fail(STATE_MSG.noOrder);
     const f = req.fields;
-    const refused = cancelOrder(req.store.orders, req.store.wallet, indent, {
+    const refused = cancelOrder(req.store.orders, req.store.money, req.store.payments, indent, {
       realPayMoney: f.text('realPayMoney'),
       indentMoney: f.text('indentMoney'),
       cancelCause: f.raw('cancelCause') ?? '',

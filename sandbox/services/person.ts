@@ -4,7 +4,8 @@
 //   app/appUser/payPwd/comparePayPassword.kv {userId, payPassword}
 //       state true "验证成功" for the right password of the signed-in user (which lets the same
 //       session pay from its balance for a few minutes); state false with msg "您的支付密码有误"
-//       or "请设置您的支付密码" when the user has none.
+//       or "请设置您的支付密码" when the user has none. After five wrong passwords in a row the
+//       check is refused for a while with "支付密码错误次数过多，请N分钟后再试".
 //   app/person/queryUserMessage.kv            data {id, mobile, place, name, sex} of the signed-in user
 //   app/person/savePersonMsg.kv {id, mobile, place, name, sex}
 //       saves the signed-in user's own profile (the phone stays the account's).
@@ -29,7 +30,14 @@ export function register(routes: Routes): void {
     const user = req.store.userOfUid(req.uid);
     if (!user || !req.uid || req.fields.text('userId') !== user.userId) return fail(PERSON_MSG.noSession);
     if (!user.payPasswordHash) return fail(PERSON_MSG.none);
-    if (!verifyPassword(req.fields.raw('payPassword') ?? '', user.payPasswordHash)) return fail(PERSON_MSG.wrong);
+    const tries = req.store.wallet.payPasswordTries;
+    const locked = tries.locked(user.userId);
+    if (locked) return fail(locked);
+    if (!verifyPassword(req.fields.raw('payPassword') ?? '', user.payPasswordHash)) {
+      tries.failed(user.userId);
+      return fail(PERSON_MSG.wrong);
+    }
+    tries.succeeded(user.userId);
     req.store.wallet.passwordChecked(req.uid);
     return ok(null, PERSON_MSG.right);
   });

@@ -1,13 +1,18 @@
-// The push host: one stream of server-sent events per client id, below
-// /push/stream?clientId=…. A client id belongs to the account that signed in
-// with it last (the sign-in's `clientId` field is the push client id, "&" and
-// the OS name); a push to an account goes down the streams of its client ids
-// and of no other.
+// The push host: streams of server-sent events below
+// /push/stream?clientId=…&uid=…. A stream needs a signed-in session (its
+// `uid`) and serves only that session's user. A push is addressed to a user:
+// it goes to the client ids whose latest sign-in is that user's (the
+// sign-in's `clientId` field is the push client id, "&" and the OS name), and
+// down those client ids' open streams of that user only. A client id names
+// an installation and follows its latest sign-in, but a stream never gets
+// another user's pushes or backlog, whoever signed in with its client id.
 //
-// A push for a client id with no open stream waits (the last few per client
-// id) and goes out when a stream opens; a stream opened again after a drop
-// names the last event it got (`lastEventId` in the query, or the
-// Last-Event-ID header) and gets what came after it.
+// A push for a client id with no open stream of its user waits (the last
+// few per client id) and goes out when such a stream opens; a stream opened
+// again after a drop names the last event it got (`lastEventId` in the
+// query, or the Last-Event-ID header) and gets what came after it. A user
+// keeps a few streams open at most: a newer one ends the oldest. A sign-out
+// ends the streams of its session, the sandbox's reset every stream.
 //
 // Other handlers push with pushTo(store, userId, text); the sandbox's own
 // POST /__sandbox/push {account, text} pushes to an account by its phone.
@@ -21,8 +26,8 @@ export const PUSH_BASE = 'push';
 const CLIENT_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 /** pushes kept per client id for a stream yet to open, or to open again */
 const BACKLOG = 50;
-/** open streams at most, over all client ids */
-const MAX_STREAMS = 256;
+/** open streams at most per user; a newer one ends the oldest */
+export const MAX_STREAMS_PER_USER = 4;
 /** a comment line this often keeps idle streams (and the proxies between) open */
 export const KEEP_ALIVE_MS = 15_000;
 
@@ -36,14 +41,19 @@ export interface PushText {
 
 interface Queued {
   id: number;
+  /** the user it is addressed to */
+  userId: string;
   data: string;
   /** written to a stream at least once */
   sent: boolean;
 }
 
-interface Client {
-  backlog: Queued[];
-  streams: Set<ServerResponse>;
+interface Stream {
+  res: ServerResponse;
+  /** the session it was opened with, and its user */
+  uid: string;
+  userId: string;
+  clientId: string;
 }
 
 /** the push client id inside a sign-in's `clientId` field ("<id>&<OS>"), or "" */
@@ -52,46 +62,57 @@ export function pushClientId(sent: string): string {
   return CLIENT_ID.test(id) ? id : '';
 }
 
+/** the sessions a hub asks who a `uid` is */
+export type Sessions = Pick<Store, 'sessions'>;
+
 export class PushHub {
   /** event ids run on over resets, so a stream's last event id never names a newer push */
   private seq = 0;
-  private readonly clients = new Map<string, Client>();
+  private backlogs = new Map<string, Queued[]>();
+  private readonly open = new Set<Stream>();
   private keepAlive: NodeJS.Timeout | null = null;
-  private streamCount = 0;
 
-  private client(clientId: string): Client {
-    let c = this.clients.get(clientId);
-    if (!c) {
-      c = { backlog: [], streams: new Set() };
-      this.clients.set(clientId, c);
-    }
-    return c;
+  constructor(private readonly store: Sessions) {}
+
+  /** the user of a live session */
+  private userOf(uid: string): string | undefined {
+    return this.store.sessions.get(uid)?.userId;
   }
 
-  /** sends a push to a client id; true when an open stream took it */
-  deliver(clientId: string, push: PushText): boolean {
-    const c = this.client(clientId);
-    const item: Queued = { id: ++this.seq, data: JSON.stringify(push), sent: false };
-    c.backlog.push(item);
-    if (c.backlog.length > BACKLOG) c.backlog.splice(0, c.backlog.length - BACKLOG);
-    for (const res of c.streams) this.write(res, item);
+  /** sends a push of the user to a client id; true when an open stream of the user took it */
+  deliver(clientId: string, userId: string, push: PushText): boolean {
+    let backlog = this.backlogs.get(clientId);
+    if (!backlog) {
+      backlog = [];
+      this.backlogs.set(clientId, backlog);
+    }
+    const item: Queued = { id: ++this.seq, userId, data: JSON.stringify(push), sent: false };
+    backlog.push(item);
+    if (backlog.length > BACKLOG) backlog.splice(0, backlog.length - BACKLOG);
+    for (const s of this.open) if (s.clientId === clientId && s.userId === userId && this.userOf(s.uid) === userId) this.write(s.res, item);
     return item.sent;
   }
 
   /** number of open streams of a client id */
   streams(clientId: string): number {
-    return this.clients.get(clientId)?.streams.size ?? 0;
+    return [...this.open].filter((s) => s.clientId === clientId).length;
   }
 
-  /** GET /push/stream?clientId=…[&lastEventId=…] */
+  /** GET /push/stream?clientId=…&uid=…[&lastEventId=…] */
   serve(req: IncomingMessage, res: ServerResponse, rawQuery: string): number {
     const query = new URLSearchParams(rawQuery);
     const clientId = query.get('clientId') ?? '';
     if (req.method !== 'GET') return plain(res, 405, 'method not allowed', { Allow: 'GET' });
     if (!CLIENT_ID.test(clientId)) return plain(res, 400, 'bad clientId');
-    if (this.streamCount >= MAX_STREAMS) return plain(res, 503, 'too many streams');
+    const uid = query.get('uid') ?? '';
+    const userId = uid ? this.userOf(uid) : undefined;
+    if (!userId) return plain(res, 401, 'sign in first');
     const lastHeader = req.headers['last-event-id'];
     const since = eventId(query.get('lastEventId') ?? (typeof lastHeader === 'string' ? lastHeader : ''));
+
+    // a user keeps a few streams: the oldest gives way
+    const own = [...this.open].filter((s) => s.userId === userId);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_STREAMS_PER_USER + 1))) this.end(old);
 
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -100,37 +121,43 @@ export class PushHub {
       'X-Accel-Buffering': 'no',
     });
     res.write(': open\n\n');
-    const c = this.client(clientId);
-    c.streams.add(res);
-    this.streamCount++;
+    const stream: Stream = { res, uid, userId, clientId };
+    this.open.add(stream);
     this.startKeepAlive();
-    for (const item of c.backlog) if (since === undefined ? !item.sent : item.id > since) this.write(res, item);
+    for (const item of this.backlogs.get(clientId) ?? [])
+      if (item.userId === userId && (since === undefined ? !item.sent : item.id > since)) this.write(res, item);
 
     const done = () => {
-      if (!c.streams.delete(res)) return;
-      this.streamCount--;
-      if (c.streams.size === 0 && c.backlog.length === 0 && this.clients.get(clientId) === c) this.clients.delete(clientId);
-      if (this.streamCount === 0) this.stopKeepAlive();
+      if (!this.open.delete(stream)) return;
+      if (this.open.size === 0) this.stopKeepAlive();
     };
     req.on('close', done);
     res.on('close', done);
     return 200;
   }
 
-  /** forgets every waiting push (the sandbox's reset); open streams stay open */
+  private end(stream: Stream): void {
+    this.open.delete(stream);
+    if (!stream.res.writableEnded) stream.res.end();
+    if (this.open.size === 0) this.stopKeepAlive();
+  }
+
+  /** ends the streams of a session (its sign-out) */
+  endSession(uid: string): void {
+    for (const s of [...this.open]) if (s.uid === uid) this.end(s);
+  }
+
+  /** forgets every waiting push and ends every stream (the sandbox's reset: no session stays) */
   clear(): void {
-    for (const [id, c] of this.clients) {
-      c.backlog = [];
-      if (c.streams.size === 0) this.clients.delete(id);
-    }
+    this.backlogs = new Map();
+    for (const s of [...this.open]) this.end(s);
   }
 
   /** ends every stream (the sandbox's shutdown) */
   close(): void {
     this.stopKeepAlive();
-    for (const c of this.clients.values()) for (const res of c.streams) res.end();
-    this.clients.clear();
-    this.streamCount = 0;
+    for (const s of [...this.open]) this.end(s);
+    this.backlogs = new Map();
   }
 
   private write(res: ServerResponse, item: Queued): void {
@@ -142,7 +169,7 @@ export class PushHub {
   private startKeepAlive(): void {
     if (this.keepAlive) return;
     this.keepAlive = setInterval(() => {
-      for (const c of this.clients.values()) for (const res of c.streams) if (!res.writableEnded) res.write(': keep-alive\n\n');
+      for (const s of this.open) if (!s.res.writableEnded) s.res.write(': keep-alive\n\n');
     }, KEEP_ALIVE_MS);
     // an idle stream never keeps the process alive
     this.keepAlive.unref();
@@ -170,7 +197,7 @@ const hubs = new WeakMap<Store, PushHub>();
 export function hubOf(store: Store): PushHub {
   let hub = hubs.get(store);
   if (!hub) {
-    hub = new PushHub();
+    hub = new PushHub(store);
     hubs.set(store, hub);
   }
   return hub;
@@ -197,6 +224,6 @@ export function pushTo(store: Store, userId: string, text: string, title?: strin
   const push: PushText = { payload: text, content: text };
   if (title) push.title = title;
   const hub = hubOf(store);
-  for (const id of ids) hub.deliver(id, push);
+  for (const id of ids) hub.deliver(id, userId, push);
   return ids.length;
 }

@@ -15,6 +15,12 @@
 //       sets the pay password (six digits); msg "支付密码设置成功".
 // Failures answer state false with "验证码错误", "两次密码不一致", ...
 //
+// Sign-in and sign-out: a sign-out ends the session it is sent with (its
+// `uid`) and no other. After five wrong passwords in a row an account's
+// password sign-in is refused for a while, except from an installation (the
+// push client id of the sign-in's `clientId`) that signed in to the account
+// before: a stranger's guesses never lock the owner's phone out.
+//
 // Household invitations: "app/user/cert/ewm.kv" issues one (msg "成功",
 // data {id, zhsqURL}) for a room the signed-in user holds in a role that may
 // invite the role asked for; our own "app/user/cert/joinHome.kv"
@@ -35,6 +41,7 @@ import {
   type Store,
   type User,
 } from '../store';
+import { hubOf, pushClientId } from './push';
 
 export const MSG = {
   loginFailed: '账号或密码错误',
@@ -135,8 +142,23 @@ export function register(routes: Routes): void {
     const password = req.fields.raw('password') ?? '';
     if (!account || !password) return fail(MSG.loginEmpty);
     const u = req.store.userByPhone(account);
-    if (!u || !verifyPassword(password, u.passwordHash)) return fail(MSG.loginFailed);
-    const session = req.store.openSession(u.userId, req.fields.text('clientId'), req.fields.text('mobileMsg'));
+    if (!u) return fail(MSG.loginFailed);
+    const store = req.store;
+    const installation = pushClientId(req.fields.text('clientId'));
+    const known = installation !== '' && (store.knownInstallations.get(u.userId)?.has(installation) ?? false);
+    const locked = known ? undefined : store.signInTries.locked(u.userId);
+    if (locked) return fail(locked);
+    if (!verifyPassword(password, u.passwordHash)) {
+      store.signInTries.failed(u.userId);
+      return fail(MSG.loginFailed);
+    }
+    store.signInTries.succeeded(u.userId);
+    if (installation) {
+      const installations = store.knownInstallations.get(u.userId) ?? new Set<string>();
+      installations.add(installation);
+      store.knownInstallations.set(u.userId, installations);
+    }
+    const session = store.openSession(u.userId, req.fields.text('clientId'), req.fields.text('mobileMsg'));
     return ok(
       [
         {
@@ -154,10 +176,9 @@ export function register(routes: Routes): void {
     );
   });
 
+  // the session the request is sent with ends, with its push streams; a `userId` sent ends nothing more
   routes.add('user', 'user/app/logout.kv', (req) => {
-    const userId = req.fields.text('userId');
-    if (userId) req.store.closeSessions(userId);
-    else if (req.uid) req.store.sessions.delete(req.uid);
+    if (req.uid && req.store.closeSession(req.uid)) hubOf(req.store).endSession(req.uid);
     return ok(null, '退出成功');
   });
 

@@ -66,6 +66,8 @@ export function login(w: AnyWin, account: unknown, password: unknown, _unused?: 
         platform.log.error('secure', error);
       }
       kvSet(w, 'uid', text(item.uid));
+      // the push stream is the session's
+      platform.push.useSession(text(item.uid));
       kvSet(w, 'userId', text(item.userId));
       kvSet(w, 'userName', text(item.userName));
       kvSet(w, 'userRealName', text(item.userRealName));
@@ -115,6 +117,7 @@ export function logout(w: AnyWin, userId?: unknown): void {
     success: () => {},
   });
   for (const key of SIGN_OUT_REMOVED) kvRemove(w, key);
+  w.platform.push.useSession('');
   void w.platform.secure.remove('password').catch((error) => w.platform.log.error('secure', error));
   kvSet(w, 'login', 'nologin');
   kvSet(w, 'propertityIdChoose', '');

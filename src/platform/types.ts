@@ -314,6 +314,12 @@ export interface PushMessage {
 }
 export interface Push {
   clientId(): string;
+  /**
+   * The signed-in session the stream is opened with (its `uid`), which the
+   * push host asks for; the empty text for none: the stream closes until a
+   * session is given. Another session opens the stream afresh.
+   */
+  useSession(uid: string): void;
   onReceive(fn: (message: PushMessage) => void): () => void;
   onClick(fn: (message: PushMessage) => void): () => void;
   createLocalMessage(content: string, payload: string): void;

@@ -84,9 +84,9 @@ async function payOrder(uid: string, indentNo: string, payMoney = '0.01', userId
 }
 
 /** the first event of a push stream (a waiting push is replayed when the stream opens) */
-async function firstPush(clientId: string): Promise<Any> {
+async function firstPush(clientId: string, uid: string): Promise<Any> {
   const controller = new AbortController();
-  const res = await fetch(`${origin()}/push/stream?clientId=${clientId}`, { signal: controller.signal });
+  const res = await fetch(`${origin()}/push/stream?clientId=${clientId}&uid=${uid}`, { signal: controller.signal });
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
   let text = '';
   const deadline = Date.now() + 2000;
@@ -179,7 +179,8 @@ describe('a fee order and its money', () => {
     const uid = await signIn();
     const made = await order(uid, ['QF2511GT01', 'QF2512GT01', 'QF2512WY01']);
     const orderNo = made.json as string;
-    expect(orderNo).toMatch(/^WF\d{8}\d{4}$/);
+    // the day and eight random digits
+    expect(orderNo).toMatch(/^WF\d{8}\d{8}$/);
     const [stored] = await feeOrders();
     expect([stored.amountMills, stored.amountFen]).toEqual([1200035, 120004]);
 
@@ -323,12 +324,12 @@ describe('the web payment page', () => {
   });
 
   it('pushes "物业h5支付" with the fee order after it when the cashier confirms the WeChat payment', async () => {
-    const { orderNo, address } = await page();
+    const { uid, orderNo, address } = await page();
     const prepay = new URL(address).searchParams.get('prepay_id');
     const ok = await call(`/cashier/h5?prepay_id=${prepay}`, {}, { method: 'GET', headers: { Referer: `${origin()}/` } });
     const text = /data-order="([^"]+)"/.exec(ok.text)?.[1] ?? '';
     expect((await call('/cashier/pay', { order: text, channel: 'wxpay' })).json.state).toBe(true);
-    expect((await firstPush('web-fees'))?.payload).toBe(`物业h5支付||${orderNo}`);
+    expect((await firstPush('web-fees', uid))?.payload).toBe(`物业h5支付||${orderNo}`);
     expect((await feeOrders())[0]).toMatchObject({ state: 'paid', paidBy: 'wxpay' });
   });
 
@@ -336,6 +337,6 @@ describe('the web payment page', () => {
     const uid = await signIn();
     const orderNo = (await order(uid, ['QF2601SF01'])).json as string;
     await call('/cashier/pay', { order: (await payOrder(uid, orderNo)).json.data, channel: 'alipay' });
-    expect(await firstPush('web-fees')).toBeUndefined();
+    expect(await firstPush('web-fees', uid)).toBeUndefined();
   });
 });

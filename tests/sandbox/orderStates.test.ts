@@ -214,13 +214,17 @@ describe('cancel', () => {
     expect((await cancel(s, o)).msg).toBe('该订单当前不能取消');
   });
 
-  it('keeps a deposit that is not refundable and takes the cash-back back', async () => {
+  it.each([
+    { what: 'a deposit that is not refundable: nothing given back, so nothing taken back', product: 'PD200102', cash: 495, back: 0 },
+    { what: 'a paid order: its cash-back taken back from what is given back', product: 'PD200201', cash: 440, back: 8800 - 440 },
+  ])('cancels $what', async ({ product, cash, back }) => {
     const s = session();
-    const o = demo(s, 'PD200102', '0/1');
-    o.cashBackFen = 495;
+    const o = demo(s, product, '0/1');
+    o.cashBackFen = cash;
     const before = s.store.wallet.balance(s.userId);
-    expect((await cancel(s, o, { downPayment: '99' })).state).toBe(true);
-    expect(s.store.wallet.balance(s.userId)).toBe(before - 495);
+    expect((await cancel(s, o, { downPayment: money(o.downPaymentFen) })).state).toBe(true);
+    expect(s.store.wallet.balance(s.userId)).toBe(before + back);
+    expect(o.cashBackTakenBack).toBe(true);
   });
 
   it.each<{ what: string; pick: (s: Session) => Indent; over: Record<string, string>; msg: string }>([
@@ -390,24 +394,24 @@ describe('the merchant steps', () => {
   ])('$product: $pair to $next', async ({ product, pair, next }) => {
     const s = session();
     const o = demo(s, product, pair);
-    expect(merchantStep(s.store.wallet, o)).toBeUndefined();
+    expect(merchantStep(s.store.money, o)).toBeUndefined();
     expect(`${o.sjState}/${o.yhState}`).toBe(next);
   });
 
   it('bargains a deposit order, then serves it; pays a refund back with its cash-back taken', async () => {
     const s = session();
     const o = orders(s).find((x) => x.payPattern === '1' && x.isRefundDeposit === '0') as Indent;
-    expect(merchantStep(s.store.wallet, o, { bargainMoney: 120.5 })).toBeUndefined();
+    expect(merchantStep(s.store.money, o, { bargainMoney: 120.5 })).toBeUndefined();
     expect(o.bargainMoney).toBe(120.5);
     expect(`${o.sjState}/${o.yhState}`).toBe('1/1');
     const refunding = demo(s, 'PD300102');
     refunding.refund = { moneyFen: 1000, cause: 'x', attaId: '', at: 0 };
     refunding.cashBackFen = 150;
     const before = s.store.wallet.balance(s.userId);
-    expect(merchantStep(s.store.wallet, refunding)).toBeUndefined();
+    expect(merchantStep(s.store.money, refunding)).toBeUndefined();
     expect(refunding).toMatchObject({ isRefund: '2', sjState: '6', yhState: '6', cashBackFen: 0 });
     expect(s.store.wallet.balance(s.userId)).toBe(before + 1000 - 150);
-    expect(merchantStep(s.store.wallet, refunding)).toBe('订单已完成');
+    expect(merchantStep(s.store.money, refunding)).toBe('订单已完成');
   });
 });
 

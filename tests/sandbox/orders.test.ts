@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Money } from '../../sandbox/money';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { Wallet } from '../../sandbox/wallet';
 import { textRequest } from './http';
 import { type Account, signInBy } from './inProcess';
+import { type Made, shopRoads } from './shopRoads';
 
 let sandbox: Sandbox;
 
@@ -12,9 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox?.close());
 beforeEach(() => sandbox.reset());
-
-// biome-ignore lint/suspicious/noExplicitAny: answers are inspected field by field
-type Reply = { state: boolean; msg: string; data: any } | number;
 
 async function raw(path: string, method = 'GET', body?: string, type?: string): Promise<string> {
   return (await textRequest(sandbox.port, path, { method, body, type })).text;
@@ -26,58 +25,20 @@ const post = async (path: string, fields: Record<string, string>, uid?: string):
 
 const signIn = (account?: string): Promise<Account> => signInBy(post, account);
 
-interface Made {
-  indentNo: string;
-  orderId: string;
-}
-
-async function addIndent(a: Account, over: Record<string, string> = {}): Promise<Made> {
-  const r = await post(
-    '/order/order/appOrder/addIndent.kv',
-    { shopId: 'SP2001', productId: 'PD200101', productSize: '3小时', productMoney: '120.00', ...over },
-    a.uid,
-  );
-  expect(r.state).toBe(true);
-  return r.data;
-}
+const {
+  order: addIndent,
+  appPay,
+  payByChannel,
+  oldBooking: report,
+  newBooking: bookNew,
+  checkPassword,
+  payBalance,
+} = shopRoads(post, async (path) => JSON.parse(await raw(path)));
 
 // biome-ignore lint/suspicious/noExplicitAny: the stored order is inspected field by field
 async function stored(indentNo: string): Promise<any> {
   return JSON.parse(await raw(`/__sandbox/orders?indentNo=${indentNo}`)).data;
 }
-
-async function appPay(a: Account, indentNo: string, payMoney: string, type = 'wxPay'): Promise<Reply> {
-  const q = new URLSearchParams({ body: '店', type, payMoney, indentNo, houseId: '', uid: a.uid });
-  return JSON.parse(await raw(`/asset/appPay.kv?${q}`));
-}
-
-/** the order text of the payment order, confirmed by the cashier */
-async function payByChannel(a: Account, made: Made, payMoney = '120', channel = 'wxpay') {
-  const r = await appPay(a, made.indentNo, payMoney, channel === 'wxpay' ? 'wxPay' : 'alipay');
-  expect(typeof r === 'object' && r.state).toBe(true);
-  const paid = await post('/cashier/pay', { order: (r as { data: string }).data, channel });
-  expect(paid.state).toBe(true);
-}
-
-const report = (a: Account, made: Made, payType: string, payMoney = '120') =>
-  post(
-    '/order/order/appOrder/payIndent.kv',
-    { payMoney, indentNo: made.indentNo, payType, coupenId: '', title: '', coupenMoney: '0.0', couponType: '' },
-    a.uid,
-  );
-
-const bookNew = (a: Account, made: Made, payType: string, payMoney = '120') =>
-  post(
-    '/order/order/appOrder/paySuccessUpdateActive.kv',
-    { payMoney, indentNo: made.indentNo, orderId: made.orderId, userId: a.userId, payType, coupenId: '', couponType: '', cashMoney: '0' },
-    a.uid,
-  );
-
-const checkPassword = (a: Account, payPassword: string) =>
-  post('/user/app/appUser/payPwd/comparePayPassword.kv', { userId: a.userId, payPassword }, a.uid);
-
-const payBalance = (a: Account, made: Made, payMoney = '120') =>
-  post('/asset/community/asset/payByBalance.kv', { userId: a.userId, payMoney, orderId: made.orderId, moneyType: '0' }, a.uid);
 
 describe('order creation', () => {
   it.each([
@@ -178,14 +139,16 @@ describe('payment by channel', () => {
     expect(await appPay(a, made.indentNo, '120')).toMatchObject({ state: true });
   });
 
-  it('books the old form only after the cashier confirmed, once; a second report answers 1', async () => {
+  it('books the old form only after the cashier confirmed, once; the same report again answers as the first, another 1', async () => {
     const a = await signIn();
     const made = await addIndent(a);
     expect(await report(a, made, 'wxpay')).toMatchObject({ state: false, msg: '未查询到该订单的支付' });
     await payByChannel(a, made);
     expect(await report(a, made, 'alipay')).toMatchObject({ state: false, msg: '未查询到该订单的支付' });
-    expect(await report(a, made, 'wxpay')).toMatchObject({ state: true });
-    expect(await report(a, made, 'wxpay')).toBe(1);
+    const first = await report(a, made, 'wxpay');
+    expect(first).toMatchObject({ state: true });
+    expect(await report(a, made, 'wxpay')).toEqual(first);
+    expect(await report(a, made, 'alipay')).toBe(1);
     expect(await stored(made.indentNo)).toMatchObject({ booked: true, payMethod: 1, realPayFen: 12000 });
     expect(await appPay(a, made.indentNo, '120')).toMatchObject({ state: false, msg: '该订单已支付' });
   });
@@ -195,7 +158,8 @@ describe('payment by channel', () => {
     const made = await addIndent(a);
     await payByChannel(a, made, '120', 'alipay');
     expect(await bookNew(a, made, 'alipay')).toMatchObject({ state: true });
-    expect(await bookNew(a, made, 'alipay')).toMatchObject({ state: false, msg: '该订单已支付' });
+    expect(await bookNew(a, made, 'alipay')).toMatchObject({ state: true, msg: '支付成功' });
+    expect(await bookNew(a, made, 'wxpay')).toMatchObject({ state: false, msg: '该订单已支付' });
     const o = await stored(made.indentNo);
     expect(o).toMatchObject({ booked: true, payMethod: 2, merchantRecorded: true, stockTaken: true, cashBackFen: 600, balance: 500600 });
   });
@@ -227,12 +191,13 @@ describe('payment by channel', () => {
         a.uid,
       ),
     ];
-    // nothing of it before the booking but the cash-back of the money taken
-    expect((await Promise.all(follow())).map((r) => r.state)).toEqual([false, false, false, true]);
+    // nothing of it before the booking, the cash-back neither
+    expect((await Promise.all(follow())).map((r) => r.state)).toEqual([false, false, false, false]);
+    // the booking uses the coupon; the coupon request says so
     await report(a, made, 'wxpay', '110');
     expect((await Promise.all(follow())).map((r) => r.state)).toEqual([true, true, true, true]);
     const again = await Promise.all(follow());
-    expect(again.map((r) => r.state)).toEqual([false, false, false, true]);
+    expect(again.map((r) => r.state)).toEqual([false, false, true, true]);
     // with a coupon the shop gives its coupon rate, 3 % of the 110 paid
     expect(again[3].data).toBe(3.3);
     const o = await stored(made.indentNo);
@@ -253,10 +218,12 @@ describe('payment from the balance', () => {
     expect((await payBalance(a, made, '100')).msg).toBe('支付金额有误');
     expect(await payBalance(a, made)).toMatchObject({ state: true, msg: '余额支付成功' });
     await checkPassword(a, '123456');
+    // paid again before its booking came: the sandbox books the first payment itself (with its cash-back)
     expect((await payBalance(a, made)).msg).toBe('该订单已支付');
-    expect((await stored(made.indentNo)).balance).toBe(500000 - 12000);
-    expect(await report(a, made, 'yuEpay')).toMatchObject({ state: true });
-    expect(await report(a, made, 'yuEpay')).toBe(1);
+    expect((await stored(made.indentNo)).balance).toBe(500000 - 12000 + 600);
+    // the app's booking arriving later answers as a booking does, and books nothing twice
+    expect(await report(a, made, 'yuEpay')).toMatchObject({ state: true, msg: '支付成功' });
+    expect(await stored(made.indentNo)).toMatchObject({ booked: true, balance: 500000 - 12000 + 600 });
   });
 
   it.each([
@@ -273,7 +240,7 @@ describe('payment from the balance', () => {
 
   it('lets a check serve a few minutes only', () => {
     let now = 0;
-    const wallet = new Wallet(() => now);
+    const wallet = new Wallet(() => now, new Money(() => now));
     wallet.passwordChecked('uid');
     now = 5 * 60 * 1000 + 1;
     expect(wallet.takePasswordCheck('uid')).toBe(false);

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PaymentLedger } from '../../sandbox/payments';
+import { DEAL_TYPE, Money } from '../../sandbox/money';
+import { type Payable, PaymentLedger } from '../../sandbox/payments';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { textRequest } from './http';
 
@@ -49,13 +50,20 @@ interface OrderAsk {
   houseId?: string;
 }
 
+/** a fresh unpaid order of 13800000001 (桶装矿泉水, 12.50 unless another product is named) */
+async function newOrder(productId = 'PD100202'): Promise<{ indentNo: string; price: string }> {
+  const res = await raw('/__sandbox/orders', { method: 'POST', body: form({ account: '13800000001', productId }) });
+  const r = JSON.parse(res.text) as Reply;
+  return { indentNo: r.data.indentNo, price: r.data.extras.productMoney };
+}
+
 /** the payment-order request as the app sends it: a GET with the query, the form field and uid */
 async function appPay(uid: string | undefined, ask: OrderAsk = {}): Promise<Reply> {
   const q = form({
     body: ask.body ?? '澄净家政服务',
     type: ask.type ?? 'wxPay',
     payMoney: ask.payMoney ?? '12.5',
-    indentNo: ask.indentNo ?? 'DD20261226001',
+    indentNo: ask.indentNo ?? (await newOrder()).indentNo,
     houseId: ask.houseId ?? 'H001',
   });
   const res = await raw(`/asset/appPay.kv?${q}${uid === undefined ? '' : `&uid=${uid}`}`);
@@ -79,23 +87,24 @@ describe('payment orders (asset appPay.kv)', () => {
       ['wxPay', 'wxpay'],
       ['alipay', 'alipay'],
     ]) {
-      const r = await appPay(uid, { type, payMoney: '12.5', indentNo: `DD-${type}` });
+      const { indentNo } = await newOrder();
+      const r = await appPay(uid, { type, payMoney: '12.5', indentNo });
       expect(r.state).toBe(true);
       expect(r.data).toMatch(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
       const [payload] = (r.data as string).split('.');
       expect(r.data).toBe(sign(payload as string));
       expect(payloadOf(r.data)).toMatchObject({
         channel,
-        indentNo: `DD-${type}`,
+        indentNo,
         amountFen: 1250,
         userId: '10001',
         body: '澄净家政服务',
         houseId: 'H001',
       });
     }
-    // the user is the one behind the uid, whoever else is signed in
+    // only for the order's own user, whoever else is signed in
     const other = await appPay(await signIn('13800000002'));
-    expect(payloadOf(other.data).userId).toBe('10002');
+    expect(other).toEqual({ state: false, msg: '订单不存在', data: 'error' });
   });
 
   it.each([
@@ -113,32 +122,36 @@ describe('payment orders (asset appPay.kv)', () => {
     ['no order number', 'UID', { indentNo: '' }, '订单号有误'],
     ['an order number with spaces', 'UID', { indentNo: 'DD 1' }, '订单号有误'],
     ['an overlong order number', 'UID', { indentNo: 'D'.repeat(65) }, '订单号有误'],
+    ['a number the sandbox did not issue', 'UID', { indentNo: 'DD20261226001' }, '订单不存在'],
+    ['another amount than the order’s', 'UID', { payMoney: '12.49' }, '支付金额有误'],
   ])('refuses %s with data "error"', async (_name, uid, ask, msg) => {
     const r = await appPay(uid === 'UID' ? await signIn() : uid, ask);
     expect(r).toEqual({ state: false, msg, data: 'error' });
   });
 
   it('makes no new order for an order number already paid', async () => {
-    const text = await orderText({ indentNo: 'DD-PAID' });
+    const { indentNo } = await newOrder();
+    const text = await orderText({ indentNo });
     expect((await post('/cashier/pay', { order: text, channel: 'wxpay' })).state).toBe(true);
-    const r = await appPay(await signIn(), { indentNo: 'DD-PAID', type: 'alipay' });
+    const r = await appPay(await signIn(), { indentNo, type: 'alipay' });
     expect(r).toEqual({ state: false, msg: '该订单已支付', data: 'error' });
   });
 });
 
 describe('the cashier', () => {
   it('shows the order of a text it issued and confirms its payment once', async () => {
-    const text = await orderText({ body: '日常保洁 3 小时', payMoney: '88', indentNo: 'DD-ONCE' });
+    const { indentNo } = await newOrder('PD200201');
+    const text = await orderText({ body: '日常保洁 3 小时', payMoney: '88', indentNo });
     const shown = await post('/cashier/order', { order: text, channel: 'wxpay' });
     expect(shown).toEqual({
       state: true,
       msg: '',
-      data: { indentNo: 'DD-ONCE', body: '日常保洁 3 小时', payMoney: '88.00', channel: 'wxpay', description: '微信' },
+      data: { indentNo, body: '日常保洁 3 小时', payMoney: '88.00', channel: 'wxpay', description: '微信' },
     });
     expect(await post('/cashier/pay', { order: text, channel: 'wxpay' })).toEqual({
       state: true,
       msg: '',
-      data: { indentNo: 'DD-ONCE', payMoney: '88.00' },
+      data: { indentNo, payMoney: '88.00' },
     });
     // a second payment of the same order, also through a fresh text of the other channel
     expect(await post('/cashier/pay', { order: text, channel: 'wxpay' })).toMatchObject({ state: false, msg: '该订单已支付' });
@@ -148,8 +161,9 @@ describe('the cashier', () => {
   });
 
   it('lets only one of two texts of the same order pay', async () => {
-    const wx = await orderText({ indentNo: 'DD-TWO', type: 'wxPay' });
-    const ali = await orderText({ indentNo: 'DD-TWO', type: 'alipay' });
+    const { indentNo } = await newOrder();
+    const wx = await orderText({ indentNo, type: 'wxPay' });
+    const ali = await orderText({ indentNo, type: 'alipay' });
     const answers = await Promise.all([
       post('/cashier/pay', { order: wx, channel: 'wxpay' }),
       post('/cashier/pay', { order: ali, channel: 'alipay' }),
@@ -158,7 +172,7 @@ describe('the cashier', () => {
   });
 
   it('refuses texts it did not issue as they are', async () => {
-    const text = await orderText({ payMoney: '100', indentNo: 'DD-FORGE' });
+    const text = await orderText();
     const [payload, mac] = text.split('.') as [string, string];
     const order = payloadOf(text);
     const cheaper = encode({ ...order, amountFen: 1 });
@@ -169,7 +183,7 @@ describe('the cashier', () => {
       ['a signature of another key', sign(cheaper, 'guessed-secret')],
       ['a cut signature', `${payload}.${mac.slice(0, 10)}`],
       ['an extra part', `${text}.x`],
-      ['a well-signed text that was never issued', sign(encode({ ...order, id: 'f00d', indentNo: 'DD-OTHER' }))],
+      ['a well-signed text that was never issued', sign(encode({ ...order, id: 'f00d' }))],
     ];
     for (const [name, forged] of cases) {
       const r = await post('/cashier/pay', { order: forged, channel: 'wxpay' });
@@ -180,7 +194,7 @@ describe('the cashier', () => {
   });
 
   it('refuses a text of another channel, a channel set as not installed, and texts issued before a reset', async () => {
-    const text = await orderText({ type: 'wxPay', indentNo: 'DD-CH' });
+    const text = await orderText({ type: 'wxPay' });
     expect(await post('/cashier/pay', { order: text, channel: 'alipay' })).toMatchObject({ state: false, msg: '支付通道不符' });
     await control({ notInstalled: ['wxpay'] });
     expect(await post('/cashier/pay', { order: text, channel: 'wxpay' })).toMatchObject({ state: false, msg: '支付服务未安装' });
@@ -278,28 +292,46 @@ describe('channel settings', () => {
 });
 
 describe('the ledger other handlers consult', () => {
-  it('holds what was paid: order number, user, channel and the amount in fen, once', () => {
+  it('takes a text only for a payable it knows, at its amount, from its user, once; a re-priced payable voids the text', () => {
     let now = 1000;
-    const ledger = new PaymentLedger('k', () => now);
-    const text = ledger.issue({ channel: 'alipay', indentNo: 'DD-L', amountFen: 3050, userId: '10001', body: 'b', houseId: 'H' });
-    expect(ledger.confirmed('DD-L')).toBeUndefined();
-    now = 2000;
-    expect(ledger.confirm(text, 'alipay').ok).toBe(true);
-    expect(ledger.confirmed('DD-L')).toMatchObject({
-      indentNo: 'DD-L',
-      userId: '10001',
-      channel: 'alipay',
-      amountFen: 3050,
-      issuedAt: 1000,
-      paidAt: 2000,
+    const money = new Money(() => now);
+    const ledger = new PaymentLedger('k', money, () => now);
+    const things = new Map<string, Payable>([['N1', { userId: '10001', amountFen: 3050 }]]);
+    const booked: string[] = [];
+    ledger.addKind('thing', {
+      payable: (no) => things.get(no),
+      book: (p) => {
+        booked.push(p.no);
+        return undefined;
+      },
     });
-    expect(ledger.confirm(text, 'alipay')).toEqual({ ok: false, msg: '该订单已支付' });
+    const ask = { channel: 'alipay' as const, no: 'N1', userId: '10001', amountFen: 3050, body: 'b', houseId: 'H' };
+    expect(ledger.issue(ask)).toEqual({ ok: false, msg: '订单不存在' });
+    ledger.register('thing', 'N1');
+    expect(ledger.issue({ ...ask, userId: '10002' })).toEqual({ ok: false, msg: '订单不存在' });
+    expect(ledger.issue({ ...ask, amountFen: 1 })).toEqual({ ok: false, msg: '支付金额有误' });
+    const issued = ledger.issue(ask);
+    if (!issued.ok) throw new Error(issued.msg);
+    things.set('N1', { userId: '10001', amountFen: 2000 });
+    expect(ledger.confirm(issued.text, 'alipay')).toEqual({ ok: false, msg: '订单金额已变动，请重新支付' });
+    things.set('N1', { userId: '10001', amountFen: 3050 });
+    now = 2000;
+    const paid = ledger.confirm(issued.text, 'alipay');
+    expect(paid.ok && paid.payment).toMatchObject({ no: 'N1', userId: '10001', means: 'alipay', amountFen: 3050, takenAt: 2000 });
+    expect(ledger.confirm(issued.text, 'alipay')).toEqual({ ok: false, msg: '该订单已支付' });
     // what it hands out is a copy
-    const copy = ledger.confirmed('DD-L');
+    const [copy] = ledger.all();
     if (copy) copy.amountFen = 1;
-    expect(ledger.confirmed('DD-L')?.amountFen).toBe(3050);
-    expect(ledger.all()).toHaveLength(1);
+    expect(ledger.paymentOf('N1')?.amountFen).toBe(3050);
+    expect(booked).toEqual(['N1']);
+    // a step its kind refused after the money was taken: the money goes back, here to the balance, once
+    const live = ledger.paymentOf('N1');
+    if (!live) throw new Error('no payment');
+    ledger.refund(live, '续费失败', { toBalance: true });
+    ledger.refund(live, '续费失败', { toBalance: true });
+    expect([money.balance('10001'), ledger.paymentOf('N1')]).toEqual([3050, undefined]);
+    expect(money.history('10001')).toMatchObject([{ fen: 3050, type: DEAL_TYPE.refund, cause: '退款-N1' }]);
     ledger.reset();
-    expect(ledger.confirmed('DD-L')).toBeUndefined();
+    expect([ledger.paymentOf('N1'), ledger.knows('N1')]).toEqual([undefined, false]);
   });
 });

@@ -1,12 +1,13 @@
 // @vitest-environment node
-// The sandbox's push host: a stream per client id, pushes to the client ids of
-// an account's sign-ins and to no other, pushes that wait for a stream, the
-// replay after a drop, and a shutdown that ends the open streams.
+// The sandbox's push host: streams of a signed-in session, pushes to the
+// client ids of an account's sign-ins and down its own streams only, pushes
+// that wait for a stream, the replay after a drop, the cap per user, and a
+// shutdown that ends the open streams.
 
 import { type ClientRequest, request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
-import { clientIdsOf, KEEP_ALIVE_MS, PushHub, pushClientId, pushTo } from '../../sandbox/services/push';
+import { clientIdsOf, KEEP_ALIVE_MS, MAX_STREAMS_PER_USER, PushHub, pushClientId, pushTo } from '../../sandbox/services/push';
 import { Store } from '../../sandbox/store';
 
 let sandbox: Sandbox;
@@ -103,8 +104,9 @@ class Stream {
   }
 }
 
-async function open(clientId: string, extra = '', headers: Record<string, string> = {}): Promise<Stream> {
-  const s = new Stream(`clientId=${encodeURIComponent(clientId)}${extra}`, headers);
+/** a stream of the client id opened with the session's uid */
+async function open(clientId: string, uid: string, extra = '', headers: Record<string, string> = {}): Promise<Stream> {
+  const s = new Stream(`clientId=${encodeURIComponent(clientId)}&uid=${uid}${extra}`, headers);
   await s.opened;
   // the stream's first line is written once it is registered
   while (s.comments.length === 0 && !s.ended) await new Promise((r) => setTimeout(r, 10));
@@ -125,17 +127,26 @@ async function call(
   return { status: res.status, reply: (await res.json()) as { state: boolean; msg: string; data: { clientIds: number } } };
 }
 
-const signIn = (account: string, clientId: string) =>
-  call('user/user/app/login.kv', { account, password: '123456', clientId: `${clientId}&Android`, mobileMsg: 'Acme&Phone&Android&QNB' });
+/** a sign-in with the client id; its uid */
+async function signIn(account: string, clientId: string): Promise<string> {
+  const { reply } = await call('user/user/app/login.kv', {
+    account,
+    password: '123456',
+    clientId: `${clientId}&Android`,
+    mobileMsg: 'Acme&Phone&Android&QNB',
+  });
+  return (reply.data as unknown as { uid: string }[])[0]?.uid ?? '';
+}
+const settled = () => new Promise((r) => setTimeout(r, 50));
 const push = (account: string, text: string, json = false) => call('__sandbox/push', { account, text }, json);
 const payloads = (events: Event[]) => events.map((e) => (e.data as { payload: string }).payload);
 
 describe('the push stream', () => {
   it('delivers a push to the signed-in client ids of the account and to no other account', async () => {
-    await signIn('13800000001', 'web-aaa');
-    await signIn('13800000001', 'web-bbb');
-    await signIn('13800000002', 'web-ccc');
-    const [a, b, c] = [await open('web-aaa'), await open('web-bbb'), await open('web-ccc')];
+    const uidA = await signIn('13800000001', 'web-aaa');
+    const uidB = await signIn('13800000001', 'web-bbb');
+    const uidC = await signIn('13800000002', 'web-ccc');
+    const [a, b, c] = [await open('web-aaa', uidA), await open('web-bbb', uidB), await open('web-ccc', uidC)];
     const sent = await push('13800000001', '物业h5支付||F1||2026');
     expect(sent).toEqual({ status: 200, reply: { state: true, msg: 'pushed', data: { clientIds: 2 } } });
     for (const s of [a, b]) {
@@ -149,50 +160,121 @@ describe('the push stream', () => {
     expect(a.status).toBe(200);
   });
 
-  it('a client id belongs to the account that signed in with it last; a sign-out ends its pushes', async () => {
-    await signIn('13800000001', 'web-shared');
-    await signIn('13800000002', 'web-shared');
-    const s = await open('web-shared');
+  it('a client id follows the latest sign-in on it: the phone signed out and in as another user moves it', async () => {
+    const one = await signIn('13800000001', 'web-shared');
+    await call(`user/user/app/logout.kv?uid=${one}`, {});
+    const two = await signIn('13800000002', 'web-shared');
+    const s = await open('web-shared', two);
     expect((await push('13800000001', 'for one')).reply.data.clientIds).toBe(0);
     expect((await push('13800000002', 'for two')).reply.data.clientIds).toBe(1);
     expect(payloads(await s.until(1))).toEqual(['for two']);
-    const { reply } = await signIn('13800000003', 'web-own');
-    await call('user/user/app/logout.kv', { userId: String((reply.data as unknown as { userId: string }[])[0]?.userId) });
+    const three = await signIn('13800000003', 'web-own');
+    await call(`user/user/app/logout.kv?uid=${three}`, {});
     expect((await push('13800000003', 'after sign-out')).reply.data.clientIds).toBe(0);
   });
 
+  it.each([
+    {
+      name: 'no session: the stream is refused',
+      run: async () => ({ stream: await open('web-victim', '') }),
+      status: 401,
+      got: [],
+    },
+    {
+      name: 'an ended session: refused',
+      run: async () => {
+        const uid = await signIn('13800000002', 'web-x');
+        await call(`user/user/app/logout.kv?uid=${uid}`, {});
+        return { stream: await open('web-x', uid) };
+      },
+      status: 401,
+      got: [],
+    },
+    {
+      name: 'a stranger’s session on the victim’s client id: none of the victim’s backlog or pushes',
+      run: async () => {
+        await push('13800000001', 'waiting for the victim');
+        const stranger = await signIn('13800000002', 'web-stranger');
+        const stream = await open('web-victim', stranger);
+        await push('13800000001', 'for the victim');
+        return { stream };
+      },
+      status: 200,
+      got: [],
+    },
+    {
+      name: 'a stranger signing in with the victim’s client id: the stranger’s own pushes only',
+      run: async () => {
+        await push('13800000001', 'waiting for the victim');
+        const stranger = await signIn('13800000002', 'web-victim');
+        const stream = await open('web-victim', stranger);
+        await push('13800000001', 'for the victim');
+        await push('13800000002', 'for the stranger');
+        return { stream };
+      },
+      status: 200,
+      got: ['for the stranger'],
+    },
+  ])('$name', async ({ run, status, got }) => {
+    await signIn('13800000001', 'web-victim');
+    const { stream } = await run();
+    await settled();
+    expect(stream.status).toBe(status);
+    expect(payloads(stream.events)).toEqual(got);
+  });
+
+  it('keeps a few streams per user: a newer one ends the oldest, and other users keep theirs', async () => {
+    const other = await open('web-other', await signIn('13800000002', 'web-other'));
+    const uid = await signIn('13800000001', 'web-many');
+    const streams: Stream[] = [];
+    for (let i = 0; i < MAX_STREAMS_PER_USER + 2; i++) streams.push(await open('web-many', uid));
+    await settled();
+    expect(streams.map((s) => s.ended)).toEqual([true, true, ...Array(MAX_STREAMS_PER_USER).fill(false)]);
+    expect([other.status, other.ended]).toEqual([200, false]);
+    await push('13800000002', 'still here');
+    expect(payloads(await other.until(1))).toEqual(['still here']);
+  });
+
+  it('a sign-out ends the streams of its session only', async () => {
+    const first = await signIn('13800000001', 'web-one');
+    const second = await signIn('13800000001', 'web-two');
+    const [a, b] = [await open('web-one', first), await open('web-two', second)];
+    await call(`user/user/app/logout.kv?uid=${first}`, {});
+    await settled();
+    expect([a.ended, b.ended]).toEqual([true, false]);
+  });
+
   it('a push waits for the stream of its client id, and a stream opened again gets what came after its last event', async () => {
-    await signIn('13800000001', 'web-late');
+    const uid = await signIn('13800000001', 'web-late');
     await push('13800000001', 'one');
     await push('13800000001', 'two');
-    const first = await open('web-late');
+    const first = await open('web-late', uid);
     const got = await first.until(2);
     expect(payloads(got)).toEqual(['one', 'two']);
     first.end();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
     await push('13800000001', 'three');
     // a fresh stream with no last event gets only what no stream took yet
-    const fresh = await open('web-late');
+    const fresh = await open('web-late', uid);
     expect(payloads(await fresh.until(1))).toEqual(['three']);
     fresh.end();
     // a stream opened again after a drop names its last event and gets the rest
-    const again = await open('web-late', `&lastEventId=${got[0]?.id}`);
+    const again = await open('web-late', uid, `&lastEventId=${got[0]?.id}`);
     expect(payloads(await again.until(2))).toEqual(['two', 'three']);
-    const byHeader = await open('web-late', '', { 'Last-Event-ID': String(got[1]?.id) });
+    const byHeader = await open('web-late', uid, '', { 'Last-Event-ID': String(got[1]?.id) });
     expect(payloads(await byHeader.until(1))).toEqual(['three']);
   });
 
-  it('the reset forgets waiting pushes but keeps open streams', async () => {
-    await signIn('13800000001', 'web-reset');
+  it('the reset forgets waiting pushes and ends every stream, whose sessions are gone', async () => {
+    const uid = await signIn('13800000001', 'web-reset');
     await push('13800000001', 'before reset');
-    const open1 = await open('web-other');
+    const open1 = await open('web-other', await signIn('13800000002', 'web-other'));
     sandbox.reset();
-    await signIn('13800000001', 'web-reset');
-    const s = await open('web-reset');
-    await signIn('13800000002', 'web-other');
-    await push('13800000002', 'after reset');
-    expect(payloads(await open1.until(1))).toEqual(['after reset']);
-    await new Promise((r) => setTimeout(r, 50));
+    await settled();
+    expect(open1.ended).toBe(true);
+    expect((await open('web-reset', uid)).status).toBe(401);
+    const s = await open('web-reset', await signIn('13800000001', 'web-reset'));
+    await settled();
     expect(s.events).toEqual([]);
   });
 
@@ -201,7 +283,8 @@ describe('the push stream', () => {
     ['a client id with other characters', 'clientId=a%20b%3Cc', 400],
     ['a client id too long', `clientId=${'a'.repeat(129)}`, 400],
   ])('refuses %s', async (_name, query, status) => {
-    const res = await fetch(`${sandbox.url}push/stream?${query}`);
+    const uid = await signIn('13800000001', 'web-fine');
+    const res = await fetch(`${sandbox.url}push/stream?${query}&uid=${uid}`);
     expect(res.status).toBe(status);
   });
 
@@ -218,11 +301,12 @@ describe('the push stream', () => {
     expect([got, reply.state]).toEqual([status, false]);
   });
 
-  it('keeps the client id out of the log', async () => {
-    const s = await open('web-secret-id');
+  it('keeps the client id and the session out of the log', async () => {
+    const uid = await signIn('13800000001', 'web-secret-id');
+    const s = await open('web-secret-id', uid);
     s.end();
-    expect(logLines.some((l) => l.includes('web-secret-id'))).toBe(false);
-    expect(logLines).toContain('GET /push/stream?clientId=*** 200');
+    expect(logLines.some((l) => l.includes('web-secret-id') || l.includes(uid))).toBe(false);
+    expect(logLines).toContain('GET /push/stream?clientId=***&uid=*** 200');
   });
 });
 
@@ -253,8 +337,14 @@ describe('pushes from other handlers', () => {
 describe('shutdown', () => {
   it('ends the open streams, stops the keep-alive, and the server closes', async () => {
     const own = await createSandbox({ port: 0, distDir: '/nonexistent', quiet: true });
+    const login = await fetch(`${own.url}user/user/app/login.kv`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'account=13800000001&password=123456&clientId=web-shut',
+    });
+    const uid = ((await login.json()) as { data: { uid: string }[] }).data[0]?.uid;
     const res = await new Promise<{ ended: Promise<void> }>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: own.port, path: '/push/stream?clientId=web-shut' }, (r) => {
+      const req = request({ host: '127.0.0.1', port: own.port, path: `/push/stream?clientId=web-shut&uid=${uid}` }, (r) => {
         r.resume();
         resolve({ ended: new Promise((done) => r.on('close', () => done())) });
       });
@@ -268,7 +358,9 @@ describe('shutdown', () => {
   });
 
   it('the hub writes a keep-alive line to idle streams', () => {
-    const hub = new PushHub();
+    const store = new Store();
+    const hub = new PushHub(store);
+    const { uid } = store.openSession('10001', 'web-idle', '');
     const written: string[] = [];
     const fakeReq = { headers: {}, method: 'GET', on: () => {} };
     const fakeRes = {
@@ -284,7 +376,7 @@ describe('shutdown', () => {
     vi.useFakeTimers();
     try {
       // biome-ignore lint/suspicious/noExplicitAny: a stand-in request and response
-      hub.serve(fakeReq as any, fakeRes as any, 'clientId=web-idle');
+      hub.serve(fakeReq as any, fakeRes as any, `clientId=web-idle&uid=${uid}`);
       vi.advanceTimersByTime(KEEP_ALIVE_MS * 2);
       expect(written).toEqual([': open\n\n', ': keep-alive\n\n', ': keep-alive\n\n']);
       hub.close();

@@ -141,6 +141,9 @@ describe('static files', () => {
     expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'self'"]);
+    // framed by the app's own origin only
+    expect(directives.get('frame-ancestors')).toEqual(["'self'"]);
+    expect((await raw('/')).headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(directives.get('form-action')).toEqual(["'self'"]);
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect((await raw('/index.html')).headers['content-security-policy']).toBe(policy);

@@ -49,7 +49,8 @@ describe('the shop detail', () => {
     const user = store.userByPhone('13800000001');
     const made = user && store.orders.createCart(user, 'SP2001', [{ productId: 'PD200105', specId: 'KC2001052', size: 2 }], NO_ROOM);
     if (!made || typeof made === 'string') throw new Error(`no order: ${made}`);
-    store.orders.book(made, 'wxpay');
+    store.orders.seedPaid(made, 'wxpay', 0);
+    made.stockTaken = false;
     store.orders.takeStock(made);
     const after = await post('/shop/ppop/community/appProduct/findProductSpecificationsById2.kv', { productId: 'PD200105' });
     expect(after.data[1].stockNum).toBe(6);
@@ -271,7 +272,8 @@ describe('pay at shop', () => {
     const booked = await book();
     // (100 − 20 − 10) × 3 %
     expect([booked.state, booked.data]).toEqual([true, 2.1]);
-    expect((await book()).msg).toBe('该订单已支付');
+    // reported again: answered as the first time, nothing booked or credited twice
+    expect(await book()).toEqual(booked);
     expect(store.orders.get(no)).toMatchObject({
       sjState: '5',
       yhState: '5',
@@ -307,7 +309,11 @@ describe('pay at shop', () => {
     expect((await record()).state).toBe(false);
     expect((await post('/asset/card/ICCard/payByICCard.kv', { userId: a.userId, money: '100' }, a.uid)).state).toBe(true);
     expect((await record()).state).toBe(true);
+    // the same booking again answers as the first; a second card payment cannot be booked and goes back
+    expect((await record()).state).toBe(true);
+    expect((await post('/asset/card/ICCard/payByICCard.kv', { userId: a.userId, money: '100' }, a.uid)).state).toBe(true);
     expect((await record()).state).toBe(false);
+    expect(store.money.card(a.userId)?.balanceFen).toBe(30000 - 10000);
     expect(store.orders.get(no)).toMatchObject({ booked: true, sjState: '5', payMethod: 3, merchantRecorded: true });
     expect(store.orders.get(no)?.cashBackFen).toBeUndefined();
   });

@@ -146,6 +146,28 @@ describe('readUpload', () => {
     expect(store.uploads.size).toBe(0);
   });
 
+  it('keeps no more of one user than the quota: the upload beyond it is refused as a whole, another user still uploads', async () => {
+    store.uploadQuota = { files: 3, bytes: 10 * 1024 * 1024 };
+    expect(
+      await read([
+        ['imgUrl1', JPEG, 'a.jpg'],
+        ['imgUrl2', JPEG, 'b.jpg'],
+      ]),
+    ).not.toBeInstanceOf(RawReply);
+    const over = (await read([
+      ['imgUrl1', JPEG, 'c.jpg'],
+      ['imgUrl2', JPEG, 'd.jpg'],
+    ])) as RawReply;
+    expect([over.status, JSON.parse(String(over.body)).msg]).toEqual([413, '您保存的图片已达上限，无法继续上传']);
+    expect(store.uploads.size).toBe(2);
+    expect(await read([['imgUrl1', JPEG, 'c.jpg']])).not.toBeInstanceOf(RawReply);
+    const other = store.openSession('10002', 'cid2', 'msg').uid;
+    expect(await read([['imgUrl1', JPEG, 'e.jpg']], { uid: other })).not.toBeInstanceOf(RawReply);
+    // by bytes too
+    store.uploadQuota = { files: 100, bytes: JPEG.length * 3 };
+    expect(((await read([['imgUrl1', JPEG, 'f.jpg']])) as RawReply).status).toBe(413);
+  });
+
   it('refuses a body that is not a multipart form', async () => {
     const req = {
       base: 'order',
@@ -223,6 +245,26 @@ describe('uploads through the sandbox', () => {
 
     sandbox.reset();
     expect((await fetch(file?.url ?? '')).status).toBe(404);
+  });
+
+  it('answers an upload over the total limit with a refusal the app can show, not a reset connection', async () => {
+    const uid = await signIn();
+    // two pictures each within the size limit, together over the limit of a request
+    const big = Buffer.concat([JPEG, Buffer.alloc(4.9 * 1024 * 1024 - JPEG.length)]);
+    const { body, contentType } = await multipart([
+      ['userId', '10001'],
+      ['imgUrl1', big, 'a.jpg'],
+      ['imgUrl2', big, 'b.jpg'],
+    ]);
+    const res = await fetch(`${sandbox.url}user/app/feedback/saveFeedback.kv?uid=${uid}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: new Uint8Array(body),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ state: false, msg: '一次上传的图片总大小不能大于8MB', data: null });
+    // the connection still serves
+    expect((await fetch(`${sandbox.url}__sandbox/routes`)).status).toBe(200);
   });
 
   it('refuses an upload without a signed-in user with a reply saying so', async () => {

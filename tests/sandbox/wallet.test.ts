@@ -44,9 +44,9 @@ describe('the balance and the money history', () => {
 
   it('spends the rest of a balance first: the withdrawable part shrinks only below it, a credit goes to the rest', async () => {
     const u = await signIn();
-    expect(store.wallet.debit('10001', 150000, '消费-澄净家政服务')).toBe(true);
+    expect(store.money.move('t:1', '10001', 'balance', -150000, 1, '消费-澄净家政服务')).not.toBeTypeOf('string');
     expect((await post(A.balance, { userId: u.userId }, u.uid)).data).toBe('3500.00,0');
-    store.wallet.credit('10001', 10000, 5, '余额充值');
+    store.money.move('t:2', '10001', 'balance', 10000, 5, '余额充值');
     expect((await post(A.balance, { userId: u.userId }, u.uid)).data).toBe('3500.00,100.00');
     const latest = (await post(A.records, { userId: u.userId }, u.uid)).data;
     expect(latest.slice(0, 2).map((r: { type: number; removeMoney: string }) => [r.type, r.removeMoney])).toEqual([

@@ -31,7 +31,7 @@ function onSandbox(account = '13800000001', balance?: number): { h: Harness; sto
   h.platform.geo.position = { coords: { longitude: 120.1335, latitude: 30.279 } };
   h.useSandbox(store);
   const user = store.userByPhone(account);
-  if (balance !== undefined && user) store.wallet.balances.set(user.userId, Math.round(balance * 100));
+  if (balance !== undefined && user) store.money.setBalance(user.userId, Math.round(balance * 100));
   return { h, store };
 }
 
@@ -274,7 +274,7 @@ describe('the charging amount', () => {
 
   it('asks for a balance it was not given, and refuses the balance way when it is short', async () => {
     const { h, store } = await amountScreen(null, socketAnswer(0.9, 6));
-    store.wallet.balances.set('10001', 480);
+    store.money.setBalance('10001', 480);
     await h.tap('[data-money="5"]', 'balance');
     await h.tap('.ccm-pay', 'balance');
     expect(h.http.last(BALANCE)?.form).toEqual({ userId: '10001' });
@@ -289,7 +289,7 @@ describe('the charging amount', () => {
 
   it('after the password a short balance offers the recharge or another way', async () => {
     const { h, store } = await amountScreen(null, socketAnswer(0.9, 6));
-    store.wallet.balances.set('10001', 480);
+    store.money.setBalance('10001', 480);
     await h.tap('[data-money="5"]', 'balance');
     await h.tap('.ccm-pay', 'balance');
     const w = h.win('balance') as never;
@@ -400,7 +400,14 @@ describe('charging at the smart community', () => {
   it('opens the scanner and the charging records from its entries', async () => {
     const { h } = onSandbox();
     await h.open('view/area/areas', {}, 'areas');
-    expect(h.all('.area-entry__label', 'areas').map((e) => e.textContent)).toEqual(['门禁钥匙', '在线缴费', '临停缴费', '停车记录', '扫码充电', '充电记录']);
+    expect(h.all('.area-entry__label', 'areas').map((e) => e.textContent)).toEqual([
+      '门禁钥匙',
+      '在线缴费',
+      '临停缴费',
+      '停车记录',
+      '扫码充电',
+      '充电记录',
+    ]);
     await h.tap('[data-entry="barcode_scan"]', 'areas');
     expect(h.opened.at(-1)).toMatchObject({ id: 'barcode_scan', page: 'barcode_scan' });
     h.windows.close('barcode_scan');

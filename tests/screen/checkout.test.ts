@@ -173,7 +173,7 @@ describe('the single-product checkout on the sandbox', () => {
     await payWith(o, 'alipay');
     await cashierPays(o);
     expect(order(o)).toMatchObject({ booked: true, payMethod: 2 });
-    expect(o.store.payments.all()).toHaveLength(1);
+    expect(o.store.payments.all(o.indentNo)).toHaveLength(1);
     expect(h.win(ID).backEnabled).toBe(true);
   });
 

@@ -4,7 +4,6 @@
 // through the web payment page and the push; the sandbox judges every amount.
 
 import { beforeAll, describe, expect, it } from 'vitest';
-import { feePaid } from '../../sandbox/services/assetFees';
 import type { Store } from '../../sandbox/store';
 import { listenForPush } from '../../src/common/pushListener';
 import { createHarness, type Harness, type SandboxSession, signInThroughSandbox } from '../harness';
@@ -44,8 +43,8 @@ async function payBy(h: Harness, button: number): Promise<void> {
 async function cashierPays(h: Harness, store: Store): Promise<void> {
   const request = h.platform.payments.last();
   if (!request) throw new Error('no payment request');
+  // the confirmation books the fee order (and pushes for WeChat Pay)
   expect(store.payments.confirm(request.orderText, request.channel).ok).toBe(true);
-  feePaid(store);
   request.pay();
   await h.settle();
 }
@@ -65,7 +64,6 @@ function providerPays(store: Store, address: string): string {
   const prepay = store.fees.prepayOf(new URL(address).searchParams.get('prepay_id') ?? '');
   if (!prepay) throw new Error(`no prepay behind ${address}`);
   expect(store.payments.confirm(prepay.orderText, 'wxpay').ok).toBe(true);
-  feePaid(store);
   return prepay.orderNo;
 }
 
@@ -310,17 +308,9 @@ describe('paying by Alipay', () => {
     if (!user) throw new Error('no user');
     const other = store.fees.createOrder(user, () => true, 'lanting', ['QF2602SF01'], 'wxpay');
     if (typeof other === 'string') throw new Error(other);
-    store.payments.confirm(
-      store.payments.issue({
-        channel: 'wxpay',
-        indentNo: other.orderNo,
-        amountFen: other.amountFen,
-        userId: user.userId,
-        body: '',
-        houseId: '',
-      }),
-      'wxpay',
-    );
+    const issued = store.payments.issue({ channel: 'wxpay', no: other.orderNo, userId: user.userId, body: '', houseId: '' });
+    if (!issued.ok) throw new Error(issued.msg);
+    expect(store.payments.confirm(issued.text, 'wxpay').ok).toBe(true);
     await payBy(h, 1);
     expect(h.toasts).toContain('所选费用不存在或已缴清');
     expect(h.http.sent('asset/company/pay/addCompanyPayRecord.kv')).toHaveLength(0);

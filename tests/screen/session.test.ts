@@ -203,6 +203,8 @@ describe('signing in', () => {
     });
     expect(h.kv.get('login')).toBe('login');
     expect(h.kv.get('uid')).toBe('U-1');
+    // the push stream goes with the session
+    expect(h.platform.push.session).toBe('U-1');
     expect(h.kv.get('userId')).toBe('1001');
     expect(h.kv.get('head_Img_Url_USER')).toBe(`${USER}head/1.png`);
     expect(await secure.get('password')).toBe('secret-pw');
@@ -371,8 +373,11 @@ describe('signing out', () => {
     h.http.reply('user/app/logout.kv', null);
     const w = await h.open('view/personMsg/x', {}, 'x');
     await insertRoom(w, { propertyChooseId: 'r1', sign: 'owner' });
+    h.platform.push.useSession('U-old');
     logout(w, '1001');
     await h.settle();
+    // signed out: no push stream
+    expect(h.platform.push.session).toBe('');
     const table: [string, unknown][] = [
       ['login', 'nologin'],
       ['account', undefined],

@@ -60,7 +60,7 @@ class FakeNotification implements NotificationLike {
   }
 }
 
-function setup(globals: Partial<PushGlobals> = {}) {
+function setup(globals: Partial<PushGlobals> = {}, session = 'uid-1') {
   FakeStream.made = [];
   FakeNotification.made = [];
   FakeNotification.permission = 'default';
@@ -77,6 +77,7 @@ function setup(globals: Partial<PushGlobals> = {}) {
     streamUrl: 'http://push.test/push/stream',
     globals: { EventSource: FakeStream, Notification: FakeNotification, navigator: {}, ...globals },
   });
+  push.useSession(session);
   const received: PushMessage[] = [];
   const clicked: PushMessage[] = [];
   const last = () => FakeStream.made.at(-1) as FakeStream;
@@ -97,10 +98,30 @@ describe('the push stream', () => {
     expect(FakeStream.made).toHaveLength(1);
     expect(last().url.startsWith('http://push.test/push/stream?')).toBe(true);
     expect(last().query.get('clientId')).toBe(push.clientId());
+    expect(last().query.get('uid')).toBe('uid-1');
     expect(push.clientId()).toMatch(/^web-[0-9a-f]{32}$/);
     last().send(message('物业h5支付||F1', { title: '缴费成功' }), '7');
     expect(received).toEqual([{ payload: '物业h5支付||F1', content: '物业h5支付||F1', title: '缴费成功' }]);
     expect(other).toEqual(received);
+  });
+
+  it('opens only with a session; another session opens it afresh, from no last event; none closes it', () => {
+    const { push, last } = setup({}, '');
+    push.open();
+    expect(FakeStream.made).toHaveLength(0);
+    push.useSession('uid-a');
+    expect(last().query.get('uid')).toBe('uid-a');
+    last().send(message('a'), '9');
+    const first = last();
+    push.useSession('uid-a');
+    expect(FakeStream.made).toHaveLength(1);
+    push.useSession('uid-b');
+    expect(first.closed).toBe(true);
+    expect([last().query.get('uid'), last().query.get('lastEventId')]).toEqual(['uid-b', null]);
+    const second = last();
+    push.useSession('');
+    expect(second.closed).toBe(true);
+    expect(FakeStream.made).toHaveLength(2);
   });
 
   it('drops what is not a push message, and a receiver that throws stops no other', () => {

@@ -203,7 +203,8 @@ describe('the push client stand-in', () => {
     const removed = push.onReceive((m: PushMessage) => got.push(`removed ${m.payload}`));
     const later = push.onReceive((m: PushMessage) => got.push(`later ${m.payload}`));
     removed();
-    // receivers alone fetch nothing; the stream does
+    // receivers alone fetch nothing, nor does the session; the stream does
+    push.useSession('uid-1');
     expect(g.loads).toBe(0);
     push.open();
     push.open();
@@ -211,7 +212,8 @@ describe('the push client stand-in', () => {
     g.arrive(client);
     await tick();
     expect(FakeStream.made).toHaveLength(1);
-    expect(new URL(FakeStream.made[0]?.url ?? '').searchParams.get('clientId')).toBe(storage.getItem('rs:push.clientId'));
+    const query = new URL(FakeStream.made[0]?.url ?? '').searchParams;
+    expect([query.get('clientId'), query.get('uid')]).toEqual([storage.getItem('rs:push.clientId'), 'uid-1']);
     FakeStream.made[0]?.send('物业h5支付||F1');
     later();
     FakeStream.made[0]?.send('物业h5支付||F2');
@@ -245,6 +247,7 @@ describe('the push client stand-in', () => {
     const { push, client, g, clock, log, banners } = setup();
     const got: string[] = [];
     push.onReceive((m: PushMessage) => got.push(m.payload));
+    push.useSession('uid-1');
     push.open();
     push.createLocalMessage('缴费成功', 'x');
     g.fail(new TypeError('Failed to fetch dynamically imported module'));

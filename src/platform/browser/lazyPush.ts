@@ -38,6 +38,8 @@ export class LazyPush implements PushClient {
   private waiting: Waiting[] = [];
   private fetching = false;
   private opened = false;
+  /** the session for the stream, handed to the client when it arrives */
+  private session = '';
   private refetchTimer: number | null = null;
   private delay = RETRY_FIRST_MS;
   private readonly load: () => Promise<PushClient>;
@@ -70,6 +72,11 @@ export class LazyPush implements PushClient {
 
   setBadge(count: number): void {
     setIconBadge(this.navigator, count, this.log);
+  }
+
+  useSession(uid: string): void {
+    this.session = uid;
+    this.client?.useSession(uid);
   }
 
   open(): void {
@@ -131,6 +138,7 @@ export class LazyPush implements PushClient {
             this.log.error(`push: ${w.what}`, error);
           }
         }
+        client.useSession(this.session);
         if (this.opened) client.open();
       },
       (error: unknown) => {

@@ -1,8 +1,10 @@
-// The push client of a browser. The push host keeps a stream of server-sent
-// events per client id; the client id is this installation's own, sent with
-// every sign-in, by which the host knows whose pushes go down which stream.
-// The stream opens at start (open()) and is opened again after a drop, later
-// and later up to a limit.
+// The push client of a browser. The push host keeps streams of server-sent
+// events of a signed-in session for a client id; the client id is this
+// installation's own, sent with every sign-in, by which the host knows whose
+// pushes go down which stream, and the session (useSession) shows the host
+// whose stream it is. The stream opens once it is wanted (open()) and a
+// session is given, and is opened again after a drop, later and later up to
+// a limit.
 //
 // A message that arrives is handed to the receivers; with no receiver at all
 // it is shown as a notification, whose tap hands it to the click receivers, as
@@ -70,6 +72,8 @@ export class BrowserPush implements Push {
   /** the id of the last event the stream gave, so that a new stream starts after it */
   private lastEventId = '';
   private opened = false;
+  /** the signed-in session the stream is opened with; none: no stream */
+  private session = '';
   private layer: HTMLElement | null = null;
 
   constructor(private readonly options: BrowserPushOptions) {}
@@ -78,7 +82,7 @@ export class BrowserPush implements Push {
     return pushClientId(this.options.storage);
   }
 
-  /** opens the stream and keeps it open; a second call does nothing */
+  /** opens the stream (once a session is given) and keeps it open; a second call does nothing */
   open(): void {
     if (this.opened) return;
     this.opened = true;
@@ -88,6 +92,20 @@ export class BrowserPush implements Push {
   /** closes the stream for good */
   close(): void {
     this.opened = false;
+    this.disconnect();
+  }
+
+  useSession(uid: string): void {
+    if (uid === this.session) return;
+    this.session = uid;
+    // the events of another session's stream are no place to start from
+    this.lastEventId = '';
+    this.delay = RECONNECT_FIRST_MS;
+    this.disconnect();
+    this.connect();
+  }
+
+  private disconnect(): void {
     if (this.reconnectTimer !== null) this.options.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.stream?.close();
@@ -97,12 +115,12 @@ export class BrowserPush implements Push {
   private connect(): void {
     this.reconnectTimer = null;
     const Source = this.options.globals.EventSource;
-    if (!this.opened) return;
+    if (!this.opened || !this.session) return;
     if (!Source) {
       this.options.log.error('push: this browser has no EventSource; no push will arrive');
       return;
     }
-    const query = new URLSearchParams({ clientId: this.clientId() });
+    const query = new URLSearchParams({ clientId: this.clientId(), uid: this.session });
     if (this.lastEventId) query.set('lastEventId', this.lastEventId);
     const url = `${this.options.streamUrl}${this.options.streamUrl.includes('?') ? '&' : '?'}${query}`;
     let stream: StreamLike;

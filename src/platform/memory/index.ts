@@ -444,9 +444,14 @@ export class MemoryPush implements Push {
   private clickers: ((m: PushMessage) => void)[] = [];
   badge = 0;
   local: { content: string; payload: string }[] = [];
+  /** the session the stream would be opened with ("" for none) */
+  session = '';
   constructor(private readonly id = 'mem-client-0001') {}
   clientId(): string {
     return this.id;
+  }
+  useSession(uid: string): void {
+    this.session = uid;
   }
   onReceive(fn: (m: PushMessage) => void): () => void {
     this.receivers.push(fn);
