@@ -262,6 +262,22 @@ describe('the customer choices', () => {
     }
   });
 
+  it.each([
+    ['a network failure', { fail: 'network' }, []],
+    ['a time-out', { fail: 'timeout' }, ['抱歉，当前网络信号较差，访问数据失败']],
+    ['an error status', { status: 502, body: 'bad gateway' }, []],
+  ])('reports no saved address after %s, and the order still takes the typed one', async (_, failure, toasts) => {
+    const h = await open({ routes: (x) => x.http.on(E.savePlace, () => failure) });
+    await h.tap('.cf-customer', ID);
+    await h.type('.place-dialog__new', '碧江湾8幢');
+    await h.tap('.place-dialog__ok');
+    expect(h.toasts).toEqual(toasts);
+    expect(h.dialogs.last('modal')).toBeUndefined();
+    expect(h.text('.sp-customer__place', ID)).toBe('碧江湾8幢');
+    await h.tap('.cf-footer__pay', ID);
+    expect(sent(h, E.edit)[0]?.serviceAddress).toBe('碧江湾8幢');
+  });
+
   it('keeps the customer block still for a shop visit and sends no address', async () => {
     const h = await open({ sign: 1, routes: (x) => x.http.reply(E.product, { productName: 'p', sign: '1', urlList: [] }) });
     await h.tap('.cf-customer', ID);

@@ -93,7 +93,10 @@ export function findPlace(w: AnyWin<PlaceState>): Promise<void> {
   });
 }
 
-/** saves the whole profile with its new address; any answer counts as saved */
+/**
+ * saves the whole profile with its new address; any answer counts as saved,
+ * while a request that got no answer is left to the request layer's failure
+ */
 export function savePersonMsg(w: AnyWin, profile: Rec): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).userBasePath}app/person/savePersonMsg.kv`,
@@ -105,7 +108,6 @@ export function savePersonMsg(w: AnyWin, profile: Rec): Promise<void> {
       sex: text(profile.sex),
     },
     success: () => w.platform.dialogs.toast(PLACE_SAVED),
-    error: () => w.platform.dialogs.toast(PLACE_SAVED),
   });
 }
 
