@@ -329,10 +329,14 @@ describe('去支付', () => {
     expect((dialog(h, 'pick').options.columns as { text: string }[]).map((c) => c.text)).toEqual(['微信', '支付宝', '余额支付']);
   });
 
-  it('goes no further than a refused edit, with its message', async () => {
-    const h = await open({ routes: (x) => x.http.reply(E.edit, null, false, '优惠券不可用') });
+  it.each([
+    ['a refusal, with its message', { state: false, msg: '优惠券不可用' }, '优惠券不可用'],
+    ['an answer without a state, with its message', { msg: '优惠券不可用' }, '优惠券不可用'],
+    ['an answer of neither, with the request layer’s failure', { data: null }, '抱歉，当前网络信号较差，访问数据失败'],
+  ])('goes no further than %s', async (_, answer, toast) => {
+    const h = await open({ routes: (x) => x.http.on(E.edit, () => ({ json: answer })) });
     await h.tap('.cf-footer__pay', ID);
-    expect(h.toasts).toContain('优惠券不可用');
+    expect(h.toasts).toEqual([toast]);
     expect(h.dialogs.last('pick')).toBeUndefined();
   });
 

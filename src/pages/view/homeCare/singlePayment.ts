@@ -42,6 +42,7 @@ import {
   couponForm,
   couponOf,
   customerView,
+  editSaved,
   findPlace,
   NO_COUPON,
   PLACE_PROMPT,
@@ -287,9 +288,7 @@ export async function pay(w: W): Promise<void> {
       ...couponForm(s.coupon),
     },
     success: (answer) => {
-      const r = reply(answer);
-      if (r.ok) saved = true;
-      else toast(w, r.msg);
+      saved = editSaved(w, answer);
     },
   });
   if (saved && alive()) await dd(w);
