@@ -124,8 +124,12 @@ describe('order creation', () => {
       'PD100202,矿泉水, 550ml&冰,upload/p.svg,整箱,24瓶&装,2,0.01,0,KC1002021&PD100201,山泉水,upload/q.svg,10张,1,150.00,0,KC1002011&',
       2 * 1250 + 15000,
     ],
-    ['the demo variant as the cart writes it', 'PD100202,矿泉水 550ml×24 瓶,upload/product/PD100202.svg,整箱,24瓶&装,1,12.50,0,KC1002021&', 1250],
-    ['a variant text that holds the next line\'s start', 'PD100201,山泉水,p,10张&PD100202,x,1,150.00,0,KC1002011&', 15000],
+    [
+      'the demo variant as the cart writes it',
+      'PD100202,矿泉水 550ml×24 瓶,upload/product/PD100202.svg,整箱,24瓶&装,1,12.50,0,KC1002021&',
+      1250,
+    ],
+    ["a variant text that holds the next line's start", 'PD100201,山泉水,p,10张&PD100202,x,1,150.00,0,KC1002011&', 15000],
   ])('reads a cart order of %s by its catalogue, priced by the catalogue', async (_case, productMesage, priceFen) => {
     const a = await signIn();
     const r = await post(

@@ -156,7 +156,6 @@ async function checked(answer: unknown, roomId = 'R100101', subjects: unknown[] 
 }
 
 describe('the room check', () => {
-
   it.each<[string, unknown, boolean, boolean]>([
     ['true goes on quietly', true, false, true],
     ['null ends the handling: no tree, the paid list all the same', null, false, false],
