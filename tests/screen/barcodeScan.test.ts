@@ -1,10 +1,12 @@
 // The code scanner with household invitations, and the add-member screen.
 import { describe, expect, it } from 'vitest';
+import { Store } from '../../sandbox/store';
 import { insertRoom } from '../../src/common/propertyTable';
 import { fieldsOf, inviteRefusal } from '../../src/pages/barcode_scan';
 import { isOwnAddress } from '../../src/pages/view/personMsg/addRY';
 import { ScannerError } from '../../src/platform/types';
 import { createHarness } from '../harness';
+import { sessionOf } from './orderScreens';
 
 const member = { login: 'login', identity: 'houseUser', userId: '2', uid: 'u2' };
 const NOW = Date.parse('2026-12-26T09:00:00+08:00');
@@ -160,6 +162,47 @@ describe('the add-member screen', () => {
     expect(h.toasts).toEqual(['已加入兰亭雅苑3幢2单元1502']);
     await h.advance(1500);
     expect(h.ids()).not.toContain('addRY');
+  });
+
+  it.each([
+    ['a house user without rooms', '13800000005', { identity: 'houseUser' }, '请认证房间'],
+    ['a visitor, through the identity switch', '13800000003', { identity: 'visitor', community: '西溪花园' }, '西溪花园'],
+  ])('makes the joined room the selected room of %s, and the tabs show it', async (_case, account, kv, before) => {
+    const store = new Store();
+    const owner = store.userByPhone('13800000001');
+    if (!owner) throw new Error('no owner');
+    const inv = store.issueInvitation(owner.userId, 'R100101', 'ownerMember');
+    const h = createHarness({ kv: { ...sessionOf(store, account), ...kv } });
+    h.useSandbox(store);
+    await h.open('index');
+    await h.open('homeCare');
+    expect([h.text('.room-sel__text', 'index'), h.text('.room-sel__text', 'homeCare')]).toEqual([before, before]);
+    await h.open(
+      'view/personMsg/addRY',
+      { mainId: inv.id, wuyeId: 'R100101', houseId: 'HS1001', zhsqURL: 'http://sandbox.test/user/' },
+      'addRY',
+    );
+    await h.tap(h.byText('加入房间', 'addRY') as HTMLElement);
+    await h.advance(1500);
+    expect(h.toasts).toContain('已加入兰亭雅苑3幢2单元1502');
+    expect([h.kv.get('propertityIdChoose'), h.kv.get('houseIdChoose'), h.kv.get('signChoose'), h.kv.get('identity')]).toEqual([
+      'R100101',
+      'HS1001',
+      'ownerMember',
+      'houseUser',
+    ]);
+    expect(h.kv.get('propertyChooseWebsql')).toMatchObject({ propertyChooseId: 'R100101', sign: 'ownerMember' });
+    expect(h.kv.get('ptWuyeBasePath')).toBe('http://sandbox.test/wuye/lanting/');
+    expect(h.http.last('app/house/shop/queryOperatorByHouseId.kv')?.form).toEqual({ houseId: 'HS1001' });
+    expect(await h.platform.sql.execute('SELECT propertyChooseId, sign FROM property')).toEqual([
+      { propertyChooseId: 'R100101', sign: 'ownerMember' },
+    ]);
+    expect([h.text('.room-sel__text', 'index'), h.text('.room-sel__text', 'homeCare')]).toEqual([
+      '兰亭雅苑3幢2单元150...',
+      '兰亭雅苑3幢2单元150...',
+    ]);
+    expect(h.ids()).not.toContain('addRY');
+    expect(h.errors).toEqual([]);
   });
 
   it('shows a refusal and stays', async () => {
