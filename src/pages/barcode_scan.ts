@@ -42,10 +42,10 @@ export function fieldsOf(scanned: string): string[] {
 /** why an invitation is refused, or null when it may be taken up */
 export function inviteRefusal(fields: string[], now: number, selected: CertifiedRoom | null, rows: CertifiedRoom[]): string | null {
   const created = fields[5]?.trim() ?? '';
-  // a creation time that is no whole number of milliseconds, or lies ahead of the phone's clock, is no invitation to take
+  // a creation time that is no whole number of milliseconds is no invitation to take; one ahead of this
+  // phone's clock is not old (the inviter's clock may run ahead): the user service judges the age by its own
   if (!/^\d+$/.test(created)) return EXPIRED;
-  const at = Number(created);
-  if (at > now || (now - at) / 1000 > INVITE_MAX_AGE_S) return EXPIRED;
+  if ((now - Number(created)) / 1000 > INVITE_MAX_AGE_S) return EXPIRED;
   const roomId = fields[2] ?? '';
   if (selected && selected.sign === 'owner' && selected.propertyChooseId === roomId) return '抱歉,您已是该房间下户主';
   const held = rows.find((row) => row.propertyChooseId === roomId);

@@ -32,7 +32,8 @@ describe('reading an invitation', () => {
     ['exactly 1800 s old', NOW - 1800_000, null],
     ['1801 s old', NOW - 1801_000, '二维码已过期,请重新获取'],
     ['made this very moment', NOW, null],
-    ['from the future', NOW + 1000, '二维码已过期,请重新获取'],
+    ['from an inviter whose clock runs 1 s ahead', NOW + 1000, null],
+    ['from an inviter whose clock runs 10 min ahead', NOW + 600_000, null],
     ['with a time that is no number', 'soon', '二维码已过期,请重新获取'],
     ['with no time', '', '二维码已过期,请重新获取'],
   ])('an invitation %s', (_case, created, refusal) => {
