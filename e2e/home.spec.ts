@@ -48,11 +48,18 @@ async function ownerInvitation(browser: Browser, file: string, shot: string): Pr
   return page;
 }
 
-/** the home tab's scan icon, then "从相册选择" with the picture */
+/** the home tab's scan icon, then "从相册选择" with the picture; the browser here has no camera, which the scanner says */
 async function scanPicture(page: Page, file: string) {
+  const errors: string[] = [];
+  const onConsole = (m: { type(): string; text(): string }) => {
+    if (m.type() === 'error') errors.push(m.text());
+  };
+  page.on('console', onConsole);
   await page.locator('[data-win="index"] .home__scan').click();
   const scanner = page.locator('[data-win="barcode_scan"]');
-  await expect(scanner.getByText('...载入中...')).toBeVisible();
+  await expect(scanner.locator('.scan__loading')).toHaveText('无法使用摄像头，请从相册选择');
+  page.off('console', onConsole);
+  expect(errors).toEqual([]);
   const chooser = page.waitForEvent('filechooser');
   await scanner.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles(file);

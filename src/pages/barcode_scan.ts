@@ -20,6 +20,8 @@ interface State {
   /** a follow-up window was opened: nothing more is handled before the scanner closes */
   done: boolean;
   area: ScanArea | null;
+  /** the camera cannot be had (none, or refused): the area says so instead of loading */
+  noCamera: boolean;
 }
 
 type W = PageWin<State>;
@@ -27,6 +29,9 @@ type W = PageWin<State>;
 export const EXPIRED = '二维码已过期,请重新获取';
 export const UNREADABLE_PICTURE = '无法识别此图片';
 export const SCAN_FAILED = '该图片扫描失败';
+/** the camera area's text when the camera cannot be had */
+export const NO_CAMERA = '无法使用摄像头，请从相册选择';
+const LOADING = '...载入中...';
 /** how old an invitation may be, in seconds */
 export const INVITE_MAX_AGE_S = 1800;
 /** the scanner closes this long after it opened a follow-up window */
@@ -68,9 +73,14 @@ function scanOn(w: W): void {
   void w.after(
     () => area.start(),
     (result) => onmarked(w, result.text, true),
-    // no camera, a refused or failing camera: only logged; the gallery still works
+    // no camera, a refused or failing camera: the area says so, the gallery still works; a
+    // camera that is not there or not allowed is no fault of the app, only one that fails is
     (error) => {
-      if ((error as { kind?: string }).kind !== 'cancelled') w.platform.log.error('scanner', error);
+      const kind = (error as { kind?: string }).kind;
+      if (kind === 'cancelled') return;
+      w.state.noCamera = true;
+      if (kind === 'no-camera' || kind === 'refused') w.platform.log.info('scanner', kind, String((error as Error).message ?? ''));
+      else w.platform.log.error('scanner', error);
     },
   );
 }
@@ -137,10 +147,10 @@ export function scanPicture(w: W): Promise<void> {
 }
 
 export const page: Page<State, NoExtras> = {
-  create: () => ({ rows: [], rowsRead: Promise.resolve(), done: false, area: null }),
+  create: () => ({ rows: [], rowsRead: Promise.resolve(), done: false, area: null, noCamera: false }),
   view: (w) => html`${header('扫一扫')}
     <main class="content scan">
-      <div class="scan__area"><span class="scan__loading">...载入中...</span></div>
+      <div class="scan__area"><span class="scan__loading">${w.state.noCamera ? NO_CAMERA : LOADING}</span></div>
     </main>
     <footer class="scan__footer">
       <button class="scan__cancel" @click=${w.tap(() => closeScanner(w))}>取　　消</button>

@@ -123,11 +123,17 @@ describe('the scanner screen', () => {
     expect(h.dialogs.last('alert')?.message).toBe('无法识别此图片');
   });
 
-  it('without a camera only logs, and the gallery still works', async () => {
+  it.each([
+    ['no camera', new ScannerError('no-camera', 'none'), 0],
+    ['a refused camera', new ScannerError('refused', 'no'), 0],
+    ['a camera that fails', new ScannerError('camera-failed', 'broken'), 1],
+  ])('with %s says so in place of loading, and the gallery still works', async (_case, fault, errors) => {
     const h = createHarness({ kv: member });
-    h.platform.scanner.cameraFault = new ScannerError('refused', 'no');
+    h.platform.scanner.cameraFault = fault;
     await h.open('barcode_scan');
-    expect(h.platform.log.errors).toHaveLength(1);
+    expect(h.text('.scan__area', 'barcode_scan')).toBe('无法使用摄像头，请从相册选择');
+    expect(h.platform.log.errors).toHaveLength(errors);
+    expect(h.platform.log.lines.some((l) => l.startsWith('scanner'))).toBe(true);
     h.platform.scanner.holds('pic.png', code(h.clock.now()));
     h.platform.gallery.hand(['pic.png']);
     await h.tap(h.byText('从相册选择', 'barcode_scan') as HTMLElement);
