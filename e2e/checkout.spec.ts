@@ -127,7 +127,9 @@ test('余额支付: a wrong pay password, then the right one; the balance is tak
   await page.screenshot({ path: info.outputPath('balance-paid.png') });
 });
 
-test('a quick triple tap on the picker’s 确定 leaves the pay pad open: taps begun before it showed do not reach its backdrop', async ({ page }, info) => {
+test('a quick triple tap on the picker’s 确定 leaves the pay pad open: taps begun before it showed do not reach its backdrop', async ({
+  page,
+}, info) => {
   const { confirmation } = await orderProduct(page);
   await confirmation.getByRole('button', { name: '去支付' }).click();
   const picker = page.locator('.ui-picker');

@@ -52,7 +52,11 @@ describe('work orders', () => {
   it('takes as many pictures as the form sends: 21 in one upload', async () => {
     const uid = signIn();
     await post(`wuye/lanting/qvo/kfQVO/saveKfMu.kv?uid=${uid}`, REPAIR);
-    const sent = await upload(`wuye/lanting/qvo/kfQVO/checkImgupdate.kv?uid=${uid}`, { userId: '10001', kefuId: 'KF000001', type: '报修' }, 21);
+    const sent = await upload(
+      `wuye/lanting/qvo/kfQVO/checkImgupdate.kv?uid=${uid}`,
+      { userId: '10001', kefuId: 'KF000001', type: '报修' },
+      21,
+    );
     expect(sent.status).toBe(200);
     expect(store.workOrders[0]?.images).toHaveLength(21);
   });
