@@ -142,10 +142,11 @@ export class Harness {
     return (this.q(selector, id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   }
 
-  /** taps the element found by the selector (or the element whose text is given) and settles */
+  /** taps the element found by the selector (or the element whose text is given): pressed and released on it; then settles */
   async tap(target: string | HTMLElement, id?: string): Promise<void> {
     const el = typeof target === 'string' ? (this.q(target, id) ?? this.byText(target, id)) : target;
     if (!el) throw new Error(`nothing to tap: ${String(target)}`);
+    el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     el.click();
     await this.settle();
   }
