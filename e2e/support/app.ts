@@ -47,6 +47,15 @@ export async function fillSignIn(page: Page, account: string, password = PASSWOR
   await login.locator('.login__submit')[tap]();
 }
 
+/**
+ * Once the frames drawn so far are painted: a dialog that has just opened is
+ * on the screen then, and takes a tap on its backdrop (a tap begun before it
+ * showed does not reach it).
+ */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** signs in through the sign-in window on screen, until that window has closed */
 export async function signIn(page: Page, account = ACCOUNT, password = PASSWORD): Promise<void> {
   await fillSignIn(page, account, password);
