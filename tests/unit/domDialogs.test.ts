@@ -319,6 +319,7 @@ describe('every dialog of the stack', () => {
   it('a press that starts in the box and ends on the backdrop does not dismiss', async () => {
     const { root, dialogs } = setup();
     const asked = dialogs.prompt('新收货地址');
+    await frames();
     const field = topBox(root).querySelector('input') as HTMLInputElement;
     field.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     topModal(root).click();
