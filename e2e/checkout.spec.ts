@@ -155,6 +155,23 @@ test('six wrong pay passwords: five times the wrong-password toast, then the loc
   expect([o.booked, o.balance]).toEqual([false, 500000]);
 });
 
+test('a quick triple tap on the picker’s 确定 leaves the pay pad open: taps begun before it showed do not reach its backdrop', async ({
+  page,
+}, info) => {
+  const { confirmation } = await orderProduct(page);
+  await confirmation.getByRole('button', { name: '去支付' }).click();
+  const picker = page.locator('.ui-picker');
+  await picker.getByRole('option', { name: '余额支付' }).click();
+  await picker.getByRole('button', { name: '确定' }).click({ clickCount: 3, delay: 0 });
+  await expect(picker).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('.ui-paypad__title')).toHaveText('请输入支付密码');
+  await page.screenshot({ path: info.outputPath('pad-after-triple-tap.png') });
+  // a tap of its own on the backdrop still closes it
+  await page.mouse.click(20, 80);
+  await expect(page.locator('.ui-paypad__field')).toHaveCount(0);
+});
+
 test('without a pay password: "请设置您的支付密码" and the pay-password page', async ({ page }, info) => {
   const { confirmation, indentNo } = await orderProduct(page, '13800000002');
   await payWith(page, confirmation, '余额支付');

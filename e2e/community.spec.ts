@@ -96,12 +96,18 @@ test('a charging site’s push opens the charging records', async ({ page }, inf
   await page.screenshot({ path: info.outputPath('charge-record.png') });
 });
 
-// the order detail is built with the orders; until then its window has no page
-test.fixme('an order push opens the order detail', async ({ page }) => {
+test('an order push opens the order detail', async ({ page }, info) => {
+  const made = await page.request.post('/__sandbox/orders', { form: { account: ACCOUNT, productId: 'PD200101' } });
+  const indentNo = (await made.json()).data.indentNo as string;
   await signIn(page);
-  await push(page, 'dd20261226000001||77||10001', '订单消息');
+  await push(page, `dd${indentNo}||77||10001`, '订单消息');
   await page.locator('.push-banner').click();
-  await expect(win(page, 'orderDetails')).toBeVisible();
+  const detail = win(page, 'orderDetails');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('.od-no')).toContainText(indentNo);
+  // past its opening animation
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('order-push.png') });
 });
 
 test('the probe in a notice runs nothing, and nothing of it is drawn', async ({ page, cspBreaches }, info) => {

@@ -36,8 +36,7 @@ test('the tree of years, subjects and months with exact totals, and the receipts
   page.on('pageerror', (e) => errors.push(String(e)));
   const fees = await openFees(page);
   await expect(fees.locator('.hdr__title')).toHaveText('费用查缴');
-  await expect(fees.locator('.fee-year__title')).toHaveText(['2025年  合计￥: 2269.53', '2026年  合计￥: 881.80']);
-  // 0.005 + 0.03 as the decimal sum rounds it
+  await expect(fees.locator('.fee-year__title')).toHaveText(['2025年  合计￥: 2269.54', '2026年  合计￥: 881.80']);
   await expect(fees.locator('.fee-subject__title')).toHaveText([
     '物业费 ￥: 2269.50',
     '公摊电费 ￥: 0.04',
@@ -45,21 +44,21 @@ test('the tree of years, subjects and months with exact totals, and the receipts
     '电费 ￥: 86.40',
     '水费 ￥: 82.40',
   ]);
-  await expect(fees.locator('.fee-grand')).toHaveText('3151.33');
+  await expect(fees.locator('.fee-grand')).toHaveText('3151.34');
   await page.screenshot({ path: info.outputPath('fees-tree.png') });
 
   // 1,200.00 off, then the shared electricity of 2025 off and on again by its row
   await fees.locator('.fee-month', { hasText: '12月：￥1,200.00' }).locator('input').click();
-  await expect(fees.locator('.fee-grand')).toHaveText('1951.33');
+  await expect(fees.locator('.fee-grand')).toHaveText('1951.34');
   const shared = fees.locator('.fee-subject', { hasText: '公摊电费' }).locator('.fee-subject__head');
   await shared.click();
-  await expect(fees.locator('.fee-year__total').first()).toHaveText('1069.49');
+  await expect(fees.locator('.fee-year__total').first()).toHaveText('1069.50');
   await shared.click();
-  await expect(fees.locator('.fee-year__total').first()).toHaveText('1069.53');
+  await expect(fees.locator('.fee-year__total').first()).toHaveText('1069.54');
   // a year cleared shows "0"
   await fees.locator('.fee-year').nth(1).locator('.fee-year__box').click();
   await expect(fees.locator('.fee-year').nth(1).locator('.fee-subject__sum')).toHaveText(['0', '0', '0']);
-  await expect(fees.locator('.fee-grand')).toHaveText('1069.53');
+  await expect(fees.locator('.fee-grand')).toHaveText('1069.54');
   await page.screenshot({ path: info.outputPath('fees-ticked.png') });
 
   await fees.getByRole('tab', { name: '已交费用' }).click();
@@ -74,6 +73,31 @@ test('the tree of years, subjects and months with exact totals, and the receipts
   await expect(fees.locator('.fee-paid__head').first()).toHaveText('微信    合计： ￥1107.70');
   await page.screenshot({ path: info.outputPath('fees-receipts.png') });
   expect(errors).toEqual([]);
+});
+
+test('总合计 is what the cashier charges, for the demo fees and after months are ticked and cleared', async ({ page }) => {
+  const fees = await openFees(page);
+  const cashier = page.frameLocator('.pay-cashier iframe');
+  const pay = fees.getByRole('button', { name: '立即支付' });
+  /** the grand total shown, checked against the cashier's amount; the payment is left at the cashier */
+  const charged = async (): Promise<string> => {
+    const grand = (await fees.locator('.fee-grand').textContent()) ?? '';
+    await choose(page, fees, '支付宝支付');
+    await expect(cashier.locator('#cashier-amount')).toHaveText(`￥${grand}`);
+    await cashier.getByRole('button', { name: '取消' }).click();
+    await expect(pay).toBeEnabled();
+    return grand;
+  };
+  expect(await charged()).toBe('3151.34');
+  // a month of the shared electricity, 1,200.00 and the water of 2026 off
+  await fees.locator('.fee-month', { hasText: '11月：￥0.01' }).locator('input').click();
+  await fees.locator('.fee-month', { hasText: '12月：￥1,200.00' }).locator('input').click();
+  await fees.locator('.fee-year').nth(1).locator('.fee-subject', { hasText: '水费' }).locator('.fee-subject__head').click();
+  expect(await charged()).toBe('1868.93');
+  // the month back on, the year 2026 cleared
+  await fees.locator('.fee-month', { hasText: '11月：￥0.01' }).locator('input').click();
+  await fees.locator('.fee-year').nth(1).locator('.fee-year__box').click();
+  expect(await charged()).toBe('1069.54');
 });
 
 test('Alipay: the cashier confirms, the coupon panel shows, the cash-back is recorded and the paid months are gone', async ({

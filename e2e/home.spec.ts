@@ -48,11 +48,18 @@ async function ownerInvitation(browser: Browser, file: string, shot: string): Pr
   return page;
 }
 
-/** the home tab's scan icon, then "从相册选择" with the picture */
+/** the home tab's scan icon, then "从相册选择" with the picture; the browser here has no camera, which the scanner says */
 async function scanPicture(page: Page, file: string) {
+  const errors: string[] = [];
+  const onConsole = (m: { type(): string; text(): string }) => {
+    if (m.type() === 'error') errors.push(m.text());
+  };
+  page.on('console', onConsole);
   await page.locator('[data-win="index"] .home__scan').click();
   const scanner = page.locator('[data-win="barcode_scan"]');
-  await expect(scanner.getByText('...载入中...')).toBeVisible();
+  await expect(scanner.locator('.scan__loading')).toHaveText('无法使用摄像头，请从相册选择');
+  page.off('console', onConsole);
+  expect(errors).toEqual([]);
   const chooser = page.waitForEvent('filechooser');
   await scanner.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles(file);
@@ -108,15 +115,47 @@ test("a tenant joins the owner's room from a gallery picture of the invitation a
   await add.getByRole('button', { name: '加入房间' }).click();
   await expect(toast(page)).toHaveText('已加入兰亭雅苑3幢2单元1502');
   await expect(add).toHaveCount(0);
+  // the joined room is the selected room at once
+  const home = page.locator('[data-win="index"]');
+  await expect(home.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
 
   await page.reload();
-  const home = page.locator('[data-win="index"]');
-  await expect(home.locator('.room-sel__text')).toHaveText('云梦山庄5幢2单元602...');
+  await expect(home.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
   await page.waitForTimeout(500);
   await home.locator('.room-sel').click();
-  await expect(home.getByRole('option', { name: '兰亭雅苑3幢2单元1502(家庭成员)' })).toBeVisible();
+  await expect(home.getByRole('option', { name: '兰亭雅苑3幢2单元1502(家庭成员)' })).toHaveAttribute('aria-selected', 'true');
+  await expect(home.getByRole('option', { name: '云梦山庄5幢2单元602(租户)' })).toHaveAttribute('aria-selected', 'false');
   await page.screenshot({ path: info.outputPath('room-list.png') });
 });
+
+for (const [who, account, header] of [
+  ['a house user without rooms', '13800000005', '请认证房间'],
+  ['a visitor', '13800000003', '西溪花园'],
+] as const) {
+  test(`${who} joins a room by invitation and the tiles open without a reload`, async ({ browser, page }, info) => {
+    const picture = info.outputPath('invite.png');
+    await ownerInvitation(browser, picture, info.outputPath('invite-dialog.png'));
+
+    await openSignedIn(page, account);
+    const home = page.locator('[data-win="index"]');
+    await expect(home.locator('.room-sel__text')).toHaveText(header);
+    await home.getByRole('button', { name: '费用查缴' }).click();
+    await expect(toast(page)).toHaveText(account === '13800000003' ? '游客登录不能使用该功能' : '抱歉，请先认证房间');
+    await scanPicture(page, picture);
+    const add = page.locator('[data-win="addRY"]');
+    await add.getByRole('button', { name: '加入房间' }).click();
+    await expect(toast(page)).toHaveText('已加入兰亭雅苑3幢2单元1502');
+    await expect(add).toHaveCount(0);
+
+    await expect(home.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
+    await page.getByRole('tab', { name: '服务' }).click();
+    await expect(page.locator('[data-win="homeCare"] .room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');
+    await page.getByRole('tab', { name: '首页' }).click();
+    await home.getByRole('button', { name: '费用查缴' }).click();
+    await expect(page.locator('[data-win="queryFee"] .fee-year')).toHaveCount(2);
+    await page.screenshot({ path: info.outputPath('joined-fees.png') });
+  });
+}
 
 test('the same picture 31 minutes later is expired, and the owner scanning his own room is refused', async ({
   browser,

@@ -1,5 +1,5 @@
-// The order screens in Chromium on the sandbox: an order paid through the
-// single-product confirmation and the sandbox's cashier lands under 全部 and
+// The order screens in Chromium on the sandbox: an order paid from the list
+// through the cart confirmation and the sandbox's cashier lands under 全部 and
 // 待接单 with its cash-back notice; 全部 pages three at a time; the cancel of
 // a deposit order and of an IC-card order; the detail's time left to pay at
 // a fixed clock and the consumption code; the receipt of a pay-at-shop order
@@ -20,20 +20,25 @@ async function makeOrder(request: APIRequestContext, productId: string): Promise
   return (await made.json()).data.indentNo as string;
 }
 
-/** 付款 on the list's card, then 去支付, 微信 and the cashier's 确认支付 */
+/** 付款 on the list's card, then 去支付, 微信 and the cashier's 确认支付 in the cart confirmation */
 async function payFromList(page: Page, list: string, indentNo: string): Promise<void> {
   await win(page, list).locator(`.oc[data-indent="${indentNo}"] [data-action="payIndent"]`).click();
-  const confirm = page.locator('[data-page="view/homeCare/singlePayment"]:not([hidden])');
-  await expect(confirm.locator('.hdr__title')).toHaveText('订单确认');
+  const confirm = page.locator('[data-page="view/homeCare/shoppingCartConfirmOrder"]:not([hidden])');
+  await expect(confirm.locator('.hdr__title')).toHaveText('确认订单');
+  await expect(page.locator('[data-page="view/homeCare/singlePayment"]')).toHaveCount(0);
+  // the list under the confirmation stays
+  await expect(win(page, 'frame')).toHaveCount(1);
+  await expect(win(page, list)).toHaveCount(1);
   await confirm.locator('.cf-footer__pay').click();
   await page.getByRole('option', { name: '微信' }).click();
   await page.locator('.ui-picker__ok').click();
   const cashier = page.frameLocator('.pay-cashier iframe');
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(page.locator('.pay-cashier')).toHaveCount(0);
+  await expect(confirm).toHaveCount(0);
 }
 
-test('an order paid through the confirmation and the cashier is under 全部 and 待接单, with the notice of its cash-back', async ({
+test('付款 of a one-piece order pays it through the cart confirmation; the list stays, hears of the cash-back and shows it under 全部 and 待接单', async ({
   page,
   request,
 }, info) => {
@@ -43,17 +48,21 @@ test('an order paid through the confirmation and the cashier is under 全部 and
   const paid = await makeOrder(request, 'PD300302');
   await openApp(page);
   await openList(page, '0');
-  const unpaid = win(page, '0').locator(`.oc[data-indent="${paid}"]`);
+  const list = win(page, '0');
+  const unpaid = list.locator(`.oc[data-indent="${paid}"]`);
   await expect(unpaid.locator('.oc__label')).toHaveText('待付款');
   await shot(page, info.outputPath('unpaid.png'));
   await payFromList(page, '0', paid);
 
-  const list = win(page, 'all');
   await expect(page.locator('.fan__money')).toHaveText('￥3.0');
   await expect(page.locator('.fan__body')).toContainText('本次消费获得￥3.0 返现金额');
   await shot(page, info.outputPath('cash-back-notice.png'));
   await page.locator('.fan__close').click();
   await expect(page.locator('.fan__body')).toHaveCount(0);
+  // the list loaded its own tab again: the paid order has left 待支付
+  await expect(list.getByRole('tab', { name: '待支付' })).toHaveAttribute('aria-selected', 'true');
+  await expect(unpaid).toHaveCount(0);
+  await list.getByRole('tab', { name: '全部' }).click();
   const card = list.locator(`.oc[data-indent="${paid}"]`);
   await expect(card.locator('.oc__label')).toHaveText('待接单');
   await expect(list.locator('.oc').first()).toHaveAttribute('data-indent', paid);
@@ -63,11 +72,11 @@ test('an order paid through the confirmation and the cashier is under 全部 and
   await shot(page, info.outputPath('paid-waiting.png'));
   expect(await storedOrder(request, paid)).toMatchObject({ booked: true, sjState: '0', yhState: '1', cashBackFen: 300 });
 
-  // a shop without cash-back: the list comes without a notice
+  // a shop without cash-back: the list hears of no notice
   const plain = await makeOrder(request, 'PD200201');
   await list.getByRole('tab', { name: '待支付' }).click();
-  await payFromList(page, 'all', plain);
-  await expect(win(page, 'all').locator(`.oc[data-indent="${plain}"] .oc__label`)).toHaveText('待接单');
+  await payFromList(page, '0', plain);
+  await expect(list.locator(`.oc[data-indent="${plain}"]`)).toHaveCount(0);
   await expect(page.locator('.fan__body')).toHaveCount(0);
   expect(await storedOrder(request, plain)).toMatchObject({ booked: true, cashBackFen: 0 });
   expect(errors).toEqual([]);

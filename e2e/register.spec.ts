@@ -1,5 +1,5 @@
 import { SMS_CODE } from '../sandbox/data';
-import { AT_DEMO_POSITION, fillSignIn, resetSandboxEachTest, win } from './support/app';
+import { AT_DEMO_POSITION, chooseRoom, fillSignIn, resetSandboxEachTest, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 test.use(AT_DEMO_POSITION);
@@ -63,6 +63,7 @@ test('a new number with rooms registers, sees the coupon notice and signs in to 
   await expect(win(page, 'login')).toHaveCount(0);
   await expect(win(page, 'index')).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await chooseRoom(page);
   await expect(win(page, 'index').locator('.room-sel__text')).toHaveText(/^兰亭雅苑1幢1单元/);
   await shot(page, 'register-home');
 });

@@ -1,4 +1,4 @@
-import { AMONG_THE_SHOPS, asked, openSignedIn, pickPayment, resetSandboxEachTest, storedOrder, win } from './support/app';
+import { AMONG_THE_SHOPS, asked, openSignedIn, painted, pickPayment, resetSandboxEachTest, storedOrder, win } from './support/app';
 import { expect, type Page, test } from './test';
 
 // The shop detail, its cart and pay at shop in Chromium on the sandbox: a
@@ -76,6 +76,7 @@ test('the cart from the rows and the popup, 去结算, address, coupon and previ
   await shop.locator('.si-row[data-product="PD200105"]').getByRole('button', { name: '选规格' }).click();
   await expect(page.locator('.si-specs .si-specs__label')).toHaveText('规格:');
   await expect(page.locator('.si-specs .si-spec')).toHaveCount(0);
+  await painted(page);
   await page.mouse.click(20, 640);
   await expect(page.locator('.si-specs')).toHaveCount(0);
   await fillCart(page, shop);

@@ -1,4 +1,4 @@
-import { ACCOUNT, fillSignIn, PASSWORD, resetSandboxEachTest, signIn, storedValue, win } from './support/app';
+import { ACCOUNT, chooseRoom, fillSignIn, PASSWORD, resetSandboxEachTest, signIn, storedValue, win } from './support/app';
 import { expect, test } from './test';
 
 resetSandboxEachTest();
@@ -17,6 +17,10 @@ test('the house user signs in, switches rooms from the services tab and is signe
   await page.goto('/');
   await signIn(page);
   const homeRoom = page.locator('[data-win="index"] .room-sel__text');
+  // a sign-in selects no room by itself: the resident chooses one on the certification page
+  await expect(homeRoom).toHaveText('请认证房间');
+  await expect(page.locator('[data-win="homeCare"] .room-sel__text')).toHaveText('请认证房间');
+  await chooseRoom(page);
   await expect(homeRoom).toHaveText('兰亭雅苑3幢2单元150...');
   await page.screenshot({ path: info.outputPath('home.png') });
 
@@ -112,6 +116,7 @@ test('after two quick room choices, late answers for the first leave the second 
   }
   await page.goto('/');
   await signIn(page);
+  await chooseRoom(page);
   await page.getByRole('tab', { name: '服务' }).click();
   const services = page.locator('[data-win="homeCare"]');
   await expect(services.locator('.room-sel__text')).toHaveText('兰亭雅苑3幢2单元150...');

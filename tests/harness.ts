@@ -142,10 +142,11 @@ export class Harness {
     return (this.q(selector, id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   }
 
-  /** taps the element found by the selector (or the element whose text is given) and settles */
+  /** taps the element found by the selector (or the element whose text is given): pressed and released on it; then settles */
   async tap(target: string | HTMLElement, id?: string): Promise<void> {
     const el = typeof target === 'string' ? (this.q(target, id) ?? this.byText(target, id)) : target;
     if (!el) throw new Error(`nothing to tap: ${String(target)}`);
+    el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     el.click();
     await this.settle();
   }
@@ -207,11 +208,28 @@ export function createHarness(options: HarnessOptions = {}): Harness {
 }
 
 /**
+ * What a resident does after a sign-in, which selects no room by itself: the
+ * header's "请认证房间" opens the certification page, a tap on the first card
+ * selects its room, and leaving the page tells the tabs. A visitor and a user
+ * without rooms have nothing to choose.
+ */
+async function chooseFirstRoom(h: Harness): Promise<void> {
+  if (h.kv.get('identity') === 'visitor' || h.text('.room-sel__text', 'index') !== '请认证房间') return;
+  await h.tap('.room-sel', 'index');
+  const card = h.q('.hcard__title', 'myHomeDetail');
+  if (!card) return;
+  await h.tap(card);
+  h.windows.back();
+  await h.advance(1000);
+}
+
+/**
  * Signs in through the app's own sign-in window against a fresh sandbox (the
  * launch window opens it at a first start) and gives back what that left:
  * the key-value store, the kept password, the SQL file and the sandbox's
- * sessions. A harness created with `signedIn` starts from there, so tests
- * need not repeat the sign-in.
+ * sessions. A house user then chooses the first room on the certification
+ * page. A harness created with `signedIn` starts from there, so tests need
+ * not repeat the sign-in.
  */
 export async function signInThroughSandbox(account: string, password: string): Promise<SandboxSession> {
   let file: Uint8Array = new Uint8Array();
@@ -231,6 +249,7 @@ export async function signInThroughSandbox(account: string, password: string): P
     await h.type('input[name=password]', password, 'login');
     await h.tap('.login__submit', 'login');
     await h.advance(1000);
+    await chooseFirstRoom(h);
     await sql.flush();
     if (h.errors.length > 0) throw new Error(`the sign-in failed: ${h.errors.map((e) => String(e.error)).join('; ')}`);
     const uid = h.kv.get<string>('uid');

@@ -1,7 +1,8 @@
 // What the specs that drive the app share: the sandbox reset before each
-// test, the phone's spots, the window locators, the sign-in, the requests an
-// endpoint gets, the endpoints asked, the payment picker, the session's
-// stored values and the orders as the sandbox stores them.
+// test, the phone's spots, the window locators, the sign-in and the room
+// choice after it, the requests an endpoint gets, the endpoints asked, the
+// payment picker, the session's stored values and the orders as the sandbox
+// stores them.
 
 import type { Locator, Request } from '@playwright/test';
 import gcoord from 'gcoord';
@@ -46,16 +47,47 @@ export async function fillSignIn(page: Page, account: string, password = PASSWOR
   await login.locator('.login__submit')[tap]();
 }
 
+/**
+ * Once the frames drawn so far are painted: a dialog that has just opened is
+ * on the screen then, and takes a tap on its backdrop (a tap begun before it
+ * showed does not reach it).
+ */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** signs in through the sign-in window on screen, until that window has closed */
 export async function signIn(page: Page, account = ACCOUNT, password = PASSWORD): Promise<void> {
   await fillSignIn(page, account, password);
   await expect(win(page, 'login')).toHaveCount(0);
 }
 
-/** the app started at an address (its start by default) and signed in */
+/** the demo accounts whose rooms are certified: a sign-in leaves them to choose one */
+const CERTIFIED = new Set([ACCOUNT, '13800000002']);
+
+/**
+ * What a resident does after a sign-in, which selects no room by itself: the
+ * home tab's "请认证房间" opens the certification page, a tap on a room's card
+ * (the first by default) selects it, and leaving the page shows it in the tabs.
+ */
+export async function chooseRoom(page: Page, card = 0): Promise<void> {
+  const home = win(page, 'index');
+  await expect(home.locator('.room-sel__text')).toHaveText('请认证房间');
+  await home.locator('.room-sel').click();
+  const detail = win(page, 'myHomeDetail');
+  const chosen = detail.locator('.hcard').nth(card);
+  await chosen.locator('.hcard__body').click();
+  await expect(chosen.locator('.hcard__mark')).toBeVisible();
+  await detail.locator('.return__back_btn').click();
+  await expect(detail).toHaveCount(0);
+  await expect(home.locator('.room-sel__text')).not.toHaveText(/^(请认证房间|请选择)?$/);
+}
+
+/** the app started at an address (its start by default) and signed in; a demo house user then chooses its first room */
 export async function openSignedIn(page: Page, account = ACCOUNT, address = '/'): Promise<void> {
   await page.goto(address);
   await signIn(page, account);
+  if (CERTIFIED.has(account)) await chooseRoom(page);
 }
 
 /** the requests to an endpoint (the end of their path) from now on, as they go */

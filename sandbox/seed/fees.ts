@@ -4,7 +4,9 @@
 //
 // Amounts are decimal texts with at most three decimals, as the systems send
 // them (a text may carry thousands commas); the sandbox adds them in
-// thousandths of a yuan and charges whole fen.
+// thousandths of a yuan and charges whole fen. The demo fees are billed in
+// whole fen, as a fee system bills, so that the screen's sums and the charge
+// agree.
 
 export interface SeedFeeItem {
   /** the fee id a payment order is made of */
@@ -77,7 +79,7 @@ export const ROOM_FEES: Readonly<Record<string, SeedRoomFees>> = {
       },
       {
         subjectId: 'KM04',
-        items: [item('QF2511GT01', '2025', 11, 'KM04', '公摊电费', 0.005), item('QF2512GT01', '2025', 12, 'KM04', '公摊电费', 0.03)],
+        items: [item('QF2511GT01', '2025', 11, 'KM04', '公摊电费', 0.01), item('QF2512GT01', '2025', 12, 'KM04', '公摊电费', 0.03)],
       },
       { subjectId: 'KM03', items: [item('QF2601DF01', 2026, 1, 'KM03', '电费', '86.40')] },
       {

@@ -30,7 +30,7 @@ import { SHOPS } from '../data';
 import { fenOrZero } from '../money';
 import { type AtShopInput, type BookingForm, type CartLine, type Indent, NO_ROOM, ORDER_MSG, type RoomFields } from '../orders';
 import { type ApiRequest, fail, ok, type Routes } from '../router';
-import { PRODUCTS } from '../seed/catalogue';
+import { type CatalogueProduct, PRODUCTS } from '../seed/catalogue';
 import type { User } from '../store';
 
 export const NO_SESSION = '请先登录';
@@ -59,23 +59,51 @@ function ownOrder(req: ApiRequest, user: User, field = 'indentNo'): Indent | und
 
 /**
  * The lines of a cart order's `productMesage`: per line the product id, name,
- * picture, variant, quantity, price, service mode and variant id
- * joined by "," and followed by "&". Names may hold "," themselves, so a line
- * is read from both ends: the id first, the last four fields from the end.
+ * picture, variant, quantity, price, service mode and variant id joined by ","
+ * and followed by "&", written as they stand. Names and variant texts may hold
+ * "," and "&" themselves, so no separator marks a line: each is anchored on the
+ * catalogue of the shop, a known product id first and that product's own
+ * variant id with the "&" last, and ends where the next line (or the end of
+ * the text) begins; the quantity is the third field before the variant id.
  */
-export function cartLines(text: string): CartLine[] | undefined {
+export function cartLines(text: string, products: readonly CatalogueProduct[]): CartLine[] | undefined {
   const out: CartLine[] = [];
-  for (const piece of text.split('&')) {
-    if (piece.trim() === '') continue;
-    const parts = piece.split(',');
-    if (parts.length < 8) return undefined;
-    const productId = (parts[0] ?? '').trim();
-    const specId = (parts[parts.length - 1] ?? '').trim();
-    const size = Number((parts[parts.length - 4] ?? '').trim());
-    if (!productId || !specId) return undefined;
-    out.push({ productId, specId, size });
+  let at = 0;
+  while (at < text.length) {
+    const line = lineAt(text, at, products);
+    if (!line) return undefined;
+    out.push(line.line);
+    at = line.end;
   }
   return out;
+}
+
+/** the products whose line can begin at the position: their id and a "," */
+function productsAt(text: string, at: number, products: readonly CatalogueProduct[]): CatalogueProduct[] {
+  return products.filter((p) => text.startsWith(`${p.id},`, at));
+}
+
+/** the line that begins at the position, and where it ends */
+function lineAt(text: string, at: number, products: readonly CatalogueProduct[]): { line: CartLine; end: number } | undefined {
+  for (const p of productsAt(text, at, products)) {
+    const ends: { tail: number; end: number; specId: string }[] = [];
+    for (const spec of p.specs) {
+      const tail = `,${spec.id}&`;
+      for (let i = text.indexOf(tail, at + p.id.length); i >= 0; i = text.indexOf(tail, i + 1)) {
+        ends.push({ tail: i, end: i + tail.length, specId: spec.id });
+      }
+    }
+    ends.sort((a, b) => a.end - b.end);
+    for (const e of ends) {
+      if (e.end < text.length && productsAt(text, e.end, products).length === 0) continue;
+      // name, picture, variant (its own "," included), quantity, price, service mode
+      const fields = text.slice(at + p.id.length + 1, e.tail).split(',');
+      if (fields.length < 6) continue;
+      const size = Number((fields[fields.length - 3] ?? '').trim());
+      return { line: { productId: p.id, specId: e.specId, size }, end: e.end };
+    }
+  }
+  return undefined;
 }
 
 type Booked = { booked: true } | { booked: false; msg: string };
@@ -146,7 +174,8 @@ export function register(routes: Routes): void {
     if (!user) return fail(NO_SESSION, NO_SESSION);
     const shopId = req.fields.text('shopId');
     if (!SHOPS[shopId]) return fail(ORDER_MSG.badCart, ORDER_MSG.badCart);
-    const lines = cartLines(req.fields.raw('productMesage') ?? '');
+    const shopProducts = Object.values(PRODUCTS).filter((p) => p.shopId === shopId);
+    const lines = cartLines(req.fields.raw('productMesage') ?? '', shopProducts);
     if (!lines) return fail(ORDER_MSG.badCart, ORDER_MSG.badCart);
     const created = req.store.orders.createCart(user, shopId, lines, req.fields.text('identity') === 'houseUser' ? room(req) : NO_ROOM);
     if (typeof created === 'string') return fail(created, created);

@@ -172,7 +172,8 @@ export function register(routes: Routes): void {
   });
 
   routes.add('order', 'order/appOrder/upLoadImg.kv', async (req) => {
-    const up = await readUpload(req);
+    // the refund form never hides its add tile: its evidence is bounded by its size, not by a count of files
+    const up = await readUpload(req, { maxFiles: Number.POSITIVE_INFINITY });
     if (up instanceof RawReply) return up;
     const f = up.fields;
     const indent = req.store.orders.byMainId(f.text('mainId'));

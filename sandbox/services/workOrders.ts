@@ -17,8 +17,11 @@ import { readUpload } from '../uploads';
 import { forget, isAppointment, isContactPhone, MAX_TEXT, WORK_ORDER_MSG as MSG, type WorkOrderType } from '../workOrders';
 
 const TYPES: readonly WorkOrderType[] = ['报修', '投诉'];
-/** the most pictures one work order's upload takes */
-export const WORK_ORDER_MAX_FILES = 20;
+/**
+ * The repair and complaint forms take any number of photos, and their upload
+ * always goes whole: it is bounded by its size, not by a count of files.
+ */
+export const WORK_ORDER_MAX_FILES = Number.POSITIVE_INFINITY;
 
 export function register(routes: Routes): void {
   routes.add('wuye', 'qvo/kfQVO/saveKfMu.kv', (req) => {

@@ -18,15 +18,15 @@
 import type { AnyWin } from '../platform/core/windows';
 import type { PushMessage } from '../platform/types';
 import { tavixAjax } from './ajax';
+import { BADGE_COUNTERS, type CounterKey, counterNumber, setAppBadge } from './badge';
+
+export { BADGE_COUNTERS, badgeSum, type CounterKey, checkAllBadge, setAppBadge } from './badge';
+
 import { type BadgeCounter, kvGet, kvRemove, kvSet, kvText } from './keys';
 import { fire, turnTo } from './nav';
 import { openOrderDetails } from './orders/open';
 import { pt } from './pt';
 import { reply } from './read';
-
-/** the counters of the kinds that count, in the order the icon badge adds them */
-export const BADGE_COUNTERS = ['hd', 'gg', 'tp', 'wq', 'gd', 'dd'] as const;
-export type CounterKey = (typeof BADGE_COUNTERS)[number];
 
 /** the payload of every local notification, by which its tap is told from a system-delivered push */
 export const LOCAL_PAYLOAD = 'LocalMSG';
@@ -50,20 +50,6 @@ export function pushFields(text: PushPayload): string[] {
 
 function isCounter(kind: string): kind is CounterKey {
   return (BADGE_COUNTERS as readonly string[]).includes(kind);
-}
-
-/** a counter's value as a number, or null when it is absent, empty or not numeric */
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : null;
-}
-
-/** whether a counter's value counts: present, numeric, and its integer value is not 0 */
-export function checkAllBadge(value: unknown): boolean {
-  const n = numeric(value);
-  return n !== null && Math.trunc(n) !== 0;
 }
 
 /**
@@ -116,24 +102,9 @@ export function opensScreen(text: PushPayload): boolean {
 export function addMsage(w: AnyWin, text: PushPayload): void {
   const kind = pushFields(text)[0] ?? '';
   if (!isCounter(kind)) return;
-  const n = numeric(kvGet(w, kind));
+  const n = counterNumber(kvGet(w, kind));
   kvSet(w, kind, n === null ? '1' : String(Math.trunc(n) + 1));
   fire(w, 'index', 'setBadge');
-}
-
-/** the sum of the counters that count */
-export function badgeSum(w: AnyWin): number {
-  let sum = 0;
-  for (const key of BADGE_COUNTERS) {
-    const value = kvGet(w, key);
-    if (checkAllBadge(value)) sum += numeric(value) as number;
-  }
-  return sum;
-}
-
-/** sets the app icon's badge to the sum of the counters that count */
-export function setAppBadge(w: AnyWin): void {
-  w.platform.push.setBadge(badgeSum(w));
 }
 
 /** acknowledges a push message of the property's kinds; the answer's state goes to the log */

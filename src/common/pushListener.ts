@@ -10,10 +10,10 @@ type Receivers = typeof import('./push');
 
 /**
  * Hands every push message and every tap of a notification to the windows'
- * receivers until the window closes or reloads, and sets the icon badge once
- * the receivers are in. The listeners are added at once; the receivers'
- * module is asked for after the next paint, so that it never holds up the
- * first one.
+ * receivers until the window closes or reloads. The listeners are added at
+ * once; the receivers' module is asked for after the next paint, so that it
+ * never holds up the first one. (The icon badge is set at the load of every
+ * top-level window, this one included, by the page table.)
  */
 export function listenForPush(w: AnyWin): void {
   let loading: Promise<Receivers> | null = null;
@@ -39,9 +39,6 @@ export function listenForPush(w: AnyWin): void {
   w.onDispose(w.platform.push.onReceive(deliver('receive')));
   w.onDispose(w.platform.push.onClick(deliver('click')));
   void w.platform.perf.nextPaint().then(() => {
-    receivers().then(
-      (m) => m.setAppBadge(w),
-      (error) => w.platform.log.error('push receivers', error),
-    );
+    receivers().catch((error) => w.platform.log.error('push receivers', error));
   });
 }

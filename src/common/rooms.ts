@@ -4,9 +4,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
 import { tavixAjax } from './ajax';
-import { isVisitor, kvSet, kvText } from './keys';
+import { isVisitor, kvGet, kvSet, kvText } from './keys';
 import { fire, turnTo } from './nav';
-import { type CertifiedRoom, insertRoom, PROPERTY_TABLE, selectAll, selectRoom } from './propertyTable';
+import { type CertifiedRoom, deleteAll, insertRoom, PROPERTY_TABLE, selectAll, selectRoom } from './propertyTable';
 import { pt } from './pt';
 import { records, reply, text } from './read';
 
@@ -124,22 +124,41 @@ export function crmRecordToRoom(r: CrmRoomRecord, phone: string, withCounts: boo
   return room;
 }
 
-/** asks the user service for the certified rooms and inserts them; returns at once */
-export function findRegisterProperty(w: AnyWin, userId: string, phone: string): void {
-  void tavixAjax(w, {
+/** the user service's certified rooms of the user; `use` gets them as rows, unless the answer holds no list */
+function queryCertRecords(w: AnyWin, userId: string, phone: string, use: (rows: CertifiedRoom[]) => unknown): Promise<void> {
+  return tavixAjax(w, {
     url: `${pt(w).userBasePath}app/user/cert/queryCertRecordByPhone.kv`,
     data: { userId, appid: 'QNB' },
-    success: async (answer) => {
+    success: (answer) => {
       const data = reply(answer).data;
       if (!Array.isArray(data)) return;
-      const rows = records(data) as CertRecord[];
-      await Promise.all(rows.map((record) => insertRoom(w, certRecordToRoom(record, phone))));
-      // the tabs have loaded before the rooms arrived: their headers show them now
-      if (rows.length > 0) {
-        fire(w, 'homeCare', 'fash');
-        fire(w, 'index', 'fash');
-      }
+      return use((records(data) as CertRecord[]).map((record) => certRecordToRoom(record, phone)));
     },
+  });
+}
+
+/**
+ * The table `property` emptied and filled again with the user service's
+ * certified rooms; `then` gets them once they are written. An answer without
+ * a list, or a failed request, leaves the table as it was.
+ */
+export function refreshCertifiedRooms(w: AnyWin, userId: string, phone: string, then: (rows: CertifiedRoom[]) => unknown): Promise<void> {
+  return queryCertRecords(w, userId, phone, async (rows) => {
+    await deleteAll(w, PROPERTY_TABLE);
+    for (const row of rows) await insertRoom(w, row);
+    return then(rows);
+  });
+}
+
+/** asks the user service for the certified rooms and inserts them; returns at once */
+export function findRegisterProperty(w: AnyWin, userId: string, phone: string): void {
+  void queryCertRecords(w, userId, phone, async (rows) => {
+    await Promise.all(rows.map((row) => insertRoom(w, row)));
+    // the tabs have loaded before the rooms arrived: their headers show them now
+    if (rows.length > 0) {
+      fire(w, 'homeCare', 'fash');
+      fire(w, 'index', 'fash');
+    }
   });
 }
 
@@ -323,13 +342,14 @@ function needCertify(w: AnyWin<RoomHeaderState>): void {
 
 /** shows the selected room in the tab header */
 export function loadWebsqlChooseHome(w: AnyWin<RoomHeaderState>): Promise<void> {
-  const stored = kvText(w, 'propertityIdChoose');
+  const stored = kvGet(w, 'propertityIdChoose');
   // the header shows what the latest lookup found
   const latest = w.round(HEADER_ROUND);
-  // a selection cleared by a sign-out (the empty text) is no selection: the
-  // first certified room is taken, as for a room id never set
-  if (stored !== '') {
-    return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: stored, sign: kvText(w, 'signChoose') }, (rows) => {
+  // a room id is stored, the empty text of a sign-out included: that room or
+  // "请认证房间", never another room taken unasked; only a room id never set
+  // takes the first certified room
+  if (stored !== undefined && stored !== null) {
+    return selectRoom(w, PROPERTY_TABLE, { propertyChooseId: String(stored), sign: kvText(w, 'signChoose') }, (rows) => {
       if (!latest()) return;
       const row = rows[0];
       if (!row) {

@@ -4,7 +4,7 @@
 
 import type { AnyWin } from '../platform/core/windows';
 import { tavixAjax } from './ajax';
-import { type KvKey, kvGet, kvRemove, kvSet } from './keys';
+import { type KvKey, kvGet, kvRemove, kvSet, kvText } from './keys';
 import { fire, turnTo, turnTop } from './nav';
 import { deleteAll, PROPERTY_TABLE, runStatement } from './propertyTable';
 import { pt } from './pt';
@@ -30,6 +30,19 @@ export function closeLoginWindows(w: AnyWin): void {
 /** reloads the three tab windows */
 export function reloadTabs(w: AnyWin): void {
   for (const id of TAB_IDS) w.platform.windows.reload(id);
+}
+
+/** a visitor whose phone has rooms becomes a house user; the tabs start again either way */
+export function switchIdentity(w: AnyWin): Promise<void> {
+  return tavixAjax(w, {
+    url: `${pt(w).userBasePath}wx/app/switchIdentity.kv`,
+    data: { userId: kvText(w, 'userId') },
+    success: (answer) => {
+      if (reply(answer).ok) kvSet(w, 'identity', 'houseUser');
+      reloadTabs(w);
+      fire(w, LAUNCHER_ID, 'gohome');
+    },
+  });
 }
 
 /** signs in; the outcome follows when the server answers */

@@ -26,6 +26,8 @@ interface State {
   /** a follow-up window was opened: nothing more is handled before the scanner closes */
   done: boolean;
   area: ScanArea | null;
+  /** the camera cannot be had (none, or refused): the area says so instead of loading */
+  noCamera: boolean;
 }
 
 type W = PageWin<State>;
@@ -37,6 +39,9 @@ export const CHARGING_ALREADY = '您有正在充电中的设备！';
 export const SHORT_BALANCE = '余额不足，是否继续充电？';
 export const NO_BALANCE = '余额不足，无法充电，请充值！';
 export const PREPARE_SCANNING = 'sg/charge/code/preparescanning.kv';
+/** the camera area's text when the camera cannot be had */
+export const NO_CAMERA = '无法使用摄像头，请从相册选择';
+const LOADING = '...载入中...';
 /** how old an invitation may be, in seconds */
 export const INVITE_MAX_AGE_S = 1800;
 /** the scanner closes this long after it opened a follow-up window */
@@ -52,10 +57,10 @@ export function fieldsOf(scanned: string): string[] {
 /** why an invitation is refused, or null when it may be taken up */
 export function inviteRefusal(fields: string[], now: number, selected: CertifiedRoom | null, rows: CertifiedRoom[]): string | null {
   const created = fields[5]?.trim() ?? '';
-  // a creation time that is no whole number of milliseconds, or lies ahead of the phone's clock, is no invitation to take
+  // a creation time that is no whole number of milliseconds is no invitation to take; one ahead of this
+  // phone's clock is not old (the inviter's clock may run ahead): the user service judges the age by its own
   if (!/^\d+$/.test(created)) return EXPIRED;
-  const at = Number(created);
-  if (at > now || (now - at) / 1000 > INVITE_MAX_AGE_S) return EXPIRED;
+  if ((now - Number(created)) / 1000 > INVITE_MAX_AGE_S) return EXPIRED;
   const roomId = fields[2] ?? '';
   if (selected && selected.sign === 'owner' && selected.propertyChooseId === roomId) return '抱歉,您已是该房间下户主';
   const held = rows.find((row) => row.propertyChooseId === roomId);
@@ -166,9 +171,14 @@ function scanOn(w: W): void {
   void w.after(
     () => area.start(),
     (result) => onmarked(w, result.text, true),
-    // no camera, a refused or failing camera: only logged; the gallery still works
+    // no camera, a refused or failing camera: the area says so, the gallery still works; a
+    // camera that is not there or not allowed is no fault of the app, only one that fails is
     (error) => {
-      if ((error as { kind?: string }).kind !== 'cancelled') w.platform.log.error('scanner', error);
+      const kind = (error as { kind?: string }).kind;
+      if (kind === 'cancelled') return;
+      w.state.noCamera = true;
+      if (kind === 'no-camera' || kind === 'refused') w.platform.log.info('scanner', kind, String((error as Error).message ?? ''));
+      else w.platform.log.error('scanner', error);
     },
   );
 }
@@ -239,10 +249,10 @@ export function scanPicture(w: W): Promise<void> {
 }
 
 export const page: Page<State, NoExtras> = {
-  create: () => ({ rows: [], rowsRead: Promise.resolve(), done: false, area: null }),
+  create: () => ({ rows: [], rowsRead: Promise.resolve(), done: false, area: null, noCamera: false }),
   view: (w) => html`${header('扫一扫')}
     <main class="content scan">
-      <div class="scan__area"><span class="scan__loading">...载入中...</span></div>
+      <div class="scan__area"><span class="scan__loading">${w.state.noCamera ? NO_CAMERA : LOADING}</span></div>
     </main>
     <footer class="scan__footer">
       <button class="scan__cancel" @click=${w.tap(() => closeScanner(w))}>取　　消</button>

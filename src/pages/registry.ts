@@ -9,14 +9,31 @@
 // beside it, not a page; routes.ts holds only the route table's types.
 
 import { lazy, links, shell } from 'virtual:pages';
+import { setAppBadge, setsBadgeOnLoad } from '../common/badge';
 import type { AnyPage, PageLoader } from '../platform/core/windows';
 import type { AppWindow, Windows } from '../platform/types';
 
 /** every page path of the app */
 export const pagePaths: string[] = [...Object.keys(shell), ...Object.keys(lazy)].sort();
 
+/**
+ * The page as its windows run it: a top-level window's page also sets the
+ * icon badge at each load of its window, before its own start.
+ */
+function asRun(path: string, page: AnyPage): AnyPage {
+  if (!setsBadgeOnLoad(path)) return page;
+  const start = page.start;
+  return {
+    ...page,
+    start: (w) => {
+      setAppBadge(w);
+      return start?.(w);
+    },
+  };
+}
+
 /** the pages loaded so far: opening one again needs no module lookup, so it is drawn in the task that opened it */
-const loaded = new Map<string, AnyPage>(Object.entries(shell).map(([path, mod]) => [path, mod.page]));
+const loaded = new Map<string, AnyPage>(Object.entries(shell).map(([path, mod]) => [path, asRun(path, mod.page)]));
 
 /** the page modules whose import is under way */
 let importing = 0;
@@ -33,7 +50,7 @@ export const loadPage: PageLoader = async (path) => {
   if (!load) throw new Error(`no page "${path}"`);
   importing++;
   try {
-    const { page } = await load();
+    const page = asRun(path, (await load()).page);
     loaded.set(path, page);
     return page;
   } finally {

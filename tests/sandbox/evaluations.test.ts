@@ -56,6 +56,10 @@ describe('the evidence of a refund application', () => {
     expect(store.refundEvidence.get(id)?.images).toHaveLength(2);
     const without = await evidence(uid, o.mainId, 0);
     expect(store.refundEvidence.get(without.reply.data)?.images).toEqual([]);
+    // the form never hides its add tile: ten pictures and more go in one upload
+    const many = await evidence(uid, o.mainId, 12);
+    expect(many.status).toBe(200);
+    expect(store.refundEvidence.get(many.reply.data)?.images).toHaveLength(12);
 
     const refund = await post(`order/order/appOrder/refundIndent.kv?uid=${uid}`, {
       refundSign: '3',

@@ -182,7 +182,7 @@ describe('a fee order and its money', () => {
     // the day and eight random digits
     expect(orderNo).toMatch(/^WF\d{8}\d{8}$/);
     const [stored] = await feeOrders();
-    expect([stored.amountMills, stored.amountFen]).toEqual([1200035, 120004]);
+    expect([stored.amountMills, stored.amountFen]).toEqual([1200040, 120004]);
 
     const record = await call(`/asset/asset/company/pay/addCompanyPayRecord.kv?0.5&uid=${uid}`, {
       userId: '10001',

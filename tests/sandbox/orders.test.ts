@@ -79,18 +79,38 @@ describe('order creation', () => {
     expect(o.vices).toMatchObject([{ productId: 'PD200101', productSize: '4小时', productNum: 1 }]);
   });
 
-  it('reads a cart order whose names hold "," and "&"-free pieces from both ends, priced by the catalogue', async () => {
+  it.each([
+    [
+      'names and variant texts holding "," and "&"',
+      'PD100202,矿泉水, 550ml&冰,upload/p.svg,整箱,24瓶&装,2,0.01,0,KC1002021&PD100201,山泉水,upload/q.svg,10张,1,150.00,0,KC1002011&',
+      2 * 1250 + 15000,
+    ],
+    [
+      'the demo variant as the cart writes it',
+      'PD100202,矿泉水 550ml×24 瓶,upload/product/PD100202.svg,整箱,24瓶&装,1,12.50,0,KC1002021&',
+      1250,
+    ],
+    ["a variant text that holds the next line's start", 'PD100201,山泉水,p,10张&PD100202,x,1,150.00,0,KC1002011&', 15000],
+  ])('reads a cart order of %s by its catalogue, priced by the catalogue', async (_case, productMesage, priceFen) => {
     const a = await signIn();
-    const productMesage =
-      'PD100202,矿泉水, 550ml,upload/p.svg,整箱,24瓶,2,0.01,0,KC1002021&PD100201,山泉水,upload/q.svg,10张,1,150.00,0,KC1002011&';
     const r = await post(
       '/order/app/order/newIndent/addNewIndent.kv',
       { shopId: 'SP1002', productMesage, customerId: a.userId, identity: 'houseUser' },
       a.uid,
     );
     expect(r.state).toBe(true);
-    expect((await stored(r.data.indentNo)).priceFen).toBe(2 * 1250 + 15000);
-    const bad = await post('/order/app/order/newIndent/addNewIndent.kv', { shopId: 'SP1002', productMesage: 'PD100202,x&' }, a.uid);
+    expect((await stored(r.data.indentNo)).priceFen).toBe(priceFen);
+  });
+
+  it.each([
+    ['too few fields', 'PD100202,x&'],
+    ['a product of another shop', 'PD200101,日常保洁,p,3小时,1,120.00,0,KC2001011&'],
+    ['a variant of another product', 'PD100202,矿泉水,p,10张,1,150.00,0,KC1002011&'],
+    ['no "&" at the end', 'PD100202,矿泉水,p,整箱,24瓶&装,1,12.50,0,KC1002021'],
+    ['text after the last line', 'PD100202,矿泉水,p,整箱,24瓶&装,1,12.50,0,KC1002021&x'],
+  ])('refuses a cart order with %s', async (_case, productMesage) => {
+    const a = await signIn();
+    const bad = await post('/order/app/order/newIndent/addNewIndent.kv', { shopId: 'SP1002', productMesage }, a.uid);
     expect(bad).toMatchObject({ state: false, data: '商品信息有误' });
   });
 });

@@ -49,6 +49,18 @@ describe('work orders', () => {
     expect(complaint.data).toEqual({ kefuId: 'KF000002' });
   });
 
+  it('takes as many pictures as the form sends: 21 in one upload', async () => {
+    const uid = signIn();
+    await post(`wuye/lanting/qvo/kfQVO/saveKfMu.kv?uid=${uid}`, REPAIR);
+    const sent = await upload(
+      `wuye/lanting/qvo/kfQVO/checkImgupdate.kv?uid=${uid}`,
+      { userId: '10001', kefuId: 'KF000001', type: '报修' },
+      21,
+    );
+    expect(sent.status).toBe(200);
+    expect(store.workOrders[0]?.images).toHaveLength(21);
+  });
+
   it.each<[string, Record<string, string>, string, string]>([
     ['no description', { Content: ' ' }, 'lanting', '请描述一下您的问题'],
     ['a phone that is none', { yuyuePhone: '12' }, 'lanting', '请输入正确的联系电话'],

@@ -1,10 +1,12 @@
 // The code scanner with household invitations, and the add-member screen.
 import { describe, expect, it } from 'vitest';
+import { Store } from '../../sandbox/store';
 import { insertRoom } from '../../src/common/propertyTable';
 import { fieldsOf, inviteRefusal } from '../../src/pages/barcode_scan';
 import { isOwnAddress } from '../../src/pages/view/personMsg/addRY';
 import { ScannerError } from '../../src/platform/types';
 import { createHarness } from '../harness';
+import { sessionOf } from './orderScreens';
 
 const member = { login: 'login', identity: 'houseUser', userId: '2', uid: 'u2' };
 const NOW = Date.parse('2026-12-26T09:00:00+08:00');
@@ -30,7 +32,8 @@ describe('reading an invitation', () => {
     ['exactly 1800 s old', NOW - 1800_000, null],
     ['1801 s old', NOW - 1801_000, '二维码已过期,请重新获取'],
     ['made this very moment', NOW, null],
-    ['from the future', NOW + 1000, '二维码已过期,请重新获取'],
+    ['from an inviter whose clock runs 1 s ahead', NOW + 1000, null],
+    ['from an inviter whose clock runs 10 min ahead', NOW + 600_000, null],
     ['with a time that is no number', 'soon', '二维码已过期,请重新获取'],
     ['with no time', '', '二维码已过期,请重新获取'],
   ])('an invitation %s', (_case, created, refusal) => {
@@ -120,11 +123,17 @@ describe('the scanner screen', () => {
     expect(h.dialogs.last('alert')?.message).toBe('无法识别此图片');
   });
 
-  it('without a camera only logs, and the gallery still works', async () => {
+  it.each([
+    ['no camera', new ScannerError('no-camera', 'none'), 0],
+    ['a refused camera', new ScannerError('refused', 'no'), 0],
+    ['a camera that fails', new ScannerError('camera-failed', 'broken'), 1],
+  ])('with %s says so in place of loading, and the gallery still works', async (_case, fault, errors) => {
     const h = createHarness({ kv: member });
-    h.platform.scanner.cameraFault = new ScannerError('refused', 'no');
+    h.platform.scanner.cameraFault = fault;
     await h.open('barcode_scan');
-    expect(h.platform.log.errors).toHaveLength(1);
+    expect(h.text('.scan__area', 'barcode_scan')).toBe('无法使用摄像头，请从相册选择');
+    expect(h.platform.log.errors).toHaveLength(errors);
+    expect(h.platform.log.lines.some((l) => l.startsWith('scanner'))).toBe(true);
     h.platform.scanner.holds('pic.png', code(h.clock.now()));
     h.platform.gallery.hand(['pic.png']);
     await h.tap(h.byText('从相册选择', 'barcode_scan') as HTMLElement);
@@ -160,6 +169,47 @@ describe('the add-member screen', () => {
     expect(h.toasts).toEqual(['已加入兰亭雅苑3幢2单元1502']);
     await h.advance(1500);
     expect(h.ids()).not.toContain('addRY');
+  });
+
+  it.each([
+    ['a house user without rooms', '13800000005', { identity: 'houseUser' }, '请认证房间'],
+    ['a visitor, through the identity switch', '13800000003', { identity: 'visitor', community: '西溪花园' }, '西溪花园'],
+  ])('makes the joined room the selected room of %s, and the tabs show it', async (_case, account, kv, before) => {
+    const store = new Store();
+    const owner = store.userByPhone('13800000001');
+    if (!owner) throw new Error('no owner');
+    const inv = store.issueInvitation(owner.userId, 'R100101', 'ownerMember');
+    const h = createHarness({ kv: { ...sessionOf(store, account), ...kv } });
+    h.useSandbox(store);
+    await h.open('index');
+    await h.open('homeCare');
+    expect([h.text('.room-sel__text', 'index'), h.text('.room-sel__text', 'homeCare')]).toEqual([before, before]);
+    await h.open(
+      'view/personMsg/addRY',
+      { mainId: inv.id, wuyeId: 'R100101', houseId: 'HS1001', zhsqURL: 'http://sandbox.test/user/' },
+      'addRY',
+    );
+    await h.tap(h.byText('加入房间', 'addRY') as HTMLElement);
+    await h.advance(1500);
+    expect(h.toasts).toContain('已加入兰亭雅苑3幢2单元1502');
+    expect([h.kv.get('propertityIdChoose'), h.kv.get('houseIdChoose'), h.kv.get('signChoose'), h.kv.get('identity')]).toEqual([
+      'R100101',
+      'HS1001',
+      'ownerMember',
+      'houseUser',
+    ]);
+    expect(h.kv.get('propertyChooseWebsql')).toMatchObject({ propertyChooseId: 'R100101', sign: 'ownerMember' });
+    expect(h.kv.get('ptWuyeBasePath')).toBe('http://sandbox.test/wuye/lanting/');
+    expect(h.http.last('app/house/shop/queryOperatorByHouseId.kv')?.form).toEqual({ houseId: 'HS1001' });
+    expect(await h.platform.sql.execute('SELECT propertyChooseId, sign FROM property')).toEqual([
+      { propertyChooseId: 'R100101', sign: 'ownerMember' },
+    ]);
+    expect([h.text('.room-sel__text', 'index'), h.text('.room-sel__text', 'homeCare')]).toEqual([
+      '兰亭雅苑3幢2单元150...',
+      '兰亭雅苑3幢2单元150...',
+    ]);
+    expect(h.ids()).not.toContain('addRY');
+    expect(h.errors).toEqual([]);
   });
 
   it('shows a refusal and stays', async () => {

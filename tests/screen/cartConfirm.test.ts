@@ -273,6 +273,16 @@ describe('the coupon and the edit of the order', () => {
     expect(h.dialogs.last('pick')).toBeUndefined();
   });
 
+  it.each([
+    ['without a state, with its message', { msg: '订单已修改' }, '订单已修改'],
+    ['of neither, with the request layer’s failure', { data: null }, '抱歉，当前网络信号较差，访问数据失败'],
+  ])('opens no picker for an answer %s', async (_, answer, toast) => {
+    const { h } = await confirmation({ setup: (x) => x.http.on(E.edit, () => ({ json: answer })) });
+    await h.tap('.cf-footer__pay', ID);
+    expect(h.toasts).toEqual([toast]);
+    expect(h.dialogs.last('pick')).toBeUndefined();
+  });
+
   it('offers the shop’s phone to dial', async () => {
     const { h } = await confirmation();
     await h.tap('.cf-shop__call', ID);

@@ -299,27 +299,22 @@ describe('the actions', () => {
     expect(h.platform.runtime.dialled).toEqual([dialled]);
   });
 
-  it('付款 of an unpaid single order opens its confirmation with the order’s values', async () => {
+  it('付款 of an unpaid order of one piece opens the cart confirmation too, and the list stays', async () => {
     const { h, store } = onSandbox();
     await openList(h, '0');
     const o = demo(store, 'PD200101', '0/0');
     await h.tap(button(h, o.indentNo, 'payIndent', '0'));
     expect(h.http.last('app/order/newIndent/queryProduct.kv')?.form).toEqual({ indentNo: o.indentNo, mainId: o.mainId });
-    const confirm = h.windows.list().find((w) => w.path === 'view/homeCare/singlePayment');
-    expect(confirm?.extras).toEqual({
-      productId: 'PD200101',
-      indentNo: o.indentNo,
-      orderId: o.mainId,
-      shopId: 'SP2001',
-      shopName: '澄净家政服务',
-      shopPhone: '0571-88020001',
-      productMoney: '120',
-      indentMoney: '120',
-      paymentMode: '0',
-      serviceAddress: '兰亭雅苑3幢2单元1502',
-      productSize: '3小时',
-      kucunNumId: '',
-    });
+    expect(h.windows.list().filter((x) => x.path === 'view/homeCare/singlePayment')).toEqual([]);
+    const opened = h.windows.list().filter((x) => x.id.startsWith('shoppingCartConfirmOrder'));
+    expect(opened.map((x) => [x.path, x.extras])).toEqual([
+      [
+        'view/homeCare/shoppingCartConfirmOrder',
+        { shopId: 'SP2001', productIds: 'PD200101,', indentNo: o.indentNo, orderId: o.mainId, htmlId: '0', hId: '0' },
+      ],
+    ]);
+    expect(h.ids()).toContain('0');
+    expect(h.errors).toEqual([]);
   });
 
   it('付款 of a cart order opens the cart confirmation with the order and the list to tell; a product short of stock says so', async () => {

@@ -105,6 +105,21 @@ describe('counters and the icon badge', () => {
     expect(h.platform.push.badge).toBe(3);
   });
 
+  it('sets the icon badge at every load of a top-level window, not of a window below view/', async () => {
+    const h = createHarness({ kv: { gg: '1' } });
+    await h.open('login');
+    expect(h.platform.push.badge).toBe(1);
+    h.kv.set('gg', '4');
+    await h.open('view/login/lostPwd', {}, 'lostPwd');
+    expect(h.platform.push.badge).toBe(1);
+    await h.open('search');
+    expect(h.platform.push.badge).toBe(4);
+    h.kv.set('dd', '2');
+    h.windows.reload('login');
+    await h.settle();
+    expect(h.platform.push.badge).toBe(6);
+  });
+
   it('keeps the counters across a sign-out', async () => {
     const h = createHarness({ kv: { login: 'login', gg: '2', dd: '1' } });
     logout(await h.open('login'));

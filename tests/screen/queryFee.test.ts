@@ -72,7 +72,7 @@ describe('the unpaid fees and the receipts', () => {
     const { h } = await feeScreen();
     expect(h.text('.hdr__title', ID)).toBe('费用查缴');
     expect(texts(h, '.fee-seg__item')).toEqual(['应缴费用', '已交费用']);
-    expect(rawTexts(h, '.fee-year__title')).toEqual(['2025年  合计￥: 2269.53', '2026年  合计￥: 881.80']);
+    expect(rawTexts(h, '.fee-year__title')).toEqual(['2025年  合计￥: 2269.54', '2026年  合计￥: 881.80']);
     expect(texts(h, '.fee-subject__title')).toEqual([
       '物业费 ￥: 2269.50',
       '公摊电费 ￥: 0.04',
@@ -85,27 +85,34 @@ describe('the unpaid fees and the receipts', () => {
       '10月：￥356.50',
       '11月：￥356.5',
       '12月：￥1,200.00',
-      '11月：￥0.005',
+      '11月：￥0.01',
       '12月：￥0.03',
     ]);
-    expect(h.text('.fee-footer__total', ID)).toBe('总合计￥：3151.33');
+    expect(h.text('.fee-footer__total', ID)).toBe('总合计￥：3151.34');
     expect(h.all('.fee-box', ID).every((b) => (b as HTMLInputElement).checked)).toBe(true);
 
     // 1,200.00 off: the subject and the year lose 1200
     await h.tap('.fee-year[data-year="0"] .fee-subject[data-subject="0"] .fee-month[data-month="3"] input', ID);
     expect(texts(h, '.fee-year[data-year="0"] .fee-subject__sum')).toEqual(['1069.50', '0.04']);
-    expect(h.text('.fee-year[data-year="0"] .fee-year__total', ID)).toBe('1069.53');
-    expect(h.text('.fee-grand', ID)).toBe('1951.33');
+    expect(h.text('.fee-year[data-year="0"] .fee-year__total', ID)).toBe('1069.54');
+    expect(h.text('.fee-grand', ID)).toBe('1951.34');
     // a year's box clears the year: "0" throughout
     await h.tap('.fee-year[data-year="1"] .fee-year__box', ID);
     expect(h.text('.fee-year[data-year="1"] .fee-year__total', ID)).toBe('0');
     expect(texts(h, '.fee-year[data-year="1"] .fee-subject__sum')).toEqual(['0', '0', '0']);
-    expect(h.text('.fee-grand', ID)).toBe('1069.53');
+    expect(h.text('.fee-grand', ID)).toBe('1069.54');
     // a subject row follows its flag
     await h.tap('.fee-year[data-year="0"] .fee-subject[data-subject="1"] .fee-subject__head', ID);
-    expect(h.text('.fee-year[data-year="0"] .fee-year__total', ID)).toBe('1069.49');
+    expect(h.text('.fee-year[data-year="0"] .fee-year__total', ID)).toBe('1069.50');
     expect((h.q('.fee-year[data-year="0"] .fee-subject[data-subject="1"] .fee-subject__box', ID) as HTMLInputElement).checked).toBe(false);
     expect(h.errors).toEqual([]);
+  });
+
+  it('sums months of a fraction of a fen as their decimal sum: 0.005 and 0.03 show 0.04, not the double sum 0.03', async () => {
+    const h = await checked(true, 'R100101', [['KM04', ['r', 'g1', 2025, 11, '公摊电费', 0.005], ['r', 'g2', 2025, 12, '公摊电费', 0.03]]]);
+    expect(texts(h, '.fee-subject__title')).toEqual(['公摊电费 ￥: 0.04']);
+    expect(h.text('.fee-year__total', ID)).toBe('0.04');
+    expect(h.text('.fee-grand', ID)).toBe('0.04');
   });
 
   it('lists the paid fees by receipt, collapsed, a receipt whose lines are apart as one', async () => {
@@ -136,17 +143,17 @@ describe('the unpaid fees and the receipts', () => {
   });
 });
 
-describe('the room check', () => {
-  /** a screen on hand-made answers: the room check's answer, the unpaid tree and an empty paid list */
-  async function checked(answer: unknown, roomId = 'R100101') {
-    const h = createHarness({ kv: { login: 'login', userId: '10001', uid: 'u1', propertityIdChoose: roomId, ptWuyeBasePath: BASE } });
-    h.http.on('qvo/appProperty.kv', () => ({ json: answer }));
-    h.http.on('qvo/appfindAllServiceFee.kv', () => ({ json: ['r', '1.00', [2025], [['KM', ['r', 'f1', 2025, 1, '水费', '1.00']]]] }));
-    h.http.on('qvo/appfindAllPaymentRecords.kv', () => ({ json: [[]] }));
-    await h.open(PAGE, {}, ID);
-    return h;
-  }
+/** a screen on hand-made answers: the room check's answer, the unpaid tree and an empty paid list */
+async function checked(answer: unknown, roomId = 'R100101', subjects: unknown[] = [['KM', ['r', 'f1', 2025, 1, '水费', '1.00']]]) {
+  const h = createHarness({ kv: { login: 'login', userId: '10001', uid: 'u1', propertityIdChoose: roomId, ptWuyeBasePath: BASE } });
+  h.http.on('qvo/appProperty.kv', () => ({ json: answer }));
+  h.http.on('qvo/appfindAllServiceFee.kv', () => ({ json: ['r', '1.00', [2025], subjects] }));
+  h.http.on('qvo/appfindAllPaymentRecords.kv', () => ({ json: [[]] }));
+  await h.open(PAGE, {}, ID);
+  return h;
+}
 
+describe('the room check', () => {
   it.each<[string, unknown, boolean, boolean]>([
     ['true goes on quietly', true, false, true],
     ['null ends the handling: no tree, the paid list all the same', null, false, false],
@@ -182,8 +189,8 @@ describe('paying by Alipay', () => {
       sign: 'alipay',
     });
     const [fee] = store.fees.allOrders();
-    // the exact sum of the months: 3151.335 is charged as 3151.34, whatever the screen shows
-    expect([fee?.amountMills, fee?.amountFen]).toEqual([3151335, 315134]);
+    // the exact sum of the months, the amount the screen shows
+    expect([fee?.amountMills, fee?.amountFen]).toEqual([3151340, 315134]);
     expect(h.http.last('asset/company/pay/addCompanyPayRecord.kv')?.form).toMatchObject({
       userId: '10001',
       userName: '林晓峰',
@@ -204,7 +211,7 @@ describe('paying by Alipay', () => {
     const pay = h.http.last('fee2/appPay.kv');
     expect(pay?.method).toBe('POST');
     expect(pay?.url).toContain(
-      `fee2/appPay.kv?body=${encodeURIComponent('澄屿邻家-物业缴费')}&type=alipay&payMoney=3151.33&indentNo=${fee?.orderNo}&uid=`,
+      `fee2/appPay.kv?body=${encodeURIComponent('澄屿邻家-物业缴费')}&type=alipay&payMoney=3151.34&indentNo=${fee?.orderNo}&uid=`,
     );
     expect(pay?.form).toEqual({
       houseId: 'HS1001',
@@ -267,7 +274,7 @@ describe('paying by Alipay', () => {
     const [fee] = store.fees.allOrders();
     expect(fee?.items.map((i) => i.feeId)).not.toContain('QF2601WY01');
     expect(fee?.amountFen).toBe(315134 - 71300);
-    expect(h.http.last('fee2/appPay.kv')?.url).toContain('payMoney=2438.33&');
+    expect(h.http.last('fee2/appPay.kv')?.url).toContain('payMoney=2438.34&');
     await cashierPays(h, store);
     expect(h.http.last('marketing/receive/propertyCoupon.kv')?.form.ids).toBe('');
     expect(h.q('.fee-panel', ID)).toBeNull();
@@ -328,7 +335,7 @@ describe('paying by WeChat Pay', () => {
     const [fee] = store.fees.allOrders();
     expect(ask?.method).toBe('GET');
     expect(ask?.url).toContain(
-      `appH5Pay.kv?body=${encodeURIComponent('澄屿邻家-物业缴费')}&paySign=jf&type=wxPay&payMoney=2269.53&indentNo=${fee?.orderNo}&uid=`,
+      `appH5Pay.kv?body=${encodeURIComponent('澄屿邻家-物业缴费')}&paySign=jf&type=wxPay&payMoney=2269.54&indentNo=${fee?.orderNo}&uid=`,
     );
     expect(ask?.form).toMatchObject({
       houseId: 'HS1001',

@@ -45,7 +45,8 @@ describe('signing in through the sandbox', () => {
     ]);
     // the property companies' addresses lead back to the sandbox
     for (const r of rows) expect(String(r.propertyUrl)).toMatch(/^http:\/\/sandbox\.test\/wuye\//);
-    expect(h.text('.room-sel__text', 'index')).toBe('兰亭雅苑3幢2单元150...');
+    // the first start cleared the selection: no room is taken unasked
+    expect(h.text('.room-sel__text', 'index')).toBe('请认证房间');
   });
 
   it('shows the sandbox’s refusal of a wrong password and begins no session', async () => {

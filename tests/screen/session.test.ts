@@ -230,7 +230,10 @@ describe('signing in', () => {
     h.http.last('queryCertRecordByPhone.kv')?.respond({ json: { state: true, msg: '', data: certRecords } });
     await h.settle();
     expect(await h.platform.sql.execute('SELECT propertyChooseId, sign FROM property')).toHaveLength(3);
-    expect(h.text('.room-sel__text', 'index')).toBe('澄屿花园1幢1单元101...');
+    // the first start cleared the selection: the rooms wait for a choice on the certification page
+    expect(h.text('.room-sel__text', 'index')).toBe('请认证房间');
+    await h.tap('.room-sel', 'homeCare');
+    expect(h.win('myHomeDetail').path).toBe('view/personMsg/myHomeDetail');
   });
 
   it('completes the sign-in when the secure store cannot keep the password', async () => {
@@ -479,10 +482,13 @@ describe('the room selector', () => {
     expect(h.q('.room-list li[aria-selected=true]', 'index')?.textContent?.trim()).toBe('澄屿花园1幢1单元101室(业主)');
   });
 
-  it('takes the first room after a sign-out cleared the selection, and keeps a stored one', async () => {
+  it('takes no room by itself after a sign-out cleared the selection, and keeps a stored one', async () => {
     const h = await withRooms({ propertityIdChoose: '', signChoose: '' });
-    expect(h.text('.room-sel__text', 'index')).toBe('澄屿花园1幢1单元101...');
-    expect(h.kv.get('propertityIdChoose')).toBe('r1');
+    expect(h.text('.room-sel__text', 'index')).toBe('请认证房间');
+    expect(h.text('.room-sel__text', 'homeCare')).toBe('请认证房间');
+    expect(h.kv.get('propertityIdChoose')).toBe('');
+    await h.tap('.room-sel', 'index');
+    expect(h.win('myHomeDetail').path).toBe('view/personMsg/myHomeDetail');
     const kept = await withRooms({ propertityIdChoose: 'r2', signChoose: 'tenant' });
     expect(kept.text('.room-sel__text', 'index')).toBe('云栖2幢2单元202室');
     const gone = await withRooms({ propertityIdChoose: 'r9', signChoose: 'owner' });

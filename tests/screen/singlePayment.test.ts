@@ -262,6 +262,22 @@ describe('the customer choices', () => {
     }
   });
 
+  it.each([
+    ['a network failure', { fail: 'network' }, []],
+    ['a time-out', { fail: 'timeout' }, ['抱歉，当前网络信号较差，访问数据失败']],
+    ['an error status', { status: 502, body: 'bad gateway' }, []],
+  ])('reports no saved address after %s, and the order still takes the typed one', async (_, failure, toasts) => {
+    const h = await open({ routes: (x) => x.http.on(E.savePlace, () => failure) });
+    await h.tap('.cf-customer', ID);
+    await h.type('.place-dialog__new', '碧江湾8幢');
+    await h.tap('.place-dialog__ok');
+    expect(h.toasts).toEqual(toasts);
+    expect(h.dialogs.last('modal')).toBeUndefined();
+    expect(h.text('.sp-customer__place', ID)).toBe('碧江湾8幢');
+    await h.tap('.cf-footer__pay', ID);
+    expect(sent(h, E.edit)[0]?.serviceAddress).toBe('碧江湾8幢');
+  });
+
   it('keeps the customer block still for a shop visit and sends no address', async () => {
     const h = await open({ sign: 1, routes: (x) => x.http.reply(E.product, { productName: 'p', sign: '1', urlList: [] }) });
     await h.tap('.cf-customer', ID);
@@ -313,10 +329,14 @@ describe('去支付', () => {
     expect((dialog(h, 'pick').options.columns as { text: string }[]).map((c) => c.text)).toEqual(['微信', '支付宝', '余额支付']);
   });
 
-  it('goes no further than a refused edit, with its message', async () => {
-    const h = await open({ routes: (x) => x.http.reply(E.edit, null, false, '优惠券不可用') });
+  it.each([
+    ['a refusal, with its message', { state: false, msg: '优惠券不可用' }, '优惠券不可用'],
+    ['an answer without a state, with its message', { msg: '优惠券不可用' }, '优惠券不可用'],
+    ['an answer of neither, with the request layer’s failure', { data: null }, '抱歉，当前网络信号较差，访问数据失败'],
+  ])('goes no further than %s', async (_, answer, toast) => {
+    const h = await open({ routes: (x) => x.http.on(E.edit, () => ({ json: answer })) });
     await h.tap('.cf-footer__pay', ID);
-    expect(h.toasts).toContain('优惠券不可用');
+    expect(h.toasts).toEqual([toast]);
     expect(h.dialogs.last('pick')).toBeUndefined();
   });
 

@@ -32,6 +32,11 @@ const press = (target: Element, key: string) =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 const topModal = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.ui-modal')].pop() as HTMLElement;
 const topBox = (root: HTMLElement) => topModal(root).querySelector('.ui-box') as HTMLElement;
+/** a tap on the top dialog's backdrop: pressed and released there */
+const tapBackdrop = (root: HTMLElement) => {
+  topModal(root).dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  topModal(root).click();
+};
 const button = (root: HTMLElement, text: string) =>
   [...topBox(root).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
 const typeInto = (input: HTMLInputElement, value: string) => {
@@ -39,11 +44,15 @@ const typeInto = (input: HTMLInputElement, value: string) => {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 };
 /** the lazily loaded dialogs draw once their module is in */
-const drawn = (root: HTMLElement) =>
-  vi.waitFor(() => {
+/** two frames: a dialog opened before is on the screen then */
+const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+const drawn = async (root: HTMLElement) => {
+  await vi.waitFor(() => {
     const box = root.querySelector('.ui-modal:last-child .ui-box');
     if (!box?.firstElementChild) throw new Error('not drawn yet');
   });
+  await frames();
+};
 /** what a promise has settled with by now, or 'pending' */
 async function outcome<T>(p: Promise<T>): Promise<T | 'pending'> {
   let out: T | 'pending' = 'pending';
@@ -237,7 +246,7 @@ describe('every dialog of the stack', () => {
     const { root, dialogs } = setup();
     const kept = c.open(dialogs, false);
     await drawn(root);
-    topModal(root).click();
+    tapBackdrop(root);
     backKey();
     expect(await outcome(kept)).toBe('pending');
     expect(keys.windowBack).not.toHaveBeenCalled();
@@ -246,7 +255,7 @@ describe('every dialog of the stack', () => {
 
     const byBackdrop = c.open(dialogs, true);
     await drawn(root);
-    topModal(root).click();
+    tapBackdrop(root);
     expect(await byBackdrop).toEqual(c.dismissed);
 
     const byKey = c.open(dialogs, true);
@@ -255,6 +264,28 @@ describe('every dialog of the stack', () => {
     expect(await byKey).toEqual(c.dismissed);
     expect(keys.windowBack).not.toHaveBeenCalled();
     expect(root.querySelector('.ui-modal')).toBeNull();
+  });
+
+  it.each(cases)('$kind: a tap that began before it showed does not dismiss it; the next one does', async (c) => {
+    const { root, win, dialogs } = setup();
+    // pressed on the window, which the dialog then covers, and released on its backdrop
+    win.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    const asked = c.open(dialogs, true);
+    await drawn(root);
+    topModal(root).click();
+    expect(await outcome(asked)).toBe('pending');
+    tapBackdrop(root);
+    expect(await asked).toEqual(c.dismissed);
+  });
+
+  it('a whole tap on the backdrop before the dialog was painted, as the next tap of a quick double tap, does not dismiss it', async () => {
+    const { root, dialogs } = setup();
+    const asked = dialogs.alert('余额不足', '提示', '确定', { backdropCloses: true });
+    tapBackdrop(root);
+    expect(await outcome(asked)).toBe('pending');
+    await frames();
+    tapBackdrop(root);
+    expect(await asked).toBe(false);
   });
 
   it.each(cases)('$kind: takes the focus into itself, keeps the window beneath inert, and gives the focus back', async (c) => {
@@ -288,6 +319,7 @@ describe('every dialog of the stack', () => {
   it('a press that starts in the box and ends on the backdrop does not dismiss', async () => {
     const { root, dialogs } = setup();
     const asked = dialogs.prompt('新收货地址');
+    await frames();
     const field = topBox(root).querySelector('input') as HTMLInputElement;
     field.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     topModal(root).click();

@@ -205,11 +205,18 @@ describe('the in-memory dialogs', () => {
     expect(await modal.closed).toEqual({ dismissed: false, value: '新地址' });
     expect(record?.result).toBe('新地址');
 
+    // a tap beside it, once it showed: pressed and released on the backdrop
+    const tapBeside = async () => {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      const backdrop = dialogs.last('modal')?.el;
+      backdrop?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      backdrop?.click();
+    };
     const beside = dialogs.modal({ backdropCloses: true, render: () => html`<p>二维码</p>` });
-    dialogs.last('modal')?.el?.click();
+    await tapBeside();
     expect(await beside.closed).toEqual({ dismissed: true });
     const kept = dialogs.modal({ backdropCloses: false, render: () => html`<p>二维码</p>` });
-    dialogs.last('modal')?.el?.click();
+    await tapBeside();
     expect(() => dialogs.last('modal')?.dismiss()).toThrow();
     dialogs.last('modal')?.answer('返回');
     expect(await kept.closed).toEqual({ dismissed: false, value: '返回' });

@@ -119,16 +119,10 @@ export function runAction(w: AnyWin, action: OrderAction, o: Indent, host: Order
   }
 }
 
-/** an order of one piece of one product: it is paid through the single-product confirmation */
-function isSingleProduct(o: Indent): boolean {
-  return o.vices.length === 1 && o.vices[0]?.productNum === 1;
-}
-
 /**
  * "付款": the product check (a product short of stock gives
- * "该订单中包含库存不足的产品"), then the confirmation that pays this existing
- * order: an order of one piece goes through the single-product confirmation,
- * any other through the cart confirmation.
+ * "该订单中包含库存不足的产品"), then the cart confirmation, which pays this
+ * existing order, whatever its lines.
  */
 export async function payIndent(w: AnyWin, o: Indent, host: OrderHost): Promise<void> {
   let productIds: string[] = [];
@@ -144,24 +138,6 @@ export async function payIndent(w: AnyWin, o: Indent, host: OrderHost): Promise<
     },
   });
   if (productIds.length === 0) return;
-  const line = o.vices[0];
-  if (isSingleProduct(o) && line) {
-    turnTo(w, `singlePayment${randomText(w)}`, 'view/homeCare/singlePayment', null, {
-      productId: line.productId,
-      indentNo: o.indentNo,
-      orderId: o.mainId,
-      shopId: o.shopId,
-      shopName: o.shopName,
-      shopPhone: o.shopPhone,
-      productMoney: line.productMoney,
-      indentMoney: o.indentMoney,
-      paymentMode: o.payPattern,
-      serviceAddress: o.serviceAddress,
-      productSize: line.productSize,
-      kucunNumId: '',
-    });
-    return;
-  }
   turnToBuilt(w, `shoppingCartConfirmOrder${randomText(w)}`, 'view/homeCare/shoppingCartConfirmOrder', {
     shopId: o.shopId,
     productIds: productIds.map((id) => `${id},`).join(''),

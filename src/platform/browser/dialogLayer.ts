@@ -43,16 +43,31 @@ export class LayerEntry {
     if (options.label) this.box.setAttribute('aria-label', options.label);
     this.box.tabIndex = -1;
     this.backdrop.append(this.box);
-    // a press that starts in the box and ends beside it (selecting text in a
-    // field, say) is no tap on the backdrop
-    let pressedInside = false;
+    // only a press that begins on the backdrop itself, once the dialog is on
+    // the screen, is a tap on it: not one that starts in the box and ends
+    // beside it (selecting text in a field, say), nor one that began before
+    // the dialog showed (the quick next tap of a double or triple tap on the
+    // control that opened it lands where the dialog is opening)
+    let onScreen = false;
+    const view = doc.defaultView;
+    if (view?.requestAnimationFrame) {
+      // the second frame callback comes after the first frame that painted the dialog
+      view.requestAnimationFrame(() =>
+        view.requestAnimationFrame(() => {
+          onScreen = true;
+        }),
+      );
+    } else {
+      onScreen = true;
+    }
+    let pressedOnBackdrop = false;
     this.backdrop.addEventListener('pointerdown', (ev) => {
-      pressedInside = ev.target !== this.backdrop;
+      pressedOnBackdrop = onScreen && ev.target === this.backdrop;
     });
     this.backdrop.addEventListener('click', (ev) => {
-      const inside = pressedInside;
-      pressedInside = false;
-      if (ev.target === this.backdrop && !inside) this.dismiss();
+      const pressed = pressedOnBackdrop;
+      pressedOnBackdrop = false;
+      if (ev.target === this.backdrop && pressed) this.dismiss();
     });
   }
 

@@ -4,7 +4,7 @@
 // call of the shop, and the coupon an order carries.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { tavixAjax } from '../../../common/ajax';
+import { TIMEOUT_TOAST, tavixAjax } from '../../../common/ajax';
 import { kvText } from '../../../common/keys';
 import { picture } from '../../../common/picture';
 import { pt } from '../../../common/pt';
@@ -93,7 +93,10 @@ export function findPlace(w: AnyWin<PlaceState>): Promise<void> {
   });
 }
 
-/** saves the whole profile with its new address; any answer counts as saved */
+/**
+ * saves the whole profile with its new address; any answer counts as saved,
+ * while a request that got no answer is left to the request layer's failure
+ */
 export function savePersonMsg(w: AnyWin, profile: Rec): Promise<void> {
   return tavixAjax(w, {
     url: `${pt(w).userBasePath}app/person/savePersonMsg.kv`,
@@ -105,8 +108,20 @@ export function savePersonMsg(w: AnyWin, profile: Rec): Promise<void> {
       sex: text(profile.sex),
     },
     success: () => w.platform.dialogs.toast(PLACE_SAVED),
-    error: () => w.platform.dialogs.toast(PLACE_SAVED),
   });
+}
+
+/**
+ * The rule of both confirmations for the answer to the order's edit: only
+ * `state` true goes on to the payment; a refusal shows its `msg`, an answer
+ * with neither the request layer's failure text. An order that did not take
+ * the address or the coupon is never paid at an amount it does not hold.
+ */
+export function editSaved(w: AnyWin, answer: unknown): boolean {
+  const r = reply(answer);
+  if (r.ok) return true;
+  w.platform.dialogs.toast(r.msg || TIMEOUT_TOAST);
+  return false;
 }
 
 const DIAL_BUTTONS = ['拨打', '取消'];

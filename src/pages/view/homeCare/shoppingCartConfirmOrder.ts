@@ -24,6 +24,7 @@ import {
   couponForm,
   couponOf,
   customerView,
+  editSaved,
   findPlace,
   NO_COUPON,
   PLACE_PROMPT,
@@ -341,10 +342,7 @@ export async function pay(w: W): Promise<void> {
       ...couponForm(s.coupon),
     },
     success: (answer) => {
-      const r = reply(answer);
-      // an order that did not take the address or the coupon is not paid at an amount it does not hold
-      if (r.refused) toast(w, r.msg);
-      else saved = true;
+      saved = editSaved(w, answer);
     },
   });
   if (saved) await dd(w);

@@ -32,6 +32,7 @@ import {
   couponForm,
   couponOf,
   customerView,
+  editSaved,
   findPlace,
   NO_COUPON,
   PLACE_PROMPT,
@@ -276,9 +277,7 @@ export async function pay(w: W): Promise<void> {
       ...couponForm(s.coupon),
     },
     success: (answer) => {
-      const r = reply(answer);
-      if (r.ok) saved = true;
-      else toast(w, r.msg);
+      saved = editSaved(w, answer);
     },
   });
   if (saved) await dd(w);

@@ -1,13 +1,19 @@
 // The add-member screen: the room that a scanned household invitation offers,
 // and the button that joins it through the user service. The invitation's own
 // address (`zhsqURL`) is taken only when it lies on one of the app's own hosts;
-// the join itself always goes to the app's user service.
+// the join itself always goes to the app's user service. The joined room then
+// becomes the selected room.
 
 import { html } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
+import { isVisitor, kvSet, kvText } from '../../../common/keys';
+import { fire } from '../../../common/nav';
 import { type BasePaths, pt } from '../../../common/pt';
-import { reply } from '../../../common/read';
+import { record, reply, text } from '../../../common/read';
+import { getWebsqlPropertity, refreshCertifiedRooms, saveOperator, supersedeRoomRequests } from '../../../common/rooms';
+import { LAUNCHER_ID, switchIdentity } from '../../../common/session';
+import type { AnyWin } from '../../../platform/core/windows';
 import type { Opt, Page, PageWin } from '../../routes';
 import './addRY.css';
 
@@ -54,16 +60,18 @@ export function isOwnAddress(address: string, bases: BasePaths): boolean {
 }
 
 /** joins the offered room; one tap sends one request */
-export function joinRoom(w: W): Promise<void> {
+export async function joinRoom(w: W): Promise<void> {
   const bases = pt(w);
   if (!isOwnAddress(extra(w.extras.zhsqURL), bases)) {
     w.platform.dialogs.toast(FOREIGN_INVITE);
-    return Promise.resolve();
+    return;
   }
-  return tavixAjax(w, {
+  const roomId = extra(w.extras.wuyeId);
+  let sign: string | null = null;
+  await tavixAjax(w, {
     url: `${bases.userBasePath}app/user/cert/joinHome.kv`,
     async: false,
-    data: { mainId: extra(w.extras.mainId), wuyeId: extra(w.extras.wuyeId), houseId: extra(w.extras.houseId) },
+    data: { mainId: extra(w.extras.mainId), wuyeId: roomId, houseId: extra(w.extras.houseId) },
     success: (answer) => {
       const r = reply(answer);
       if (!r.ok) {
@@ -71,9 +79,41 @@ export function joinRoom(w: W): Promise<void> {
         return;
       }
       w.state.joined = true;
+      sign = text(record(r.data)?.sign);
       w.platform.dialogs.toast(r.msg || JOINED_MSG);
       w.setTimeout(() => w.platform.windows.close(w.id), CLOSE_AFTER_MS);
     },
+  });
+  // this window goes in a moment: the launch window, which stays, takes the room up
+  if (sign !== null) takeJoinedRoom(w.peer(LAUNCHER_ID) ?? w, roomId, sign);
+}
+
+/**
+ * The joined room becomes the selected room, as a choice on the certification
+ * page makes it: the certified rooms are read again into the table, the
+ * joined room's ids and role are stored (the role the join answered, else the
+ * first row of that room), its row and company address copied, its operator
+ * asked for; then the tabs are told as when the certification page is left.
+ * A visitor who joined becomes a house user through the identity switch,
+ * which starts the tabs again.
+ */
+export function takeJoinedRoom(w: AnyWin, roomId: string, sign: string): Promise<void> {
+  return refreshCertifiedRooms(w, kvText(w, 'userId'), kvText(w, 'account'), (rows) => {
+    const held = rows.filter((row) => row.propertyChooseId === roomId);
+    const row = held.find((r) => r.sign === sign) ?? held[0];
+    if (!row) return;
+    supersedeRoomRequests(w);
+    kvSet(w, 'propertityIdChoose', roomId);
+    kvSet(w, 'houseIdChoose', row.houseId ?? '');
+    kvSet(w, 'signChoose', row.sign ?? '');
+    getWebsqlPropertity(w);
+    saveOperator(w, row.houseId);
+    if (isVisitor(w)) {
+      void switchIdentity(w);
+      return;
+    }
+    fire(w, 'index', 'refash');
+    fire(w, 'homeCare', 'refashH');
   });
 }
 

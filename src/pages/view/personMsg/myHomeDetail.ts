@@ -14,7 +14,7 @@ import { deleteAll, insertRoom, PROPERTY_TABLE } from '../../../common/propertyT
 import { pt } from '../../../common/pt';
 import { record, records, reply, text } from '../../../common/read';
 import { type CrmRoomRecord, crmRecordToRoom, saveOperator } from '../../../common/rooms';
-import { LAUNCHER_ID, TAB_IDS } from '../../../common/session';
+import { switchIdentity } from '../../../common/session';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { ModalHandle } from '../../../platform/types';
 import type { NoExtras, Page, PageWin } from '../../routes';
@@ -153,19 +153,6 @@ export function chooseCard(w: W, index: number): void {
   if (!room) return;
   w.state.selected = index;
   storeSelection(w, room);
-}
-
-/** a visitor whose phone has rooms becomes a house user; the tabs start again either way */
-export function switchIdentity(w: W): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).userBasePath}wx/app/switchIdentity.kv`,
-    data: { userId: kvText(w, 'userId') },
-    success: (answer) => {
-      if (reply(answer).ok) kvSet(w, 'identity', 'houseUser');
-      for (const id of TAB_IDS) w.platform.windows.reload(id);
-      fire(w, LAUNCHER_ID, 'gohome');
-    },
-  });
 }
 
 /** no rooms: the table and the selected-room keys are emptied and the user service is told */
