@@ -21,7 +21,7 @@ async function makeOrder(request: APIRequestContext, productId: string): Promise
 }
 
 /** 付款 on the list's card, then 去支付, 微信 and the cashier's 确认支付 in the cart confirmation */
-async function payFromList(page: Page, list: string, indentNo: string): Promise<void> {
+async function payFromList(page: Page, list: string, indentNo: string, booked = true): Promise<void> {
   await win(page, list).locator(`.oc[data-indent="${indentNo}"] [data-action="payIndent"]`).click();
   const confirm = page.locator('[data-page="view/homeCare/shoppingCartConfirmOrder"]:not([hidden])');
   await expect(confirm.locator('.hdr__title')).toHaveText('确认订单');
@@ -35,7 +35,8 @@ async function payFromList(page: Page, list: string, indentNo: string): Promise<
   const cashier = page.frameLocator('.pay-cashier iframe');
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(page.locator('.pay-cashier')).toHaveCount(0);
-  await expect(confirm).toHaveCount(0);
+  // once booked the confirmation goes
+  if (booked) await expect(confirm).toHaveCount(0);
 }
 
 test('付款 of a one-piece order pays it through the cart confirmation; the list stays, hears of the cash-back and shows it under 全部 and 待接单', async ({
@@ -91,16 +92,16 @@ test('the cashier confirms and the booking never arrives: the sandbox books the 
   const no = await makeOrder(request, 'PD300302');
   await openApp(page);
   await openList(page, '0');
-  // the app's booking (the older form at this version) is lost on its way
+  // the app's booking is lost on its way
   let dropped = 0;
-  await page.route('**/order/appOrder/payIndent.kv**', (route) => {
+  await page.route('**/order/appOrder/paySuccessUpdateActive.kv**', (route) => {
     dropped++;
     return route.abort('connectionreset');
   });
-  await payFromList(page, '0', no);
+  await payFromList(page, '0', no, false);
   await expect.poll(() => dropped).toBe(1);
-  const confirm = page.locator('[data-page="view/homeCare/singlePayment"]:not([hidden])');
-  await expect(confirm.locator('.hdr__title')).toHaveText('订单确认');
+  const confirm = page.locator('[data-page="view/homeCare/shoppingCartConfirmOrder"]:not([hidden])');
+  await expect(confirm.locator('.hdr__title')).toHaveText('确认订单');
   await page.waitForTimeout(1600);
   await shot(page, info.outputPath('booking-lost.png'));
 

@@ -23,12 +23,12 @@ async function makeOrder(request: APIRequestContext): Promise<string> {
 }
 
 /**
- * Holds the booking of the app's version (the old form at 1.7) until the test
+ * Holds the booking (the cart confirmation's, one request) until the test
  * lets it go; resolves with the held route once it arrived.
  */
 function holdBooking(page: Page): Promise<Route> {
   return new Promise<Route>((resolve) => {
-    void page.route('**/order/appOrder/payIndent.kv*', (route) => resolve(route));
+    void page.route('**/order/appOrder/paySuccessUpdateActive.kv*', (route) => resolve(route));
   });
 }
 
@@ -36,8 +36,8 @@ function holdBooking(page: Page): Promise<Route> {
 async function confirmationOf(page: Page, indentNo: string) {
   await openList(page);
   await win(page, 'all').locator(`.oc[data-indent="${indentNo}"] [data-action="payIndent"]`).click();
-  const confirmation = page.locator('[data-page="view/homeCare/singlePayment"]:not([hidden])');
-  await expect(confirmation.locator('.hdr__title')).toHaveText('订单确认');
+  const confirmation = page.locator('[data-page="view/homeCare/shoppingCartConfirmOrder"]:not([hidden])');
+  await expect(confirmation.locator('.hdr__title')).toHaveText('确认订单');
   return { confirmation, id: (await confirmation.getAttribute('data-win')) as string };
 }
 
@@ -73,9 +73,8 @@ for (const road of ['微信', '余额支付'] as const) {
     await expect(page.locator(`[data-win="${id}"]`)).toHaveCount(0);
     await booking.continue();
     await expect.poll(async () => (await storedOrder(request, indentNo)).booked).toBe(true);
-    // the booking's follow-ups ran to their end; the order list of the payment did not open
-    await expect.poll(() => endpoints).toEqual(expect.arrayContaining(['businessAsset/addBusinessRecord.kv', 'shopIndent/xiuGaiKuCun.kv']));
-    expect(endpoints.filter((e) => e === 'appOrder/payIndent.kv')).toHaveLength(1);
+    // booked once; the order list of the payment did not open
+    expect(endpoints.filter((e) => e === 'appOrder/paySuccessUpdateActive.kv')).toHaveLength(1);
     await expect(page.locator(`[data-win="${id}"]`)).toHaveCount(0);
     const stored = await storedOrder(request, indentNo);
     expect([stored.payMethod, stored.realPayFen]).toEqual([road === '微信' ? 1 : 0, 12000]);
