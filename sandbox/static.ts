@@ -49,7 +49,8 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
  * WebAssembly compiled from them, for the SQL engine); styles from the app's own
  * sheets, plus style attributes, which the layouts set (the windows' placement,
  * bound style values); pictures also as data: and blob: addresses (QR codes,
- * photos taken), media as blob:; requests and frames to the origin only; no
+ * photos taken), media as blob:; requests, frames and the service worker
+ * that installs the app to the origin only; no
  * plugins, no other base address, forms sent to the origin only.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -62,6 +63,7 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self'",
   "connect-src 'self'",
   "frame-src 'self'",
+  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -10,6 +10,7 @@ import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
 import type { ShopListEntry } from '../common/shopCard';
 import { tabHeader } from '../common/tabHeader';
+import { checkAtStart } from '../common/update';
 import { closeWatiing, showWatiing } from '../common/waiting';
 import type { CarouselState } from './_index/carousel';
 import { entryRow } from './_index/entries';
@@ -200,6 +201,8 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
   async start(w: W) {
     // the first render is on screen before the rooms are read; the header's room text follows
     w.platform.perf.markAfterPaint('home-first-paint');
+    // the silent update check, once a start
+    void checkAtStart(w);
     void redrawBadges(w);
     // the carousel's pictures and its library come after the first paint
     void withCarousel(w, (m) => m.showBuiltIn(w));
