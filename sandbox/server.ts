@@ -19,14 +19,20 @@
 //   GET  orders?indentNo=      the order as stored, with its user's balances
 //   POST orders/<indentNo>     {bargainMoney?}: the merchant's next step for the order
 //   GET  fees                  the fee orders as stored, each with its company pay record
+//   POST release               JSON or form {version, tampered?}: offers a release of the served
+//                              build under that version (below /update/<version>/, signed;
+//                              tampered: a file changed after signing); an empty version
+//                              withdraws it. A reset withdraws it too.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { isVersion } from '../src/platform/release';
 import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './api';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { createTestOrder, readTestOrder, stepTestOrder } from './orderControl';
 import { isPayChannel, type PaymentSettings } from './payments';
+import { ReleaseServer, UPDATE_PATH } from './releases';
 import { baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
 import { hubOf, PUSH_BASE, pushTo } from './services/push';
@@ -134,6 +140,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const routes = new Routes();
   registerAll(routes);
   const files = new StaticFiles(distDir);
+  const releases = new ReleaseServer(distDir, store.releases);
 
   let ownOrigin = '';
 
@@ -220,6 +227,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       write(`sandbox clock at ${new Date(store.clock.now()).toISOString()}`);
       return send(res, json({ state: true, msg: '', data: { now: store.clock.now() } }));
     }
+    if (rawPath === '/__sandbox/release' && req.method === 'POST') {
+      const body = await readPostBody(req);
+      if (body instanceof RawReply) return send(res, body);
+      const fields = new Fields(bodyFields(req.headers['content-type'], body));
+      const version = fields.text('version');
+      if (version !== '' && !isVersion(version)) return send(res, json({ state: false, msg: 'version: digits and dots', data: null }, 400));
+      const tampered = ['true', '1'].includes(fields.text('tampered'));
+      const offer = await releases.offer(version, tampered);
+      write(offer ? `sandbox release ${offer.version}${offer.tampered ? ' (tampered)' : ''} on offer` : 'sandbox release withdrawn');
+      return send(res, json({ state: true, msg: '', data: offer }));
+    }
     if (rawPath === '/__sandbox/fees' && req.method === 'GET') {
       const fees = store.fees;
       return send(
@@ -258,6 +276,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
     if (rawPath.startsWith(CLIP_PATH)) {
       const status = await serveClip(req, res, rawPath);
+      write(`${req.method} ${rawPath} ${status}`);
+      return;
+    }
+    if (rawPath.startsWith(UPDATE_PATH)) {
+      const status = await releases.serve(req, res, rawPath);
       write(`${req.method} ${rawPath} ${status}`);
       return;
     }

@@ -22,11 +22,14 @@ import { EvaluationLikes } from './likes';
 import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
 import { PaymentLedger } from './payments';
+import { ReleaseOffers } from './releases';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
+import { seedMessages } from './seed/userMessages';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
 import { ShopActivity } from './shopActivity';
 import type { StoredUpload } from './uploads';
+import { UserMessages } from './userMessages';
 import { Wallet } from './wallet';
 import type { FeedbackRecord, WorkOrder } from './workOrders';
 
@@ -183,6 +186,10 @@ export class Store {
   readonly activity = new ShopActivity();
   /** who likes which product evaluation */
   readonly likes = new EvaluationLikes();
+  /** the messages of the message centre and which were read */
+  readonly messages = new UserMessages();
+  /** the release of the app offered as an update */
+  readonly releases = new ReleaseOffers();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -254,6 +261,8 @@ export class Store {
       );
     }
     seedOrders(this);
+    this.messages.reset(seedMessages(this));
+    this.releases.reset();
   }
 
   /** the rooms the CRM records for a phone: the seed's, then those joined since */

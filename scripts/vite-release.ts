@@ -10,9 +10,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { BUILD_RELEASE, isReleasePath, type ReleaseManifest, WORKER_SCRIPT } from '../src/platform/release';
-
-export const DEFAULT_PACKAGE_ID = 'com.korvane.app.pelvora';
+import { BUILD_RELEASE, DEFAULT_PACKAGE_ID, isReleasePath, type ReleaseManifest, WORKER_SCRIPT } from '../src/platform/release';
 
 /** every file below the folder, by its path from the folder with a leading "/", sorted */
 function filesBelow(root: string, sub = ''): string[] {

@@ -8,6 +8,9 @@
 // build step that writes the manifest and the sandbox that signs releases;
 // nothing here touches the DOM or Node.
 
+/** the package id of a build that names none (VITE_PACKAGE_ID): this edition's */
+export const DEFAULT_PACKAGE_ID = 'com.korvane.app.pelvora';
+
 /** the build's own release, at the app's root */
 export const BUILD_RELEASE = 'app-release.json';
 /** the service worker's script, at the app's root */
