@@ -9,7 +9,6 @@
 // logged.
 
 import type { AnyWin } from '../platform/core/windows';
-import type { Platform } from '../platform/types';
 import { encodeForm, maskAddress } from './ajax';
 import { pt } from './pt';
 import { type Reply, record, reply, text } from './read';
@@ -84,18 +83,5 @@ function offerUpdate(w: AnyWin, r: Reply): Promise<void> {
         (m) => m.downApp(w, address),
       );
     },
-  );
-}
-
-/** the platforms whose home tab ran its check: a start checks once, not again at the reload after the sign-in */
-const checked = new WeakSet<Platform>();
-
-/** the home tab's silent check, once per start of the app, when its first paint is out */
-export function checkAtStart(w: AnyWin): Promise<void> {
-  if (checked.has(w.platform)) return Promise.resolve();
-  checked.add(w.platform);
-  return w.after(
-    () => w.platform.perf.nextPaint(),
-    () => checkAppUpdate(w, '0'),
   );
 }

@@ -10,8 +10,8 @@ import { list, reply } from '../common/read';
 import { loadWebsqlChooseHome, loadWebsqlData, newRoomHeader, ROOM_ROUNDS, type RoomHeader } from '../common/rooms';
 import type { ShopListEntry } from '../common/shopCard';
 import { tabHeader } from '../common/tabHeader';
-import { checkAtStart } from '../common/update';
 import { closeWatiing, showWatiing } from '../common/waiting';
+import type { Platform } from '../platform/types';
 import type { CarouselState } from './_index/carousel';
 import { entryRow } from './_index/entries';
 import { type Badges, type Tile, tileGrid, tiles } from './_index/tiles';
@@ -120,6 +120,20 @@ const withRecommended = afterPaint(() =>
     return m;
   }),
 );
+
+/** the platforms whose home tab ran its update check: a start checks once, not again at the reload after the sign-in */
+const checked = new WeakSet<Platform>();
+
+/** the silent update check (`checkAppUpdate` "0"), once a start, its code fetched when the first paint is out */
+function checkAtStart(w: W): Promise<void> {
+  if (checked.has(w.platform)) return Promise.resolve();
+  checked.add(w.platform);
+  return w.after(
+    () => w.platform.perf.nextPaint().then(() => import('../common/update')),
+    (m) => m.checkAppUpdate(w, '0'),
+    (error) => w.platform.log.error('update check', error),
+  );
+}
 
 /** the next batch of recommended shops, drawn at each position of a member */
 export function findShopAndProduct(w: W): Promise<void> {

@@ -11,10 +11,7 @@
 /** the package id of a build that names none (VITE_PACKAGE_ID): this edition's */
 export const DEFAULT_PACKAGE_ID = 'com.korvane.app.pelvora';
 
-/** the build's own release, at the app's root */
-export const BUILD_RELEASE = 'app-release.json';
-/** the service worker's script, at the app's root */
-export const WORKER_SCRIPT = 'sw.js';
+export { BUILD_RELEASE, WORKER_SCRIPT } from './appFiles';
 /** the page every start loads */
 export const ENTRY_PATH = '/index.html';
 

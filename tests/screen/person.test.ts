@@ -56,7 +56,11 @@ describe('the personal tab', () => {
     const h = await openTab({ ...SIGNED_IN, personMoney: '12.00', userScore: '7' }, false);
     expect([h.text('.person__money b', 'person'), h.text('.person__score b', 'person')]).toEqual(['12.00', '7']);
     // balance, then score, then unread, each with the user
-    expect(h.http.requests.map((r) => r.path.split('/').pop())).toEqual(['queryPersonMoney.kv', 'queryUserScore.kv', 'queryNotReadCount.kv']);
+    expect(h.http.requests.map((r) => r.path.split('/').pop())).toEqual([
+      'queryPersonMoney.kv',
+      'queryUserScore.kv',
+      'queryNotReadCount.kv',
+    ]);
     expect(h.http.last(SCORE)?.form).toEqual({ userId: '10001', userName: '晓峰' });
     h.http.last(MONEY)?.respond({ json: { state: true, msg: '', data: { money: '4000.00', freeMoney: '1000.00' } } });
     h.http.last(SCORE)?.respond({ json: { state: true, msg: '', data: 1280 } });
@@ -97,7 +101,9 @@ describe('the personal tab', () => {
     const before = h.http.requests.length;
     h.windows.fire('person', event);
     await h.settle();
-    expect(h.http.requests.slice(before).map((r) => r.path.replace('http://sandbox.test/', '').replace(/^(asset|user)\//, ''))).toEqual(asked);
+    expect(h.http.requests.slice(before).map((r) => r.path.replace('http://sandbox.test/', '').replace(/^(asset|user)\//, ''))).toEqual(
+      asked,
+    );
   });
 
   it('takes the name and the picture from the store again when told, the picture without a cached copy', async () => {

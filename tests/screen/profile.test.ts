@@ -208,7 +208,9 @@ describe('the head picture', () => {
     const h = await openWithTab();
     await pick(h);
     expect(h.platform.files.has('_doc/head.jpg')).toBe(true);
-    expect(h.platform.storage.getItem('429img-head-img')).toMatch(/^\{photo,_doc\/upload\/head-img-photo\.jpg,_doc\/upload\/head-img-photo\.jpg\}$/);
+    expect(h.platform.storage.getItem('429img-head-img')).toMatch(
+      /^\{photo,_doc\/upload\/head-img-photo\.jpg,_doc\/upload\/head-img-photo\.jpg\}$/,
+    );
     expect(h.q('#head-img img', 'personMsg')?.getAttribute('src')).toBe('memory-file:_doc/upload/head-img-photo.jpg');
     expect(h.platform.uploader.requests).toEqual([]);
     h.platform.uploader.reply(UPLOAD, 'upload/img/abc.jpg');
@@ -240,7 +242,11 @@ describe('the head picture', () => {
   });
 
   it.each<[string, { status: number; body: string }, string[]]>([
-    ['a refusal answered with status 200', { status: 200, body: JSON.stringify({ state: false, msg: '图片不能大于2MB', data: null }) }, ['图片不能大于2MB']],
+    [
+      'a refusal answered with status 200',
+      { status: 200, body: JSON.stringify({ state: false, msg: '图片不能大于2MB', data: null }) },
+      ['图片不能大于2MB'],
+    ],
     ['an acceptance without a path', { status: 200, body: JSON.stringify({ state: true, msg: '', data: '' }) }, []],
     ['another status', { status: 413, body: 'too large' }, []],
   ])('%s keeps the stored picture, shows it again, and the tabs still reload theirs', async (_what, answer, toasts) => {
@@ -268,7 +274,11 @@ describe('the head picture', () => {
     h.platform.runtime.network = 'none';
     await pick(h);
     const question = h.dialogs.last('confirm');
-    expect(question).toMatchObject({ message: '注:只有在有网络的情况下才上传!', title: '当前网络异常,是否离线上传?', buttons: ['是', '否'] });
+    expect(question).toMatchObject({
+      message: '注:只有在有网络的情况下才上传!',
+      title: '当前网络异常,是否离线上传?',
+      buttons: ['是', '否'],
+    });
     question?.answer(button);
     await h.settle();
     expect(h.windows.find('personMsg')).toBeUndefined();
@@ -277,7 +287,7 @@ describe('the head picture', () => {
     expect(h.kv.get('head_Img_Url_USER')).toBe(kept ?? SIGNED_IN.head_Img_Url_USER);
   });
 
-  it('takes the camera\'s picture the same way', async () => {
+  it("takes the camera's picture the same way", async () => {
     const h = await openWithTab();
     h.platform.uploader.reply(UPLOAD, 'upload/img/cam.jpg');
     await h.tap('#cutHeadImg', 'personMsg');

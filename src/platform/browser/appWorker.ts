@@ -2,7 +2,7 @@
 // that serves the installed release, registered at a start of the built app,
 // and the version the running app reports.
 
-import { WORKER_SCRIPT } from '../release';
+import { WORKER_SCRIPT } from '../appFiles';
 
 /** the runtime's note of the version installed last (the installer writes it with the release) */
 export const INSTALLED_VERSION_KEY = 'app:version';

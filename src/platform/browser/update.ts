@@ -291,6 +291,7 @@ export class ReleaseInstaller implements Installer {
 
   /** the cache of the release installed now, '' for none */
   private async installed(): Promise<string> {
+    if (!(await this.ctx.caches.has(META_CACHE))) return '';
     const meta = await this.ctx.caches.open(META_CACHE);
     const stored = await meta.match(new URL(INSTALLED_KEY.slice(1), this.ctx.appBase).href);
     return (stored && parseInstalled(await stored.text())?.cache) ?? '';
