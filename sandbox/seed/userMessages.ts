@@ -7,6 +7,7 @@
 // notices of the estate and building of the user's first room, and the
 // user's work orders.
 
+import { getTitle } from '../../src/common/messageTypes';
 import { ROOMS } from '../data';
 import type { Store } from '../store';
 import type { StoredMessage } from '../userMessages';
@@ -20,24 +21,6 @@ import { VOTES } from './votes';
 
 /** the types in the turn they are made in */
 const TURN = ['1', '14', '7', '4', '12', '11', '13', '10', '5', '2', '3', '6', '8', '9', '-1'] as const;
-
-const TITLES: Readonly<Record<string, string>> = {
-  '1': '下单信息',
-  '2': '库存预警',
-  '3': '结算到账',
-  '4': '交易成功',
-  '5': '退款成功',
-  '6': '退款失败',
-  '7': '优惠券到期',
-  '8': '服务商结算',
-  '9': '物业结算',
-  '10': '客服工单',
-  '11': '投票表决',
-  '12': '小区活动',
-  '13': '问卷调查',
-  '14': '公告通知',
-  '-1': '通知',
-};
 
 const STEP_MS = 37 * 60_000;
 
@@ -93,7 +76,7 @@ function made(store: Store, userId: string, count: number, unread: number, now: 
       id: `MSG${userId}${String(i + 1).padStart(3, '0')}`,
       userId,
       type,
-      title: target?.title || (TITLES[type] as string),
+      title: target?.title || getTitle(type),
       content: target?.content ?? PLAIN[type] ?? '',
       createTime: localText(at),
       relatedDatald: target?.id ?? (type === '7' ? `YHQ${2001 + (round % 7)}` : ''),

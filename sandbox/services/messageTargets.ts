@@ -43,6 +43,20 @@ function heldEstates(req: ApiRequest, user: User): string[] {
   return [...estates];
 }
 
+/** the first of the records of the user's estates there that matches, with its estate */
+function findHeld<T>(
+  req: ApiRequest,
+  user: User,
+  byEstate: Readonly<Record<string, readonly T[]>>,
+  match: (item: T) => boolean,
+): { item: T; estate: string } | undefined {
+  for (const estate of heldEstates(req, user)) {
+    const item = byEstate[estate]?.find(match);
+    if (item) return { item, estate };
+  }
+  return undefined;
+}
+
 type Found = ReturnType<typeof ok> | ReturnType<typeof fail> | ReturnType<typeof json>;
 
 /** answers with the signed-in user, or the refusal of a request without a session */
@@ -83,44 +97,39 @@ export function register(routes: Routes): void {
   routes.add('wuye', 'qvo/queryActivityById.kv', (req) =>
     withUser(req, (user) => {
       const id = req.fields.text('id');
-      for (const estate of heldEstates(req, user)) {
-        const a = ACTIVITIES[estate]?.find((x) => x.id === id);
-        if (!a) continue;
-        const r = activityRecord(a, ESTATES[estate]?.name ?? '', now(), `/wuye/${req.company?.code ?? ''}/upload`);
-        return ok({
-          titil: r.titil,
-          house: r.house,
-          gathersj: r.QJtime,
-          phone: r.phone,
-          didian: r.didian,
-          imgname: r.imgname,
-          id: r.id,
-          isornot: r.isornot,
-          content: r.content,
-        });
-      }
-      return fail(TARGET_MSG.noActivity);
+      const found = findHeld(req, user, ACTIVITIES, (a) => a.id === id);
+      if (!found) return fail(TARGET_MSG.noActivity);
+      const r = activityRecord(found.item, ESTATES[found.estate]?.name ?? '', now(), `/wuye/${req.company?.code ?? ''}/upload`);
+      return ok({
+        titil: r.titil,
+        house: r.house,
+        gathersj: r.QJtime,
+        phone: r.phone,
+        didian: r.didian,
+        imgname: r.imgname,
+        id: r.id,
+        isornot: r.isornot,
+        content: r.content,
+      });
     }),
   );
 
   routes.add('wuye', 'qvo/queryWenJuanById.kv', (req) =>
     withUser(req, (user) => {
       const id = req.fields.text('id');
-      for (const estate of heldEstates(req, user)) {
-        const q = QUESTIONNAIRES[estate]?.find((x) => x.wjId === id);
-        if (!q) continue;
-        return ok({
-          entity: {
-            id: q.wjId,
-            formId: q.formId,
-            state: questionnaireState(req, q, user),
-            houseName: ESTATES[estate]?.name ?? '',
-            title: q.title,
-          },
-          endTime: deadlineText(q, now()),
-        });
-      }
-      return fail(TARGET_MSG.noQuestionnaire);
+      const found = findHeld(req, user, QUESTIONNAIRES, (q) => q.wjId === id);
+      if (!found) return fail(TARGET_MSG.noQuestionnaire);
+      const q = found.item;
+      return ok({
+        entity: {
+          id: q.wjId,
+          formId: q.formId,
+          state: questionnaireState(req, q, user),
+          houseName: ESTATES[found.estate]?.name ?? '',
+          title: q.title,
+        },
+        endTime: deadlineText(q, now()),
+      });
     }),
   );
 }

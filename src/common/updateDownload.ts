@@ -68,7 +68,7 @@ export function layerOpen(w: AnyWin, options: LayerOptions): Layer {
     className: 'update-layer',
     render: () => html`<h2 class="update-layer__title">${options.title}</h2>
       <div class="update-layer__content">${options.content()}</div>
-      <div class="update-layer__buttons">
+      <div class="modal-buttons">
         ${layer.labels.map(
           (label, i) =>
             html`<button class="update-layer__button" data-button=${i} @click=${w.tap(() => options.handlers[i]?.(layer))}>${label}</button>`,

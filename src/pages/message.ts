@@ -10,6 +10,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { tavixAjax } from '../common/ajax';
 import { kvText } from '../common/keys';
+import { getTitle } from '../common/messageTypes';
 import { fire, turnTo } from '../common/nav';
 import { openOrderDetails } from '../common/orders/open';
 import { pt } from '../common/pt';
@@ -37,34 +38,11 @@ export const MESSAGE_TABS = [
   { label: '订单通知', types: '1,4,5,6' },
 ] as const;
 
-const TITLES: Readonly<Record<string, string>> = {
-  '1': '下单信息',
-  '2': '库存预警',
-  '3': '结算到账',
-  '4': '交易成功',
-  '5': '退款成功',
-  '6': '退款失败',
-  '7': '优惠券到期',
-  '8': '服务商结算',
-  '9': '物业结算',
-  '10': '客服工单',
-  '11': '投票表决',
-  '12': '小区活动',
-  '13': '问卷调查',
-  '14': '公告通知',
-  '-1': '通知',
-};
-
 /** the rows drawn at a query, and added at each pull-up */
 export const FIRST_ROWS = 6;
 export const MORE_ROWS = 5;
 /** the wait of a pull before it works */
 export const PULL_WAIT_MS = 1000;
-
-/** the title of a type code; empty for any other */
-export function getTitle(type: string): string {
-  return Object.hasOwn(TITLES, type) ? (TITLES[type] as string) : '';
-}
 
 export function readMessage(item: Rec): UserMessage {
   const m = record(item.message) ?? {};
@@ -169,12 +147,6 @@ export function markRead(w: W, m: UserMessage): Promise<void> {
   });
 }
 
-/** a lookup's record: the answer's `data` when it is one and the lookup was not refused */
-function found(answer: unknown): Rec | null {
-  const r = reply(answer);
-  return r.refused ? null : record(r.data);
-}
-
 /** the order detail of an order message, once the order service names the order */
 export function loadOrderDetails(w: W, relatedDatald: string): Promise<void> {
   return tavixAjax(w, {
@@ -190,87 +162,75 @@ export function loadOrderDetails(w: W, relatedDatald: string): Promise<void> {
   });
 }
 
-/** the work order's evaluation */
-export function loadKfgdPage(w: W, relatedDatald: string): Promise<void> {
+/**
+ * A lookup at the selected room's property company: `open` gets the record of
+ * an answer that holds one; a failure, a refusal or an answer without a
+ * record opens nothing. Without a company's address nothing is asked.
+ */
+function lookUp(w: W, path: string, relatedDatald: string, open: (d: Rec) => void): Promise<void> {
   const base = wuyeBase(w);
   if (!base) return Promise.resolve();
   return tavixAjax(w, {
-    url: `${base}app/queryKfById.kv`,
+    url: `${base}${path}`,
     data: { id: relatedDatald },
     success: (answer) => {
-      const d = found(answer);
-      if (!d) return;
-      turnTo(w, 'serviceEva', 'view/person/serviceEva', null, {
-        contentno: text(d.contentno),
-        makedDate: text(d.makedDate),
-        hfState: text(d.hfState),
-        content: text(d.content),
-      });
+      const r = reply(answer);
+      const d = r.refused ? null : record(r.data);
+      if (d) open(d);
     },
   });
+}
+
+/** the work order's evaluation */
+export function loadKfgdPage(w: W, relatedDatald: string): Promise<void> {
+  return lookUp(w, 'app/queryKfById.kv', relatedDatald, (d) =>
+    turnTo(w, 'serviceEva', 'view/person/serviceEva', null, {
+      contentno: text(d.contentno),
+      makedDate: text(d.makedDate),
+      hfState: text(d.hfState),
+      content: text(d.content),
+    }),
+  );
 }
 
 /** the activity's detail */
 export function loadActivityPage(w: W, relatedDatald: string): Promise<void> {
-  const base = wuyeBase(w);
-  if (!base) return Promise.resolve();
-  return tavixAjax(w, {
-    url: `${base}qvo/queryActivityById.kv`,
-    data: { id: relatedDatald },
-    success: (answer) => {
-      const d = found(answer);
-      if (!d) return;
-      turnTo(w, 'activityInfo', 'view/index/activityInfo', null, {
-        title: text(d.titil),
-        fanwei: text(d.house),
-        QJtime: text(d.gathersj),
-        phone: text(d.phone),
-        didian: text(d.didian),
-        imgname: staticPath(text(d.imgname)),
-        activeId: text(d.id),
-        isornot: text(d.isornot),
-        content: text(d.content),
-      });
-    },
-  });
+  return lookUp(w, 'qvo/queryActivityById.kv', relatedDatald, (d) =>
+    turnTo(w, 'activityInfo', 'view/index/activityInfo', null, {
+      title: text(d.titil),
+      fanwei: text(d.house),
+      QJtime: text(d.gathersj),
+      phone: text(d.phone),
+      didian: text(d.didian),
+      imgname: staticPath(text(d.imgname)),
+      activeId: text(d.id),
+      isornot: text(d.isornot),
+      content: text(d.content),
+    }),
+  );
 }
 
 /** the questionnaire */
 export function loadQuestionPage(w: W, relatedDatald: string): Promise<void> {
-  const base = wuyeBase(w);
-  if (!base) return Promise.resolve();
-  return tavixAjax(w, {
-    url: `${base}qvo/queryWenJuanById.kv`,
-    data: { id: relatedDatald },
-    success: (answer) => {
-      const d = found(answer);
-      const entity = record(d?.entity);
-      if (!d || !entity) return;
-      turnTo(w, 'questionInfo', 'view/index/questionInfo', null, {
-        wjId: text(entity.id),
-        formId: text(entity.formId),
-        state: text(entity.state),
-        scopeWj: `${text(entity.houseName)}所有业主`,
-        deadDataWj: text(d.endTime),
-        title: text(entity.title),
-      });
-    },
+  return lookUp(w, 'qvo/queryWenJuanById.kv', relatedDatald, (d) => {
+    const entity = record(d.entity);
+    if (!entity) return;
+    turnTo(w, 'questionInfo', 'view/index/questionInfo', null, {
+      wjId: text(entity.id),
+      formId: text(entity.formId),
+      state: text(entity.state),
+      scopeWj: `${text(entity.houseName)}所有业主`,
+      deadDataWj: text(d.endTime),
+      title: text(entity.title),
+    });
   });
 }
 
 /** the notice */
 export function loadGgPage(w: W, relatedDatald: string): Promise<void> {
-  const base = wuyeBase(w);
-  if (!base) return Promise.resolve();
-  return tavixAjax(w, {
-    url: `${base}qvo/lookggview.kv`,
-    data: { id: relatedDatald },
-    success: (answer) => {
-      const d = found(answer);
-      if (!d) return;
-      turnTo(w, 'lookggview', 'view/index/lookggview', null, { gonggaoId: relatedDatald, name: text(d.ggname) });
-    },
-  });
+  return lookUp(w, 'qvo/lookggview.kv', relatedDatald, (d) =>
+    turnTo(w, 'lookggview', 'view/index/lookggview', null, { gonggaoId: relatedDatald, name: text(d.ggname) }),
+  );
 }
 
 /** a tap on a row: the message is marked read, and what it is about opens */
@@ -336,10 +296,10 @@ export const page: Page<State, NoExtras> = {
     const s = w.state;
     const rows = (s.kept ?? []).slice(0, s.shown);
     return html`${header(w)}
-      <nav class="msg-tabs" role="tablist">
+      <nav class="tab-row" role="tablist">
         ${MESSAGE_TABS.map(
           (t, i) =>
-            html`<button role="tab" class="msg-tab ${i === s.active ? 'msg-tab--on' : ''}" aria-selected=${i === s.active ? 'true' : 'false'}
+            html`<button role="tab" class="tab-row__tab ${i === s.active ? 'tab-row__tab--on' : ''}" aria-selected=${i === s.active ? 'true' : 'false'}
               @click=${w.tap(() => tapTab(w, i))}>${t.label}</button>`,
         )}
       </nav>

@@ -149,7 +149,7 @@ const TILE_ICONS: Record<string, TemplateResult> = {
 };
 
 function row(w: W, label: string, open: () => unknown, cls = ''): TemplateResult {
-  return html`<button class="person__row ${cls}" @click=${w.tap(open)}><span>${label}</span>${icons.arrow()}</button>`;
+  return html`<button class="list-row ${cls}" @click=${w.tap(open)}><span>${label}</span>${icons.arrow()}</button>`;
 }
 
 export const page: Page<
@@ -207,11 +207,11 @@ export const page: Page<
             <button class="person__tile" data-code="5" @click=${w.tap(() => openRefunds(w))}>${TILE_ICONS['5']}<span>退款中</span></button>
           </div>
         </section>
-        <section class="block person__rows">
+        <section class="block">
           ${row(w, '我的房屋', () => turnTo(w, PERSON_HOME_DETAIL_ID, 'view/personMsg/myHomeDetail'), 'person__home')}
           ${s.icCard ? row(w, '我的IC卡', () => turnTo(w, 'cardMsg', 'view/personMsg/myICCard'), 'person__card-row') : ''}
         </section>
-        <section class="block person__rows">
+        <section class="block">
           ${row(w, '红包优惠券', () => turnToBuilt(w, 'my', 'view/person/myCoupen', { userId: s.userId }))}
           ${row(w, '设置', () => turnTo(w, 'setting', 'setting'))}
           ${row(w, '推荐奖励', () => turnToBuilt(w, 'recommendRewards', 'view/person/recommendRewards', {}))}

@@ -28,11 +28,11 @@ export const page: Page<State, NoExtras> = {
   view: (w) => html`${header('设置')}
     <main class="content setting">
       <section class="block setting__rows">
-        <div class="setting__row setting__version">
+        <div class="list-row setting__version">
           <span>当前版本：${w.state.version}</span>
           ${w.state.check ? html`<button class="setting__check" @click=${w.tapOnce('checkAppUpdate', () => checkAppUpdate(w, '1'))}>检查更新</button>` : ''}
         </div>
-        <button class="setting__row setting__feedback" @click=${w.tap(() => openFeedback(w))}><span>意见反馈</span>${icons.arrow()}</button>
+        <button class="list-row setting__feedback" @click=${w.tap(() => openFeedback(w))}><span>意见反馈</span>${icons.arrow()}</button>
       </section>
     </main>`,
 };

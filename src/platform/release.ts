@@ -155,6 +155,16 @@ export function parseInstalled(text: string): Installed | null {
 /** the headers a stored file keeps of its answer (a page keeps its security policy) */
 export const KEPT_HEADERS = ['content-type', 'content-security-policy', 'x-content-type-options', 'referrer-policy'] as const;
 
+/** the headers of an answer that a stored file keeps */
+export function keptHeaders(headers: Headers): Headers {
+  const out = new Headers();
+  for (const name of KEPT_HEADERS) {
+    const value = headers.get(name);
+    if (value !== null) out.set(name, value);
+  }
+  return out;
+}
+
 /** the version's shown form: "1.7.0" is "1.7", "2.0.0" is "2.0", "1.7.2" stays */
 export function shownVersion(version: string): string {
   const parts = version.split('.');

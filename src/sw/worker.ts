@@ -22,7 +22,7 @@ import {
   ENTRY_PATH,
   INSTALLED_KEY,
   type Installed,
-  KEPT_HEADERS,
+  keptHeaders,
   META_CACHE,
   parseInstalled,
   parseManifest,
@@ -53,15 +53,6 @@ function current(fresh: boolean): Promise<Installed | null> {
   return installed;
 }
 
-function kept(headers: Headers): Headers {
-  const out = new Headers();
-  for (const name of KEPT_HEADERS) {
-    const value = headers.get(name);
-    if (value !== null) out.set(name, value);
-  }
-  return out;
-}
-
 /** the first install: the build this worker came with, every file as its release names it */
 async function installBuild(): Promise<void> {
   if (await readInstalled()) return;
@@ -79,7 +70,7 @@ async function installBuild(): Promise<void> {
         const bytes = await got.arrayBuffer();
         const hash = toHex(await crypto.subtle.digest('SHA-256', bytes));
         if (bytes.byteLength !== file.size || hash !== file.sha256) throw new Error(`${file.path} is not the file of the build`);
-        await cache.put(at(file.path), new Response(bytes, { headers: kept(got.headers) }));
+        await cache.put(at(file.path), new Response(bytes, { headers: keptHeaders(got.headers) }));
       }
     };
     await Promise.all([take(), take(), take(), take()]);

@@ -85,7 +85,7 @@ describe('the message centre', () => {
     await h.tap(h.byText('物业通知', 'message') as HTMLElement);
     expect(h.http.last(LIST)?.form.type).toBe('10,11,12,13,14');
     expect(rows(h)).toHaveLength(6);
-    expect(h.q('.msg-tab--on', 'message')?.textContent).toBe('物业通知');
+    expect(h.q('.tab-row__tab--on', 'message')?.textContent).toBe('物业通知');
     (h.win('message').state as { pull: { pullDown(): void } }).pull.pullDown();
     await h.settle();
     await h.advance(1000);

@@ -15,7 +15,7 @@ const cards = (h: Harness, id = LIST) => h.all('.oc', id);
 const cardOf = (h: Harness, indentNo: string, id = LIST) => h.q(`.oc[data-indent="${indentNo}"]`, id) as HTMLElement;
 const button = (h: Harness, indentNo: string, action: string, id = LIST) =>
   cardOf(h, indentNo, id).querySelector(`[data-action="${action}"]`) as HTMLElement;
-const activeTab = (h: Harness, id = LIST) => h.text('.mo-tab--on', id);
+const activeTab = (h: Harness, id = LIST) => h.text('.tab-row__tab--on', id);
 
 /** a wheel turn at the list's end: the pull-up, which loads after 1000 ms */
 async function pullUp(h: Harness, id = LIST): Promise<string> {

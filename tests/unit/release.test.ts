@@ -119,6 +119,27 @@ function downloaded(task: ReleaseDownload) {
   return task.finished;
 }
 
+/** the demo release of FILES on its host, its download started and within the start page, whose rest the host holds */
+async function midway(options: { ranges?: boolean } = {}) {
+  const { manifest, bytes } = await build(FILES);
+  const served = serve(JSON.stringify(signRelease(manifest, '1.8', DEMO_RELEASE_SIGNING_KEY)), bytes, options);
+  const release = served.hold('/index.html');
+  const task = new ReleaseDownload(RELEASE, '_doc/update/', served.ctx);
+  const state = { received: 0 };
+  task.onStateChanged((p) => {
+    state.received = p.received;
+  });
+  task.start();
+  await expect.poll(() => state.received).toBeGreaterThan(0);
+  return { served, task, release, state };
+}
+
+/** the start page as a finished download stored it */
+async function storedPage(served: Served, filename: string): Promise<string | undefined> {
+  const cache = served.caches.map.get(filename.split('/').pop() as string);
+  return (await cache?.match(`${BASE}index.html`))?.text();
+}
+
 describe('a release download', () => {
   it('fetches the manifest and each file into a cache of its own, the progress following the bytes up to the total', async () => {
     const { manifest, bytes } = await build(FILES);
@@ -137,47 +158,26 @@ describe('a release download', () => {
   });
 
   it('pauses keeping what came, and goes on from there with a byte range', async () => {
-    const { manifest, bytes } = await build(FILES);
-    const served = serve(JSON.stringify(signRelease(manifest, '1.8', DEMO_RELEASE_SIGNING_KEY)), bytes, { ranges: true });
-    const release = served.hold('/index.html');
-    const task = new ReleaseDownload(RELEASE, '_doc/update/', served.ctx);
-    let received = 0;
-    task.onStateChanged((p) => {
-      received = p.received;
-    });
-    task.start();
-    await expect.poll(() => received).toBeGreaterThan(0);
+    const { served, task, release, state } = await midway({ ranges: true });
     task.pause();
-    const kept = received;
+    const kept = state.received;
     release();
     await new Promise((r) => setTimeout(r, 20));
-    expect(received).toBe(kept);
+    expect(state.received).toBe(kept);
     task.resume();
     const outcome = await task.finished;
     expect(outcome.status).toBe(200);
     const index = served.requests.filter((r) => r.url.endsWith('/index.html'));
     expect(index.map((r) => r.range)).toEqual([null, `bytes=${kept}-`]);
-    const cache = served.caches.map.get(outcome.filename.split('/').pop() as string);
-    const stored = await (await cache?.match(`${BASE}index.html`))?.text();
-    expect(stored).toBe(FILES['/index.html']);
+    expect(await storedPage(served, outcome.filename)).toBe(FILES['/index.html']);
   });
 
   it('takes the whole file again from a host that answers a range with all of it', async () => {
-    const { manifest, bytes } = await build(FILES);
-    const served = serve(JSON.stringify(signRelease(manifest, '1.8', DEMO_RELEASE_SIGNING_KEY)), bytes, { ranges: false });
-    served.hold('/index.html');
-    const task = new ReleaseDownload(RELEASE, '_doc/update/', served.ctx);
-    let received = 0;
-    task.onStateChanged((p) => {
-      received = p.received;
-    });
-    task.start();
-    await expect.poll(() => received).toBeGreaterThan(0);
+    const { served, task } = await midway({ ranges: false });
     task.pause();
     task.resume();
     const outcome = await task.finished;
-    const cache = served.caches.map.get(outcome.filename.split('/').pop() as string);
-    expect(await (await cache?.match(`${BASE}index.html`))?.text()).toBe(FILES['/index.html']);
+    expect(await storedPage(served, outcome.filename)).toBe(FILES['/index.html']);
   });
 
   it('ends with the status of a file it could not get, and keeps nothing', async () => {
@@ -189,16 +189,7 @@ describe('a release download', () => {
   });
 
   it('aborted, it settles without a file and keeps nothing', async () => {
-    const { manifest, bytes } = await build(FILES);
-    const served = serve(JSON.stringify(signRelease(manifest, '1.8', DEMO_RELEASE_SIGNING_KEY)), bytes);
-    served.hold('/index.html');
-    const task = new ReleaseDownload(RELEASE, '_doc/update/', served.ctx);
-    let received = 0;
-    task.onStateChanged((p) => {
-      received = p.received;
-    });
-    task.start();
-    await expect.poll(() => received).toBeGreaterThan(0);
+    const { served, task } = await midway();
     task.abort();
     expect(await task.finished).toEqual({ status: 0, filename: '' });
     await expect.poll(() => served.caches.keys()).toEqual([]);

@@ -19,7 +19,7 @@ import {
   DOWNLOAD_CACHE_PREFIX,
   fromBase64,
   INSTALLED_KEY,
-  KEPT_HEADERS,
+  keptHeaders,
   META_CACHE,
   parseInstalled,
   parseManifest,
@@ -45,16 +45,6 @@ export interface UpdateContext {
 
 export function browserUpdateContext(win: Window, appBase: string): UpdateContext {
   return { fetch: (input, init) => win.fetch(input, init), caches: win.caches, crypto: win.crypto, appBase };
-}
-
-/** the headers a stored file keeps */
-function keptHeaders(headers: Headers): Headers {
-  const out = new Headers();
-  for (const name of KEPT_HEADERS) {
-    const value = headers.get(name);
-    if (value !== null) out.set(name, value);
-  }
-  return out;
 }
 
 function randomName(crypto: Crypto): string {

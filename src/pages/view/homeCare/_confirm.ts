@@ -142,7 +142,7 @@ export function placeDialog(w: AnyWin<PlaceState>, current: string, limit?: Plac
           }}
       /></label>
       ${limit ? html`<p class="place-dialog__warn" ?hidden=${!warn}>${limit.warning}</p>` : nothing}
-      <div class="place-dialog__buttons">
+      <div class="modal-buttons">
         <button class="place-dialog__ok" @click=${w.tap(() => change(m))}>修改</button>
         <button class="place-dialog__back" @click=${() => m.close()}>返回</button>
       </div>`,

@@ -8,7 +8,6 @@ import { aliveCheck } from '../../../common/alive';
 import { cashBackAmount, emptyOrders, LIST_CODES, type OrderHost, OrderPages, orderCard, showFanDiv } from '../../../common/orders';
 import { closeWatiing } from '../../../common/waiting';
 import type { AppEvents, Opt, Page, PageWin } from '../../routes';
-import './myOrder.css';
 
 export interface MyOrderExtras {
   /** the cash-back the payment just made earned, as text */
@@ -53,10 +52,10 @@ export const page: Page<State, MyOrderExtras, 'toView' | 'pageflowrefresh'> = {
   view: (w) => {
     const pages = w.state.pages;
     const h = host(w);
-    return html`<nav class="mo-tabs" role="tablist">
+    return html`<nav class="tab-row" role="tablist">
         ${LIST_CODES.map(
           (tab) =>
-            html`<button class="mo-tab ${pages.code === tab.code ? 'mo-tab--on' : ''}" role="tab" aria-selected=${pages.code === tab.code}
+            html`<button class="tab-row__tab ${pages.code === tab.code ? 'tab-row__tab--on' : ''}" role="tab" aria-selected=${pages.code === tab.code}
               data-code=${tab.code} @click=${w.tap(() => queryMainIds(w, tab.code))}>${tab.text}</button>`,
         )}
       </nav>

@@ -130,7 +130,7 @@ function editDialog(w: W, row: string, body: () => TemplateResult, change: (m: M
     className: 'pm-dialog',
     render: (m) => html`<h2 class="pm-dialog__title">${row}${PROFILE_TEXT.change}</h2>
       ${body()}
-      <div class="pm-dialog__buttons">
+      <div class="modal-buttons">
         <button class="pm-dialog__ok" @click=${w.tap(() => change(m))}>${PROFILE_TEXT.change}</button>
         <button class="pm-dialog__back" @click=${() => m.close()}>${PROFILE_TEXT.back}</button>
       </div>`,
@@ -255,7 +255,7 @@ export const page: Page<State, NoExtras> = {
     return html`${header(PROFILE_TEXT.title)}
       <main class="content pm">
         <section class="block pm-rows">
-          <button class="pm-row pm-row--head" id="cutHeadImg" @click=${w.tap(() => cutHeadImg(w))}>
+          <button class="list-row pm-row pm-row--head" id="cutHeadImg" @click=${w.tap(() => cutHeadImg(w))}>
             <span class="pm-row__label">${PROFILE_TEXT.head}</span>
             <span class="pm-head" id="head-img">${s.head ? picture(s.head, HEAD_PLACEHOLDER, 'pm-head__pic') : icons.user()}</span>
             ${icons.arrow()}
