@@ -81,6 +81,11 @@ function offerUpdate(w: AnyWin, r: Reply): Promise<void> {
       return w.after(
         () => import('./updateDownload'),
         (m) => m.downApp(w, address),
+        (error) => {
+          // without the download's code no task can be made
+          w.platform.log.error('update download', error);
+          return w.after(() => w.platform.dialogs.alert('下载失败！'));
+        },
       );
     },
   );

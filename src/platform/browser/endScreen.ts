@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 
 export interface Running {
-  /** closes every window, the launch window last */
+  /** closes every window, the launch window last, and opens none afterwards */
   closeWindows(): void;
   /** aborts the requests on their way */
   abortRequests(): void;

@@ -141,11 +141,7 @@ export function createBrowserPlatform(
   const loadUpdate = () => import('./update');
   const quit = () =>
     endApp(root, {
-      closeWindows: () => {
-        const launcher = windows.launcher()?.id;
-        for (const win of windows.list()) if (win.id !== launcher) windows.close(win.id);
-        if (launcher) windows.close(launcher);
-      },
+      closeWindows: () => windows.end(),
       abortRequests: () => http.abortAll(),
       closePush: () => (platform.push as Partial<PushClient>).close?.(),
     });
