@@ -318,6 +318,15 @@ async function signedInProfile(url) {
     await login.locator('input[name="password"]').fill(ACCOUNT.password);
     await login.locator('.login__submit').click();
     await page.locator('[data-win="login"]').waitFor({ state: 'detached' });
+    // a sign-in selects no room by itself: the resident takes the first one on the certification page
+    const home = page.locator('[data-win="index"]');
+    await page.waitForFunction(() => document.querySelector('[data-win="index"] .room-sel__text')?.textContent?.trim() === '请认证房间');
+    await home.locator('.room-sel').click();
+    const detail = page.locator('[data-win="myHomeDetail"]');
+    await detail.locator('.hcard').first().locator('.hcard__body').click();
+    await detail.locator('.hcard').first().locator('.hcard__mark').waitFor();
+    await detail.locator('.return__back_btn').click();
+    await detail.waitFor({ state: 'detached' });
     await page.waitForFunction(() => /兰亭雅苑/.test(document.querySelector('[data-win="index"] .room-sel__text')?.textContent ?? ''));
     // the rooms are kept as a snapshot in IndexedDB, written after the inserts
     await page.waitForFunction(

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../platform/core/windows';
 import { tavixAjax } from './ajax';
-import { isVisitor, kvGet, kvSet, kvText } from './keys';
+import { isVisitor, kvGet, kvSet, kvText, selectedRoom } from './keys';
 import { fire, turnTo } from './nav';
 import { type CertifiedRoom, deleteAll, insertRoom, PROPERTY_TABLE, selectAll, selectRoom } from './propertyTable';
 import { pt } from './pt';
@@ -289,8 +289,23 @@ export interface RoomHeaderState {
   header: RoomHeader;
 }
 
-export function newRoomHeader(onChosenInIndex?: (w: AnyWin) => unknown): RoomHeader {
-  return { text: '', mode: 'list', items: [], open: false, onChosenInIndex };
+/**
+ * A tab header as its window's first frame draws it: named after the stored
+ * row of the selected room when that row is the one of the stored room id and
+ * role (never for a visitor), so a returning resident sees the room at once;
+ * the table lookup of the start then confirms or replaces the text.
+ */
+export function newRoomHeader(w: AnyWin, onChosenInIndex?: (w: AnyWin) => unknown): RoomHeader {
+  return { text: storedRoomText(w), mode: 'list', items: [], open: false, onChosenInIndex };
+}
+
+/** the header text of the stored selected-room row, or the empty text when it is not the selected room's (or the user is a visitor) */
+export function storedRoomText(w: AnyWin): string {
+  if (isVisitor(w)) return '';
+  const row = selectedRoom(w);
+  const roomId = kvText(w, 'propertityIdChoose');
+  if (!row || roomId === '' || row.propertyChooseId !== roomId || row.sign !== kvText(w, 'signChoose')) return '';
+  return shortName(row.fullName);
 }
 
 /** the header text of a room: its first 12 characters and "..." from 12 characters on */

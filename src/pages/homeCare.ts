@@ -212,7 +212,7 @@ function phones(w: W): TemplateResult {
 }
 
 export const page: Page<State, NoExtras, 'fash' | 'refashH' | 'refreshView'> = {
-  create: () => ({ header: newRoomHeader(), builtInShown: false, builtInVisitor: false, items: null, phones: [] }),
+  create: (w) => ({ header: newRoomHeader(w), builtInShown: false, builtInVisitor: false, items: null, phones: [] }),
   view: (w) => html`${tabHeader(w, {
     right: html`<button class="hdr__right hc-search" aria-label="搜索" @click=${w.tap(() => openSearch(w))}>${icons.search()}</button>`,
   })}

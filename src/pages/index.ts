@@ -188,7 +188,7 @@ function header(w: W) {
 
 export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'setBadge'> = {
   create: (w) => ({
-    header: newRoomHeader((win) => queryAllShopIds(win as W)),
+    header: newRoomHeader(w, (win) => queryAllShopIds(win as W)),
     tiles: tiles(w.platform.runtime.packageId),
     badges: { gg: null, hd: null, wq: null, gd: null },
     carousel: { shown: false, paths: null },

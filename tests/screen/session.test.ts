@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tavixAjax } from '../../src/common/ajax';
 import { insertRoom } from '../../src/common/propertyTable';
+import { certRecordToRoom } from '../../src/common/rooms';
+import { createMemorySql } from '../../src/platform/memory/sql';
 import { logout } from '../../src/common/session';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { MemorySecureStore } from '../../src/platform/memory/secure';
@@ -545,6 +547,51 @@ describe('the room selector', () => {
     expect(h2.text('.room-sel__text', 'homeCare')).toBe('请认证房间');
     await h2.tap('.room-sel', 'homeCare');
     expect(h2.opened.map((o) => o.id)).toContain('myHomeDetail');
+  });
+});
+
+describe('the room named at once', () => {
+  const [owner, member, tenant] = certRecords.map((r) => certRecordToRoom(r, '138'));
+  const selected = { identity: 'houseUser', propertityIdChoose: 'r1', signChoose: 'owner' };
+
+  /** a tab opened on its own with the rooms in the table, and every statement held until `release` */
+  async function openHeld(page: 'index' | 'homeCare', kv: Record<string, unknown>, rows = [owner, member, tenant]) {
+    const db = createMemorySql();
+    let gate: Promise<void> = Promise.resolve();
+    const h = createHarness({ kv, sql: { execute: (statement, params) => gate.then(() => db.execute(statement, params)) } });
+    h.http.reply('regulaShop/shopIds/findLikeShopIds.kv', []);
+    for (const row of rows) await insertRoom(h.windows.app.handle, row as NonNullable<typeof owner>);
+    let release = () => {};
+    gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const win = h.windows.open({ id: page, page, style: 'full', animation: 'none' });
+    await win.ready;
+    const first = h.text('.room-sel__text', page);
+    release();
+    await h.settle();
+    return { h, first, after: h.text('.room-sel__text', page) };
+  }
+
+  it.each([
+    ['the stored row of the selected room and role', { ...selected, propertyChooseWebsql: owner }, '澄屿花园1幢1单元101...'],
+    ['a stored row of another room', { ...selected, propertyChooseWebsql: tenant }, ''],
+    ['a stored row of the room in another role', { ...selected, propertyChooseWebsql: member }, ''],
+    ['no stored row (a sign-out left the empty text)', { ...selected, propertyChooseWebsql: '' }, ''],
+    ['a visitor with a stored row', { ...selected, identity: 'visitor', community: '云栖小区', propertyChooseWebsql: owner }, ''],
+  ])('the first frame of both tab headers with %s', async (_, kv, first) => {
+    for (const page of ['index', 'homeCare'] as const) expect((await openHeld(page, kv)).first).toBe(first);
+  });
+
+  it('the table lookup confirms or replaces the stored name, and "请认证房间" without a row', async () => {
+    const stale = { ...owner, fullName: '旧名字小区1幢' };
+    const renamed = await openHeld('index', { ...selected, propertyChooseWebsql: stale });
+    expect([renamed.first, renamed.after]).toEqual(['旧名字小区1幢', '澄屿花园1幢1单元101...']);
+    expect(renamed.h.kv.get('propertyChooseWebsql')).toMatchObject({ fullName: '澄屿花园1幢1单元101室' });
+    const gone = await openHeld('homeCare', { ...selected, propertyChooseWebsql: owner }, [tenant]);
+    expect([gone.first, gone.after]).toEqual(['澄屿花园1幢1单元101...', '请认证房间']);
+    const visitor = await openHeld('index', { ...selected, identity: 'visitor', community: '云栖小区', propertyChooseWebsql: owner });
+    expect(visitor.after).toBe('云栖小区');
   });
 });
 
