@@ -175,7 +175,7 @@ test('the app fetches the picture services lazily, never with its entry script',
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   await page.goto('/');
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await expect(page.locator('[data-win="indexframe"] .tabbar')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(scripts.some((s) => s.includes('/pictures-'))).toBe(false);
 });

@@ -197,7 +197,7 @@ test('the app fetches the scanner, its code reader and the QR encoder lazily, ne
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   await page.goto('/');
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await expect(page.locator('[data-win="indexframe"] .tabbar')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(scripts.filter((s) => /\/(cameraScanner|codeReader|jsQR|qr)-/.test(s))).toEqual([]);
 });

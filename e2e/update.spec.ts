@@ -5,26 +5,11 @@
 // offline and is not replaced by a new build on the server.
 
 import type { CDPSession } from '@playwright/test';
-import { openSignedIn, resetSandboxEachTest, shot, toast, win } from './support/app';
+import { installed, openSignedIn, resetSandboxEachTest, shot, toast, win } from './support/app';
 import { type APIRequestContext, expect, type Page, test } from './test';
 
 test.use({ serviceWorkers: 'allow' });
 resetSandboxEachTest();
-
-/** until the service worker is active and the build it came with is installed */
-async function installed(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          if (!registration?.active || !(await caches.has('cy-meta'))) return false;
-          return (await (await caches.open('cy-meta')).match('/__installed__')) !== undefined;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -142,7 +127,7 @@ test('a returning resident starts the installed version, offline too, and never 
   await context.setOffline(true);
   await page.reload();
   await expect(win(page, 'indexframe')).toBeAttached();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await expect(page.locator('[data-win="indexframe"] .tabbar')).toBeVisible();
   await context.setOffline(false);
 
   // a new build on the server: its start page is not what starts

@@ -8,6 +8,14 @@
 //   lazy   a loader per other page, each its own chunk
 //   links  per page, the lazy pages it can open
 //
+// At the build it also draws the app's first frame into index.html, in place
+// of the comment FIRST_FRAME_MARKER: the launch window and the windows it
+// opens in its start, drawn by the shell pages themselves on the in-memory
+// platform with nothing stored (scripts/firstFrame.ts), as static markup that
+// the browser paints before any script has arrived. It carries no window
+// attributes and is inert and hidden from assistive technology; the app
+// replaces it in the task of its own first render (src/main.ts).
+//
 // The pages a page can open are the page paths (from the app root, a leading
 // "/" allowed) that it names as string literals, in its own module and in
 // every module it imports for its values (`import type` brings no code and is
@@ -18,13 +26,19 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import type { Plugin, ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite';
+import { FIRST_FRAME_ID } from '../src/platform/browser/firstFrame';
+import { DEFAULT_PACKAGE_ID } from '../src/platform/release';
+import type { FirstFrameOptions } from './firstFrame';
 
 export const PAGES_MODULE = 'virtual:pages';
 const RESOLVED = `\0${PAGES_MODULE}`;
 
+/** the place of the first frame in index.html */
+export const FIRST_FRAME_MARKER = '<!--first-frame-->';
+
 export interface PagesOptions {
-  /** the pages of the first windows, in the entry chunk */
+  /** the pages of the first windows, in the entry chunk; the first is the launch window's */
   shell: readonly string[];
   /** the folder of the pages, from the project root; default src/pages */
   dir?: string;
@@ -172,9 +186,48 @@ export function pagesModule(root: string, dir: string, shell: readonly string[],
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * The markup of the app's first frame: the launch page (the first shell page)
+ * drawn with the shell pages on the in-memory platform, through a module
+ * runner of Vite's own so that the pages are transformed as for the app.
+ */
+export async function firstFrameMarkup(
+  config: Pick<ResolvedConfig, 'root' | 'base' | 'env'>,
+  dir: string,
+  shell: readonly string[],
+): Promise<string> {
+  const pages = findPages(dir);
+  const server = await createServer({
+    configFile: false,
+    envFile: false,
+    root: config.root,
+    base: config.base,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    // lit-html reads the document when it loads: each render gets its own, bound to its document
+    ssr: { noExternal: ['lit-html'] },
+  });
+  try {
+    const runner = (await server.ssrLoadModule(
+      path.join(path.dirname(new URL(import.meta.url).pathname), 'firstFrame.ts'),
+    )) as typeof import('./firstFrame');
+    const options: FirstFrameOptions = {
+      launch: shell[0] as string,
+      pages: Object.fromEntries(shell.map((p) => [p, pages.get(p) as string])),
+      packageId: config.env.VITE_PACKAGE_ID || DEFAULT_PACKAGE_ID,
+    };
+    return await runner.renderFirstFrame(options);
+  } finally {
+    await server.close();
+  }
+}
+
 export function pages(options: PagesOptions): Plugin {
   let root = process.cwd();
   let dir = '';
+  let resolved: ResolvedConfig | undefined;
   const reload = (server: ViteDevServer, full: boolean) => {
     const mod = server.moduleGraph.getModuleById(RESOLVED);
     if (!mod) return;
@@ -184,8 +237,18 @@ export function pages(options: PagesOptions): Plugin {
   return {
     name: 'app-pages',
     configResolved(config) {
+      resolved = config;
       root = config.root;
       dir = path.resolve(root, options.dir ?? 'src/pages');
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        // the build's own index.html only: the dev server and the test pages show none
+        if (resolved?.command !== 'build' || !html.includes(FIRST_FRAME_MARKER)) return html;
+        const markup = await firstFrameMarkup(resolved, dir, options.shell);
+        return html.replace(FIRST_FRAME_MARKER, `<div id="${FIRST_FRAME_ID}" inert aria-hidden="true">${markup}</div>`);
+      },
     },
     resolveId(id) {
       return id === PAGES_MODULE ? RESOLVED : undefined;

@@ -8,6 +8,7 @@ import { loadPage, pagePaths, prefetchReachable } from './pages/registry';
 import { appBase, buildSettings, createBrowserPlatform, createBrowserPush } from './platform/browser';
 import { registerAppWorker } from './platform/browser/appWorker';
 import { bindBackKey } from './platform/browser/back';
+import { startOverFirstFrame } from './platform/browser/firstFrame';
 import { FetchHttp } from './platform/browser/http';
 import { fetchUntilLoaded, lazyService, lazyServices, loadOnce } from './platform/browser/lazy';
 import type { PictureServices } from './platform/browser/pictures';
@@ -87,7 +88,13 @@ const platform = createBrowserPlatform(root, loadWindowPage, env, {
 });
 bindBackKey(window, platform.windows, platform.dialogs);
 platform.windows.onFront((win) => tabShown.get(win.path)?.());
-platform.windows.open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' });
+
+// the launch window and the home tab take the place of the first frame that index.html holds
+startOverFirstFrame(window, () =>
+  platform.windows
+    .open({ id: 'indexframe', page: 'indexframe', style: 'full', animation: 'none' })
+    .ready.then(() => platform.windows.find('index')?.ready),
+);
 
 // The secure store is fetched now, beside the first paint, since the automatic sign-in reads it
 // 300 ms after the start and the sign-in window of a first start waits on that (a failed fetch

@@ -40,6 +40,21 @@ export async function shot(page: Page, file: string): Promise<void> {
   await page.screenshot({ path: file });
 }
 
+/** until the service worker is active and the build it came with is installed */
+export async function installed(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!registration?.active || !(await caches.has('cy-meta'))) return false;
+          return (await (await caches.open('cy-meta')).match('/__installed__')) !== undefined;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** the window of a page id */
 export const win = (page: Page, id: string): Locator => page.locator(`[data-win="${id}"]`);
 export const toast = (page: Page): Locator => page.locator('.ui-toast');

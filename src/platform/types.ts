@@ -66,6 +66,8 @@ export interface AppWindow {
   readonly closed: boolean;
   readonly visible: boolean;
   readonly generation: number;
+  /** settles once the page has loaded and drawn its first frame (at once after a page that could not load) */
+  readonly ready: Promise<void>;
 }
 
 /** the window manager */

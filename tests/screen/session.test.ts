@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { tavixAjax } from '../../src/common/ajax';
 import { insertRoom } from '../../src/common/propertyTable';
 import { certRecordToRoom } from '../../src/common/rooms';
-import { createMemorySql } from '../../src/platform/memory/sql';
 import { logout } from '../../src/common/session';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { MemorySecureStore } from '../../src/platform/memory/secure';
+import { createMemorySql } from '../../src/platform/memory/sql';
 import { createHarness, type Harness } from '../harness';
 
 const USER = 'http://sandbox.test/user/';
