@@ -2,11 +2,19 @@
 // cards, the actions of each state on the sandbox's demo orders, the cash-back
 // notice and the windows a card opens.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Indent } from '../../sandbox/orders';
+import { indentState } from '../../src/common/orders/states';
 import type { Harness } from '../harness';
 import { createHarness } from '../harness';
 import { answerList, HAND_SESSION, onSandbox, openList, preloadOrderPages, sentTo, wireOrder } from './orderScreens';
+
+// the state table, read by every card that is drawn: what a redraw drew again
+vi.mock('../../src/common/orders/states', async (original) => {
+  const m = await original<typeof import('../../src/common/orders/states')>();
+  return { ...m, indentState: vi.fn(m.indentState) };
+});
+const cardsDrawn = vi.mocked(indentState);
 
 preloadOrderPages();
 
@@ -109,6 +117,30 @@ describe('pages of three', () => {
     const [page] = sentTo(h, 'order/appOrder/queryMyIndents.kv');
     expect(page?.mainIds).toHaveLength(3);
     expect(page?.state).toBe('1');
+  });
+});
+
+describe('a tap in a long list', () => {
+  it('draws none of the cards it leaves as they were; a new page draws its own, another tab all of its', async () => {
+    const h = createHarness({ kv: HAND_SESSION });
+    answerList(
+      h,
+      Array.from({ length: 30 }, (_, i) => wireOrder(i + 1)),
+    );
+    await openList(h);
+    for (let i = 0; i < 8; i++) await pullUp(h);
+    expect(cards(h)).toHaveLength(27);
+    // a tap that changes no card: the shop of the first one opens its window
+    cardsDrawn.mockClear();
+    await h.tap(h.q('.oc__shop', LIST) as HTMLElement);
+    expect(cardsDrawn).not.toHaveBeenCalled();
+    // the last page: its three cards only
+    await pullUp(h);
+    expect(cards(h)).toHaveLength(30);
+    expect(new Set(cardsDrawn.mock.calls.map(([o]) => o.indentNo))).toEqual(new Set(['NO28', 'NO29', 'NO30']));
+    cardsDrawn.mockClear();
+    await h.tap('[data-code="0"]', LIST);
+    expect(cardsDrawn.mock.calls.length).toBeGreaterThanOrEqual(cards(h).length);
   });
 });
 

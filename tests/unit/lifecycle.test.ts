@@ -5,6 +5,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { tavixAjax } from '../../src/common/ajax';
+import { showWatiing } from '../../src/common/waiting';
 import type { PageDef, Win } from '../../src/platform/core/windows';
 import { createHarness } from '../harness';
 
@@ -344,5 +345,50 @@ describe('the end of the app', () => {
     expect(late.closed).toBe(true);
     expect(h.ids()).toEqual([]);
     expect(h.root().querySelector('[data-win]')).toBeNull();
+  });
+});
+
+describe('what the window manager keeps', () => {
+  it('a window opened and closed many times leaves nothing behind, under its own id or one of its own each time', async () => {
+    // a page that asks with a round, shows the waiting dialog and listens for its front and its end
+    const busy: PageDef<S> = {
+      ...blank,
+      start: (w) => {
+        showWatiing(w);
+        w.round('list');
+        w.onFront(() => {});
+        w.onDispose(() => {});
+        void tavixAjax(w, { url: 'a.kv', latest: 'detail', latestInApp: 'room' });
+      },
+    };
+    const h = createHarness({ loadPage: async (path) => (path === 'busy' ? busy : blank) as PageDef<unknown> });
+    h.http.on('a.kv', () => undefined);
+    const home = (await h.open('blank', {}, 'home')) as Win<S>;
+    // the detail, then the window behind showing the waiting dialog again
+    const cycle = async (id: string) => {
+      await h.open('busy', {}, id);
+      h.windows.close(id);
+      home.dispatch(() => showWatiing(home));
+      await h.settle();
+    };
+    await cycle('detail');
+    await cycle('pay0');
+    const once = h.windows.kept();
+    for (let i = 1; i <= 40; i++) {
+      await cycle('detail');
+      await cycle(`pay${i}`);
+    }
+    expect(h.windows.kept()).toEqual(once);
+    expect(once.windows).toBe(1);
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a closed window’s round stays over, also when a window opens again under its id', async () => {
+    const { h, w } = await setup();
+    const before = w.round('list');
+    h.windows.close(w.id);
+    const again = (await h.open('blank')) as Win<S>;
+    const now = again.round('list');
+    expect([before(), now()]).toEqual([false, true]);
   });
 });

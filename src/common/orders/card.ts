@@ -4,6 +4,7 @@
 // opens the shop.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import type { AnyWin } from '../../platform/core/windows';
 import { picture } from '../picture';
 import { pt } from '../pt';
@@ -84,4 +85,13 @@ export function orderCard(w: AnyWin, o: Indent, host: OrderHost): TemplateResult
     }
     ${state.buttons.length > 0 ? html`<div class="oc__btns">${actionButtons(w, o, host, 'oc__btn')}</div>` : nothing}
   </section>`;
+}
+
+/**
+ * The cards of a list. A card is drawn again only when its order (a load
+ * brings new ones), the window's generation or where its actions report back
+ * change: a tap in a long list redraws none of the cards it leaves as they were.
+ */
+export function orderCards(w: AnyWin, orders: readonly Indent[], host: OrderHost): TemplateResult {
+  return html`${orders.map((o) => guard([o, w, host.where, host.htmlId, host.hId], () => orderCard(w, o, host)))}`;
 }

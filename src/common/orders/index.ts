@@ -32,7 +32,7 @@ export {
   SEND_RECIVE_INDENT,
   TIAN_JIA_KU_CUN,
 } from './actions';
-export { actionButtons, cardShopName, emptyOrders, GO_SHOPPING, NO_ORDERS, orderCard, productRow } from './card';
+export { actionButtons, cardShopName, emptyOrders, GO_SHOPPING, NO_ORDERS, orderCard, orderCards, productRow } from './card';
 export { cashBackAmount, fanDivAmount, showFanDiv } from './cashBack';
 export { type OrderDetailsTarget, openOrderDetails, pageBuilt, turnToBuilt } from './open';
 export { OrderPages, PAGE_SIZE, PULL_WAIT_MS, QUERY_MAIN_IDS, QUERY_MY_INDENTS } from './paging';

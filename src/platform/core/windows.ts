@@ -117,6 +117,8 @@ class Generation {
   readonly pendingRuns = new Set<() => void>();
   /** run when the generation ends (the waiting dialog it showed closes) */
   readonly ends: (() => void)[] = [];
+  /** the keys of the end handlers registered once per generation */
+  readonly endKeys = new Set<string>();
   /** blocking callbacks of this generation running now */
   nested = 0;
   /** what the pages of this generation get as their window */
@@ -397,13 +399,13 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
    */
   round(key: string): () => boolean {
     if (!this.taking) return () => false;
-    return this.manager.round(`${this.id}:${key}`);
+    return this.manager.round(key, this.id);
   }
 
   /** as round, across every window of the app (the operator of the selected room) */
   appRound(key: string): () => boolean {
     if (!this.taking) return () => false;
-    return this.manager.round(`app:${key}`);
+    return this.manager.round(key);
   }
 
   /** true while an activation under the key is in flight */
@@ -472,9 +474,19 @@ export class Win<S = unknown, X extends object = Extras> implements AppWindow {
     this.onDispose(stop);
   }
 
-  /** runs fn when the current generation ends (the manager's own bookkeeping) */
-  whenEnded(fn: () => void): void {
-    this.gen.ends.push(fn);
+  /** runs fn when the current generation ends (the manager's own bookkeeping); under a key, once a generation however often it is asked */
+  whenEnded(fn: () => void, key?: string): void {
+    const gen = this.gen;
+    if (key !== undefined) {
+      if (gen.endKeys.has(key)) return;
+      gen.endKeys.add(key);
+    }
+    gen.ends.push(fn);
+  }
+
+  /** the handlers that wait for the end of the current generation (what the manager keeps for it) */
+  get endHandlers(): number {
+    return this.gen.ends.length;
   }
 
   /**
@@ -683,29 +695,59 @@ export class WindowManager implements Windows {
     this.platform?.log.error(`[${win?.id ?? 'app'}]`, error);
   }
 
+  /** numbers the rounds: every round of the app has its own */
+  private roundCount = 0;
+  /** the latest round under each app-wide key */
   private readonly rounds = new Map<string, number>();
+  /** the latest round under each key of a window, by window id; they go with the window */
+  private readonly windowRounds = new Map<string, Map<string, number>>();
 
-  /** a new round under the key; the checker is true until the next round starts */
-  round(key: string): () => boolean {
-    const n = (this.rounds.get(key) ?? 0) + 1;
-    this.rounds.set(key, n);
-    return () => this.rounds.get(key) === n;
+  /**
+   * A new round under the key, app-wide or of the window named; the checker
+   * is true until the next round under the key starts, or that window closes.
+   */
+  round(key: string, windowId?: string): () => boolean {
+    let table = this.rounds;
+    if (windowId !== undefined) {
+      let own = this.windowRounds.get(windowId);
+      if (!own) {
+        own = new Map();
+        this.windowRounds.set(windowId, own);
+      }
+      table = own;
+    }
+    const n = ++this.roundCount;
+    table.set(key, n);
+    return () => table.get(key) === n;
   }
 
-  /** records the window that showed the waiting dialog; its end closes the dialog */
+  /** records the window that showed the waiting dialog; its end closes the dialog (one watch a generation) */
   claimWaiting(id: string): void {
     const win = this.windows.get(id);
     if (!win) return;
-    if (this.waitingOwner?.win !== win || this.waitingOwner.generation !== win.generation) {
-      const owner = { win, generation: win.generation };
-      this.waitingOwner = owner;
-      win.whenEnded(() => {
-        if (this.waitingOwner === owner) {
-          this.waitingOwner = null;
-          this.platform.dialogs.closeWaiting();
-        }
-      });
-    }
+    const generation = win.generation;
+    this.waitingOwner = { win, generation };
+    win.whenEnded(() => {
+      if (this.waitingOwner?.win === win && this.waitingOwner.generation === generation) {
+        this.waitingOwner = null;
+        this.platform.dialogs.closeWaiting();
+      }
+    }, 'waiting');
+  }
+
+  /**
+   * What the manager keeps: its windows, the rounds of their keys and of the
+   * app's, the front listeners, the end handlers of the windows' generations
+   * (the app's context's included) and the page loads under way. A window
+   * that has closed leaves none of it behind.
+   */
+  kept(): { windows: number; rounds: number; frontListeners: number; endHandlers: number; loads: number } {
+    // a window's table of rounds counts as one, each of its keys as one more
+    let rounds = this.rounds.size;
+    for (const own of this.windowRounds.values()) rounds += 1 + own.size;
+    let endHandlers = this.appContext?.endHandlers ?? 0;
+    for (const w of this.windows.values()) endHandlers += w.endHandlers;
+    return { windows: this.windows.size, rounds, frontListeners: this.frontListeners.size, endHandlers, loads: this.pendingLoads.size };
   }
 
   /**
@@ -903,6 +945,9 @@ export class WindowManager implements Windows {
     win.el.remove();
     this.windows.delete(id);
     this.addressed.delete(id);
+    // its rounds end with it: a checker of before stays false, also for a window opened again under the id
+    this.windowRounds.get(id)?.clear();
+    this.windowRounds.delete(id);
     this.order = this.order.filter((x) => x !== id);
     if (win.parent) {
       const parent = this.windows.get(win.parent);

@@ -4,7 +4,7 @@
 // view, and the cash-back notice after a payment that earned some.
 
 import { html, nothing } from 'lit-html';
-import { cashBackAmount, emptyOrders, LIST_CODES, type OrderHost, OrderPages, orderCard, showFanDiv } from '../../../common/orders';
+import { cashBackAmount, emptyOrders, LIST_CODES, type OrderHost, OrderPages, orderCards, showFanDiv } from '../../../common/orders';
 import { closeWatiing } from '../../../common/waiting';
 import type { AppEvents, Opt, Page, PageWin } from '../../routes';
 
@@ -57,7 +57,7 @@ export const page: Page<State, MyOrderExtras, 'toView' | 'pageflowrefresh'> = {
               data-code=${tab.code} @click=${w.tap(() => queryMainIds(w, tab.code))}>${tab.text}</button>`,
         )}
       </nav>
-      ${pages.view(pages.orders.length > 0 ? html`${pages.orders.map((o) => orderCard(w, o, h))}` : nothing, emptyOrders())}`;
+      ${pages.view(pages.orders.length > 0 ? orderCards(w, pages.orders, h) : nothing, emptyOrders())}`;
   },
   start: (w) => {
     const amount = cashBackAmount(w.extras.cashMoney);

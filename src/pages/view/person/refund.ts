@@ -2,8 +2,8 @@
 // orders whose refund is under way as the order list draws them, three at a
 // time, each opening its detail; a detail that reports back reloads it.
 
-import { html, nothing } from 'lit-html';
-import { emptyOrders, type OrderHost, OrderPages, orderCard, REFUND_CODE } from '../../../common/orders';
+import { nothing } from 'lit-html';
+import { emptyOrders, type OrderHost, OrderPages, orderCards, REFUND_CODE } from '../../../common/orders';
 import { closeWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
 
@@ -32,7 +32,7 @@ export const page: Page<State, NoExtras, 'toView'> = {
   view: (w) => {
     const pages = w.state.pages;
     const h = host(w);
-    return pages.view(pages.orders.length > 0 ? html`${pages.orders.map((o) => orderCard(w, o, h))}` : nothing, emptyOrders(false));
+    return pages.view(pages.orders.length > 0 ? orderCards(w, pages.orders, h) : nothing, emptyOrders(false));
   },
   start: (w) => load(w),
   events: {
