@@ -1,32 +1,46 @@
 // npm run bench [-- --quick] [-- --no-build] [-- --runs N] [-- --strict]
 //
-// Start-up and size benchmark. Builds the app into bench-results/dist, starts the
-// sandbox on a free port and measures in headless Chromium at 375×667, with the CPU
-// slowed four times and the network of a slow 4G connection (150 ms round trip,
-// 1.6 Mbit/s down, 750 kbit/s up), set through the DevTools protocol:
+// Start-up and size benchmark: what a resident sees. Builds the app into
+// bench-results/dist, starts the sandbox on a free port and measures in headless
+// Chromium at 375×667, with the CPU slowed four times and the network of a slow 4G
+// connection (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), set through the
+// DevTools protocol:
 //
-//   1. navigation → first paint of the home tab for a returning user (mark home-first-paint)
-//   2. navigation → first paint of the sign-in window at a first start (mark login-first-paint)
-//   3. navigation → first paint of the home tab's final markup and styles as a static page
-//      with no script (the paint timing entry), and the ratio of 1 to 3
-//   4. bytes (compressed, as served) of script, styles and WebAssembly before the home
-//      tab's first paint, and in all
-//   5. tap → first paint of the next window, over twenty window openings
-//   6. script heap growth after opening and closing fifty windows
+//   1. the returning resident's home tab: its first paint (the first contentful paint,
+//      the first frame that index.html holds) beside the app's own first render (mark
+//      home-first-paint) and the moment the header names the room (mark
+//      home-room-named); against the same home tab as a static page with no script
+//      (its first contentful paint), as a ratio. Three starts: cold (the browser's
+//      caches empty), warm (the caches of an earlier start kept) and from the installed
+//      app (the service worker serves the app from its own cache), the last two against
+//      the static page started warm
+//   2. the sign-in window's first paint at a first start (mark login-first-paint)
+//   3. bytes (compressed, as served) of script, styles and WebAssembly before the home
+//      tab's first paint, before the app's own first render and in all, cold
+//   4. tap → first paint of the next window, over twenty openings from the sign-in window
+//   5. a tap in the order list (it opens the order's detail) with 3 cards and with 30
+//   6. the script heap after 200 order details opened and closed: the growth of what
+//      the page's script keeps (the heap snapshot's objects, strings, closures and arrays;
+//      the engine's compiled code and the browser's own objects are left out), the
+//      whole heap beside it, and the document's nodes and listeners
 //
-// Every load is cold: a browser of its own on a fresh profile, the HTTP cache cleared and
-// switched off, and no service worker (the app that installs itself would start from its
-// own cache). The returning user is signed in once through the sign-in window, in a
-// persistent profile; every returning load then starts a browser on a fresh copy of that
-// profile without its cache folders. A copy keeps what a returning user really has (the
-// key-value store in localStorage, the SQL snapshot and the credential key in IndexedDB),
-// which storageState or an init script could not give: storageState has no IndexedDB,
-// and seeding IndexedDB from a script would race the app's own first statement.
+// A cold load runs a browser of its own on a fresh profile, the HTTP cache cleared and
+// switched off, and no service worker (the app that installs itself would start from
+// its own cache). The returning resident is signed in once through the sign-in window
+// (choosing the first room on the certification page), in a persistent profile; every
+// returning load then starts a browser on a fresh copy of that profile without its
+// cache folders. A copy keeps what a returning resident really has (the key-value store
+// in localStorage, the SQL snapshot and the credential key in IndexedDB), which
+// storageState or an init script could not give: storageState has no IndexedDB, and
+// seeding IndexedDB from a script would race the app's own first statement. A warm
+// load starts such a copy once and measures its second start; the installed app's
+// profile was signed in with the service worker allowed, which installed the app.
 //
-// --quick (or env BENCH_QUICK=1): one load each, five window openings, ten windows for the
-// heap; targets and throttling checks are printed but not judged. The exit status is 0
-// unless the measuring itself broke (or, without --quick, the throttling was not in
-// effect; with --strict, also when a target is missed).
+// --quick (or env BENCH_QUICK=1): one load each, five window openings, 9 cards in the
+// long list, 20 windows for the heap; targets and throttling checks are printed but
+// not judged. The exit status is 0 unless the measuring itself broke (or, without
+// --quick, the throttling was not in effect; with --strict, also when a target is
+// missed).
 //
 // Results: a table on stdout and bench-results/bench.json.
 
@@ -53,7 +67,11 @@ const STRICT = flag('--strict');
 const BUILD = !flag('--no-build');
 const LOADS = QUICK ? Math.max(1, Number(option('--runs') ?? 1)) : Math.max(7, Number(option('--runs') ?? 7));
 const OPENINGS = QUICK ? 5 : 20;
-const HEAP_WINDOWS = QUICK ? 10 : 50;
+const HEAP_WINDOWS = QUICK ? 20 : 200;
+/** windows opened before the heap's first reading: the detail's module and the engine's caches come with the first ones */
+const HEAP_WARMUP = QUICK ? 5 : 20;
+const LONG_LIST = QUICK ? 9 : 30;
+const LIST_TAPS = QUICK ? 3 : 10;
 
 const CPU_RATE = 4;
 const NETWORK = {
@@ -64,12 +82,15 @@ const NETWORK = {
   connectionType: 'cellular4g',
 };
 const ACCOUNT = { account: '13800000001', password: '123456' };
+/** a product of the sandbox whose orders fill the long list */
+const LIST_PRODUCT = 'PD200201';
 
 const TARGETS = {
-  ratio: 1.5,
+  ratio: 1.1,
+  roomNamedMs: 1000,
   scriptBeforePaintKB: 30,
-  windowOpenMs: 50,
-  heapGrowthPct: 10,
+  windowOpenMs: 25,
+  heapGrowthPct: 2,
 };
 
 const BROWSER = {
@@ -127,7 +148,7 @@ function freshDir(prefix) {
   return mkdtempSync(path.join(PROFILES, `${prefix}-${profileCount}-`));
 }
 
-/** cache folders of a Chromium profile: left out of copies, so a copy starts cold */
+/** cache folders of a Chromium profile: left out of copies, so a copy starts cold (the installed app's Cache Storage stays) */
 const CACHE_DIRS = new Set([
   'Cache',
   'Code Cache',
@@ -177,10 +198,13 @@ async function until(cdp, expression, what, timeoutMs = 30_000) {
   }
 }
 
-async function throttle(cdp) {
+/** the slow phone and network; a cold load also starts without the browser's cache */
+async function throttle(cdp, { cold = true } = {}) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cold) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 }
@@ -209,7 +233,12 @@ function recordNetwork(cdp) {
     r.type = e.type;
     r.mime = e.response.mimeType;
     r.status = e.response.status;
+    r.fromServiceWorker = e.response.fromServiceWorker === true;
+    r.fromCache = e.response.fromDiskCache === true || e.response.fromPrefetchCache === true;
     r.headers = Object.fromEntries(Object.entries(e.response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    get(e.requestId).fromCache = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = get(e.requestId);
@@ -248,6 +277,8 @@ function recordNetwork(cdp) {
           encoding: r.headers?.['content-encoding'] ?? '',
           cacheControl: r.headers?.['cache-control'] ?? '',
           etag: r.headers?.etag ?? '',
+          fromServiceWorker: r.fromServiceWorker === true,
+          fromCache: r.fromCache === true,
         }));
     },
   };
@@ -267,9 +298,10 @@ const TIMELINE = `(() => {
   const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
   const nav = performance.getEntriesByType('navigation')[0];
   return {
-    home: at('home-first-paint'),
-    login: at('login-first-paint'),
     fcp: at('first-contentful-paint'),
+    home: at('home-first-paint'),
+    room: at('home-room-named'),
+    login: at('login-first-paint'),
     // DevTools throttling adds the round trip before the body completes, so it shows here and not in responseStart
     documentMs: nav ? nav.responseEnd - nav.requestStart : null,
     resources: performance.getEntriesByType('resource').map((e) => ({
@@ -278,16 +310,21 @@ const TIMELINE = `(() => {
   };
 })()`;
 
-/** a cold load in a browser of its own on the given profile; `ready` says when the load counts as painted */
-async function coldLoad(profileDir, url, ready, { keep = false, settle } = {}) {
-  const context = await chromium.launchPersistentContext(profileDir, BROWSER);
+const launch = (dir, serviceWorkers = 'block') => chromium.launchPersistentContext(dir, { ...BROWSER, serviceWorkers });
+
+/**
+ * A load in a browser of its own on the given profile; `ready` says when the load
+ * counts as painted. Cold: the browser's cache cleared and switched off.
+ */
+async function load(profileDir, url, ready, { keep = false, settle, cold = true, serviceWorkers = 'block' } = {}) {
+  const context = await launch(profileDir, serviceWorkers);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const cdp = await context.newCDPSession(page);
     const net = recordNetwork(cdp);
-    await throttle(cdp);
+    await throttle(cdp, { cold });
     await page.goto(url, { waitUntil: 'commit' });
     await until(cdp, ready, 'the first paint');
     if (settle) await until(cdp, settle, 'the settled page');
@@ -304,12 +341,71 @@ async function coldLoad(profileDir, url, ready, { keep = false, settle } = {}) {
   }
 }
 
-// ------------------------------------------------------------------ the returning user
+/**
+ * A warm load: the profile started once (its caches fill: the HTTP cache, the
+ * engine's code cache, and for the installed app the service worker's own), then
+ * started again with all of it kept, and measured.
+ */
+async function warmLoad(profileDir, url, ready, { settle, serviceWorkers = 'block' } = {}) {
+  const context = await launch(profileDir, serviceWorkers);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const net = recordNetwork(cdp);
+    await cdp.send('Network.enable');
+    await page.goto(url, { waitUntil: 'commit' });
+    await until(cdp, ready, 'the first paint');
+    if (settle) await until(cdp, settle, 'the settled page');
+    await net.idle();
+    await sleep(500);
+  } finally {
+    await context.close().catch(() => {});
+  }
+  return load(profileDir, url, ready, { settle, cold: false, serviceWorkers });
+}
 
-/** signs in once through the sign-in window; returns the profile folder */
-async function signedInProfile(url) {
-  const dir = freshDir('signed-in');
-  const context = await chromium.launchPersistentContext(dir, BROWSER);
+// ------------------------------------------------------------------ the returning resident
+
+const SNAPSHOT_WRITTEN = async () => {
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  if (!names.includes('app-sql')) return false;
+  return new Promise((resolve) => {
+    const req = indexedDB.open('app-sql');
+    req.onerror = () => resolve(false);
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains('snapshots')) {
+        db.close();
+        resolve(false);
+        return;
+      }
+      const get = db.transaction('snapshots').objectStore('snapshots').get('main');
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result instanceof Uint8Array && get.result.length > 0);
+      };
+      get.onerror = () => {
+        db.close();
+        resolve(false);
+      };
+    };
+  });
+};
+
+const INSTALLED = async () => {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration?.active || !(await caches.has('cy-meta'))) return false;
+  return (await (await caches.open('cy-meta')).match('/__installed__')) !== undefined;
+};
+
+/**
+ * Signs in once through the sign-in window and chooses the first room on the
+ * certification page; returns the profile folder. `install`: with the service
+ * worker allowed, until it has installed the app.
+ */
+async function signedInProfile(url, { install = false } = {}) {
+  const dir = freshDir(install ? 'installed' : 'signed-in');
+  const context = await launch(dir, install ? 'allow' : 'block');
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
@@ -329,35 +425,8 @@ async function signedInProfile(url) {
     await detail.waitFor({ state: 'detached' });
     await page.waitForFunction(() => /兰亭雅苑/.test(document.querySelector('[data-win="index"] .room-sel__text')?.textContent ?? ''));
     // the rooms are kept as a snapshot in IndexedDB, written after the inserts
-    await page.waitForFunction(
-      async () => {
-        const names = (await indexedDB.databases()).map((d) => d.name);
-        if (!names.includes('app-sql')) return false;
-        return new Promise((resolve) => {
-          const req = indexedDB.open('app-sql');
-          req.onerror = () => resolve(false);
-          req.onsuccess = () => {
-            const db = req.result;
-            if (!db.objectStoreNames.contains('snapshots')) {
-              db.close();
-              resolve(false);
-              return;
-            }
-            const get = db.transaction('snapshots').objectStore('snapshots').get('main');
-            get.onsuccess = () => {
-              db.close();
-              resolve(get.result instanceof Uint8Array && get.result.length > 0);
-            };
-            get.onerror = () => {
-              db.close();
-              resolve(false);
-            };
-          };
-        });
-      },
-      undefined,
-      { polling: 200, timeout: 15_000 },
-    );
+    await page.waitForFunction(SNAPSHOT_WRITTEN, undefined, { polling: 200, timeout: 15_000 });
+    if (install) await page.waitForFunction(INSTALLED, undefined, { polling: 200, timeout: 30_000 });
     await page.waitForTimeout(500);
   } finally {
     await context.close();
@@ -366,14 +435,14 @@ async function signedInProfile(url) {
 }
 
 const HOME_PAINTED = `performance.getEntriesByName('home-first-paint').length > 0`;
+const ROOM_NAMED = `performance.getEntriesByName('home-room-named').length > 0`;
 const LOGIN_PAINTED = `performance.getEntriesByName('login-first-paint').length > 0`;
 const FCP_PAINTED = `performance.getEntriesByName('first-contentful-paint').length > 0`;
-const ROOM_SHOWN = `/\\S/.test(document.querySelector('[data-win="index"] .room-sel__text')?.textContent ?? '')`;
 
 /**
  * The document as it stands, as a page with no script. The style sheets kept are
- * those the home tab had at its first paint (the entry's, linked from index.html);
- * those added later by prefetched pages are left out.
+ * the start page's (its inline styles, and any it links); those added later by
+ * prefetched pages are left out.
  */
 const serialise = (keepSheets) => `((keep) => {
   const doc = document.documentElement.cloneNode(true);
@@ -392,21 +461,22 @@ function entrySheets() {
     .filter(Boolean);
 }
 
-/** split of a load's bytes: before the mark, and in all */
-function bytesOf(load, markAt) {
+/** split of a load's bytes: before each mark given, and in all */
+function bytesOf(load, marks) {
   const ends = new Map(load.timeline.resources.map((r) => [r.url, r.end]));
   const sum = (list, kind) => list.filter((r) => r.kind === kind).reduce((n, r) => n + r.bytes, 0);
-  const all = load.requests;
-  const before = all.filter((r) => {
-    const end = ends.get(r.url);
-    if (r.kind === 'document') return true;
-    return end !== undefined && markAt !== null && end <= markAt;
-  });
   const pick = (list) => ({ script: sum(list, 'script'), style: sum(list, 'style'), wasm: sum(list, 'wasm'), count: list.length });
-  return { beforePaint: pick(before), all: pick(all) };
+  const all = load.requests;
+  const before = (markAt) =>
+    all.filter((r) => {
+      const end = ends.get(r.url);
+      if (r.kind === 'document') return true;
+      return end !== undefined && markAt !== null && end <= markAt;
+    });
+  return { ...Object.fromEntries(Object.entries(marks).map(([name, at]) => [name, pick(before(at))])), all: pick(all) };
 }
 
-/** when the SQL engine was fetched, against the mark */
+/** when the SQL engine was fetched, against the marks */
 function wasmOf(load) {
   const wasm = load.timeline.resources.find((r) => r.url.endsWith('.wasm'));
   return wasm ? { start: wasm.start, end: wasm.end, body: wasm.body } : null;
@@ -433,12 +503,15 @@ async function cpuRatio(cdp) {
   return slow / fast;
 }
 
-// ------------------------------------------------------------------ window openings and heap
+// ------------------------------------------------------------------ window openings, the long list and the heap
 
-/** opens a window by a tap on a sign-in link; resolves with the ms from the tap to the window's first paint */
-const OPEN_BY_LINK = `(async ({ link, id }) => {
-  const a = [...document.querySelectorAll('[data-win="login"] .login__links a')].find((x) => x.textContent.trim() === link);
-  if (!a) throw new Error('no link ' + link);
+/**
+ * Taps the element (a click as the app takes it) and resolves with the ms from the
+ * tap to the first paint of the window `id` with its content drawn.
+ */
+const TAP_TO_WINDOW = `(async ({ selector, text, id }) => {
+  const el = [...document.querySelectorAll(selector)].find((x) => text === undefined || x.textContent.trim() === text);
+  if (!el) throw new Error('nothing to tap: ' + selector + ' ' + (text ?? ''));
   const drawn = () => (document.querySelector('[data-win="' + id + '"] > .win__body')?.childElementCount ?? 0) > 0;
   const root = document.getElementById('app');
   const t0 = performance.now();
@@ -451,7 +524,7 @@ const OPEN_BY_LINK = `(async ({ link, id }) => {
     });
     mo.observe(root, { childList: true, subtree: true });
   });
-  a.click();
+  el.click();
   return painted;
 })`;
 
@@ -464,39 +537,153 @@ const CLOSE_BY_BACK = `(async ({ id }) => {
 })`;
 
 const LINKS = [
-  { link: '注册账号', id: 'register' },
-  { link: '忘记密码', id: 'lostPwd' },
+  { selector: '[data-win="login"] .login__links a', text: '注册账号', id: 'register' },
+  { selector: '[data-win="login"] .login__links a', text: '忘记密码', id: 'lostPwd' },
 ];
 
-async function openings(cdp, count) {
+/** taps that open a window and its close by the back button, `count` times; the ms of each opening */
+async function openAndClose(cdp, targets, count, pause = 150) {
   const times = [];
   for (let i = 0; i < count; i++) {
-    const l = LINKS[i % LINKS.length];
-    times.push({ window: l.id, ms: await evaluate(cdp, `${OPEN_BY_LINK}(${JSON.stringify(l)})`) });
-    await evaluate(cdp, `${CLOSE_BY_BACK}(${JSON.stringify(l)})`);
-    await sleep(150);
+    const t = targets[i % targets.length];
+    times.push({ window: t.id, ms: await evaluate(cdp, `${TAP_TO_WINDOW}(${JSON.stringify(t)})`) });
+    await evaluate(cdp, `${CLOSE_BY_BACK}(${JSON.stringify(t)})`);
+    if (pause) await sleep(pause);
   }
   return times;
 }
 
-async function heapUsed(cdp) {
+/** the order detail, from the first product row of the order list `all` */
+const ORDER_ROW = { selector: '[data-win="all"] .oc .oc-line', id: 'orderDetails' };
+const CARDS = `document.querySelectorAll('[data-win="all"] .oc').length`;
+
+/** the order list scrolled to its end: its pull-up loads the next page */
+const LIST_TO_END = `(() => {
+  const list = document.querySelector('[data-win="all"] .pull');
+  list.scrollTop = list.scrollHeight;
+  list.dispatchEvent(new Event('scroll'));
+})()`;
+
+/** pulls the order list up until it shows `count` cards */
+async function pullListTo(cdp, count) {
+  const end = Date.now() + 90_000;
+  while ((await evaluate(cdp, CARDS)) < count) {
+    if (Date.now() > end) throw new Error(`the order list did not reach ${count} cards`);
+    await evaluate(cdp, LIST_TO_END);
+    await sleep(1500);
+  }
+}
+
+/**
+ * What the page's script keeps, from a heap snapshot: the self sizes of its objects,
+ * closures, arrays, strings and numbers. The engine's compiled code and its
+ * metadata (which grow while the engine optimises what runs often) and the
+ * browser's own objects (among them DevTools' record of the network) are left out.
+ */
+const ENGINE_OWN = new Set(['code', 'native', 'synthetic', 'hidden', 'object shape']);
+
+async function heapReading(cdp) {
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await sleep(100);
   }
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const chunks = [];
+  const onChunk = (p) => chunks.push(p.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
+  const nodes = snapshot.nodes;
+  let script = 0;
+  const byName = new Map();
+  for (let i = 0; i < nodes.length; i += width) {
+    const type = types[nodes[i + typeAt]];
+    if (ENGINE_OWN.has(type)) continue;
+    const size = nodes[i + sizeAt];
+    script += size;
+    const key = `${type}:${String(snapshot.strings[nodes[i + nameAt]]).slice(0, 60)}`;
+    const entry = byName.get(key) ?? { count: 0, size: 0 };
+    entry.count++;
+    entry.size += size;
+    byName.set(key, entry);
+  }
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { script, used, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents, byName };
 }
 
-async function heapGrowth(cdp, count) {
-  const before = await heapUsed(cdp);
-  for (let i = 0; i < count; i++) {
-    const l = LINKS[i % LINKS.length];
-    await evaluate(cdp, `${OPEN_BY_LINK}(${JSON.stringify(l)})`);
-    await evaluate(cdp, `${CLOSE_BY_BACK}(${JSON.stringify(l)})`);
+/** what grew the most between two readings */
+function grownMost(before, after, n = 8) {
+  const rows = [];
+  for (const [key, a] of after.byName) {
+    const b = before.byName.get(key) ?? { count: 0, size: 0 };
+    if (a.size - b.size > 0) rows.push({ what: key, count: a.count - b.count, bytes: a.size - b.size });
   }
-  await sleep(500);
-  const after = await heapUsed(cdp);
-  return { before, after, growthPct: ((after - before) / before) * 100, windows: count };
+  return rows.sort((x, y) => y.bytes - x.bytes).slice(0, n);
+}
+
+/**
+ * The order list with its cards and the heap: on a returning resident's start, the
+ * personal tab's 我的订单; taps on a product row with the first 3 cards and with the
+ * long list, then the order detail opened and closed for the heap.
+ */
+async function listAndHeap(profile, url) {
+  const started = await load(copyProfile(profile), url, HOME_PAINTED, { settle: ROOM_NAMED, keep: true });
+  const { cdp, page, context } = started;
+  try {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.locator('[data-win="person"] .person__orders-head').click();
+    await until(cdp, `${CARDS} >= 3`, 'the order list');
+    await sleep(1000);
+    const short = await openAndClose(cdp, [ORDER_ROW], LIST_TAPS, 300);
+    await pullListTo(cdp, LONG_LIST);
+    const cards = await evaluate(cdp, CARDS);
+    await sleep(1000);
+    const long = await openAndClose(cdp, [ORDER_ROW], LIST_TAPS, 300);
+    log(
+      `bench: a tap in the order list: ${median(short.map((t) => t.ms)).toFixed(0)} ms with 3 cards, ${median(long.map((t) => t.ms)).toFixed(0)} ms with ${cards}`,
+    );
+
+    // the heap counts what is kept, not how fast: the phone at full speed, the network as it is
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('HeapProfiler.enable');
+    await openAndClose(cdp, [ORDER_ROW], HEAP_WARMUP, 0);
+    const before = await heapReading(cdp);
+    await openAndClose(cdp, [ORDER_ROW], HEAP_WINDOWS, 0);
+    await sleep(500);
+    const after = await heapReading(cdp);
+    const pct = (a, b) => ((a - b) / b) * 100;
+    const heap = {
+      windows: HEAP_WINDOWS,
+      window: 'orderDetails',
+      script: {
+        before: before.script,
+        after: after.script,
+        growthPct: pct(after.script, before.script),
+        bytesPerWindow: (after.script - before.script) / HEAP_WINDOWS,
+      },
+      whole: { before: before.used, after: after.used, growthPct: pct(after.used, before.used) },
+      dom: {
+        nodes: [before.nodes, after.nodes],
+        listeners: [before.listeners, after.listeners],
+        documents: [before.documents, after.documents],
+      },
+      grownMost: grownMost(before, after),
+    };
+    log(
+      `bench: heap after ${HEAP_WINDOWS} windows: script ${heap.script.growthPct.toFixed(2)} %, whole ${heap.whole.growthPct.toFixed(2)} %`,
+    );
+    return { list: { short, long, cards }, heap, errors: started.errors };
+  } finally {
+    await context.close();
+  }
 }
 
 // ------------------------------------------------------------------ the run
@@ -513,7 +700,7 @@ function hostCheck(requests) {
   const problems = [];
   for (const r of requests) {
     const u = new URL(r.url);
-    if (!['script', 'style', 'wasm', 'document'].includes(r.kind) || r.status !== 200) continue;
+    if (!['script', 'style', 'wasm', 'document'].includes(r.kind) || r.status !== 200 || r.fromServiceWorker || r.fromCache) continue;
     // files of a few hundred bytes gain nothing from compression and are sent as they are
     if (!r.encoding && r.bytes >= 256) problems.push(`${u.pathname} is not compressed`);
     if (u.pathname.startsWith('/assets/') && !/immutable/.test(r.cacheControl)) problems.push(`${u.pathname} is not cached for good`);
@@ -522,93 +709,144 @@ function hostCheck(requests) {
   return [...new Set(problems)];
 }
 
+/** the medians of a set of home loads */
+function homeFigures(loads) {
+  return {
+    fcp: median(loads.map((l) => l.timeline.fcp)),
+    home: median(loads.map((l) => l.timeline.home)),
+    room: median(loads.map((l) => l.timeline.room)),
+  };
+}
+
+const runs = (loads, key) => loads.map((l) => l.timeline[key]);
+
 async function main() {
   const started = Date.now();
   if (BUILD) build();
   rmSync(PROFILES, { recursive: true, force: true });
   const sandbox = await startSandbox();
   const reset = () => fetch(`${sandbox.url}__sandbox/reset`, { method: 'POST' });
+  const staticUrl = `${sandbox.url}bench/home.html`;
   try {
     await reset();
-    log(`bench: sandbox at ${sandbox.url}; ${QUICK ? 'quick mode' : `${LOADS} cold loads each`}`);
+    log(`bench: sandbox at ${sandbox.url}; ${QUICK ? 'quick mode' : `${LOADS} loads each`}`);
 
-    // 1. the returning user
+    // 1. the returning resident, cold
     const profile = await signedInProfile(sandbox.url);
-    const home = [];
+    const cold = [];
     let staticHtml = '';
     let cpu = null;
     for (let i = 0; i < LOADS; i++) {
       const first = i === 0;
-      const load = await coldLoad(copyProfile(profile), sandbox.url, HOME_PAINTED, { settle: ROOM_SHOWN, keep: first });
+      const l = await load(copyProfile(profile), sandbox.url, HOME_PAINTED, { settle: ROOM_NAMED, keep: first });
       if (first) {
-        const roomText = await evaluate(load.cdp, `document.querySelector('[data-win="index"] .room-sel__text').textContent.trim()`);
-        const loginShown = await evaluate(load.cdp, `!!document.querySelector('[data-win="login"]')`);
+        const roomText = await evaluate(l.cdp, `document.querySelector('[data-win="index"] .room-sel__text').textContent.trim()`);
+        const loginShown = await evaluate(l.cdp, `!!document.querySelector('[data-win="login"]')`);
         if (loginShown || !/兰亭雅苑/.test(roomText))
           throw new Error(`not a returning user: room "${roomText}", sign-in window ${loginShown}`);
-        staticHtml = await evaluate(load.cdp, serialise(entrySheets()));
-        cpu = await cpuRatio(load.cdp);
-        await load.context.close();
+        staticHtml = await evaluate(l.cdp, serialise(entrySheets()));
+        cpu = await cpuRatio(l.cdp);
+        await l.context.close();
       }
-      if (load.timeline.home === null) throw new Error('no home-first-paint mark');
-      home.push(load);
-      log(`bench: home, returning user #${i + 1}: ${load.timeline.home.toFixed(0)} ms`);
+      if (l.timeline.home === null || l.timeline.fcp === null) throw new Error('no first paint or no home-first-paint mark');
+      cold.push(l);
+      log(
+        `bench: home, returning resident, cold #${i + 1}: paint ${l.timeline.fcp.toFixed(0)} ms, app ${l.timeline.home.toFixed(0)} ms, room ${l.timeline.room?.toFixed(0)} ms`,
+      );
     }
 
-    // 3. the same markup and styles as a static page
+    // the same markup and styles as a static page, cold and warm
     mkdirSync(path.join(DIST, 'bench'), { recursive: true });
     writeFileSync(path.join(DIST, 'bench', 'home.html'), staticHtml);
     const statics = [];
+    const staticsWarm = [];
     for (let i = 0; i < LOADS; i++) {
-      const load = await coldLoad(freshDir('static'), `${sandbox.url}bench/home.html`, FCP_PAINTED);
-      statics.push(load);
-      log(`bench: static home #${i + 1}: ${load.timeline.fcp.toFixed(0)} ms`);
+      const l = await load(freshDir('static'), staticUrl, FCP_PAINTED);
+      statics.push(l);
+      const w = await warmLoad(freshDir('static-warm'), staticUrl, FCP_PAINTED);
+      staticsWarm.push(w);
+      log(`bench: static home #${i + 1}: ${l.timeline.fcp.toFixed(0)} ms cold, ${w.timeline.fcp.toFixed(0)} ms warm`);
     }
 
-    // 2. the sign-in window of a first start; the last one stays open for 5 and 6
+    // the returning resident, warm, and from the installed app
+    const warm = [];
+    for (let i = 0; i < LOADS; i++) {
+      const l = await warmLoad(copyProfile(profile), sandbox.url, HOME_PAINTED, { settle: ROOM_NAMED });
+      warm.push(l);
+      log(
+        `bench: home, returning resident, warm #${i + 1}: paint ${l.timeline.fcp.toFixed(0)} ms, app ${l.timeline.home.toFixed(0)} ms, room ${l.timeline.room?.toFixed(0)} ms`,
+      );
+    }
+    const installedProfile = await signedInProfile(sandbox.url, { install: true });
+    const installed = [];
+    for (let i = 0; i < LOADS; i++) {
+      const l = await warmLoad(copyProfile(installedProfile), sandbox.url, HOME_PAINTED, { settle: ROOM_NAMED, serviceWorkers: 'allow' });
+      if (!l.requests.some((r) => r.kind === 'document' && r.fromServiceWorker))
+        throw new Error('the installed app did not serve the start page');
+      installed.push(l);
+      log(
+        `bench: home, installed app #${i + 1}: paint ${l.timeline.fcp.toFixed(0)} ms, app ${l.timeline.home.toFixed(0)} ms, room ${l.timeline.room?.toFixed(0)} ms`,
+      );
+    }
+
+    // 5 and 6: the order list and the heap, with the resident's orders filling the list
+    for (let i = 0; i < LONG_LIST; i++) {
+      const made = await fetch(`${sandbox.url}__sandbox/orders`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ account: ACCOUNT.account, productId: LIST_PRODUCT }),
+      });
+      if (!made.ok) throw new Error(`no order made: ${made.status}`);
+    }
+    const listHeap = await listAndHeap(profile, sandbox.url);
+
+    // 2. the sign-in window of a first start; the last one stays open for the window openings
     await reset();
     const logins = [];
     let kept = null;
     for (let i = 0; i < LOADS; i++) {
       const last = i === LOADS - 1;
-      const load = await coldLoad(freshDir('first-start'), sandbox.url, LOGIN_PAINTED, { keep: last });
-      if (load.timeline.login === null) throw new Error('no login-first-paint mark');
-      logins.push(load);
-      if (last) kept = load;
-      log(`bench: sign-in, first start #${i + 1}: ${load.timeline.login.toFixed(0)} ms`);
+      const l = await load(freshDir('first-start'), sandbox.url, LOGIN_PAINTED, { keep: last });
+      if (l.timeline.login === null) throw new Error('no login-first-paint mark');
+      logins.push(l);
+      if (last) kept = l;
+      log(`bench: sign-in, first start #${i + 1}: ${l.timeline.login.toFixed(0)} ms`);
     }
 
-    // 5 and 6, on the sign-in window of the last first start (still slowed down)
+    // 4. window openings on the sign-in window of the last first start (still slowed down)
     let opens;
-    let heap;
     try {
-      opens = await openings(kept.cdp, OPENINGS);
+      opens = await openAndClose(kept.cdp, LINKS, OPENINGS);
       log(`bench: window openings: ${opens.map((o) => o.ms.toFixed(0)).join(' ')} ms`);
-      heap = await heapGrowth(kept.cdp, HEAP_WINDOWS);
     } finally {
       await kept.context.close();
     }
 
     // the numbers
-    const homeMs = median(home.map((l) => l.timeline.home));
-    const staticMs = median(statics.map((l) => l.timeline.fcp));
-    const loginMs = median(logins.map((l) => l.timeline.login));
-    const ratio = homeMs / staticMs;
-    const bytes = home.map((l) => bytesOf(l, l.timeline.home));
+    const coldHome = homeFigures(cold);
+    const warmHome = homeFigures(warm);
+    const installedHome = homeFigures(installed);
+    const staticMs = median(runs(statics, 'fcp'));
+    const staticWarmMs = median(runs(staticsWarm, 'fcp'));
+    const loginMs = median(runs(logins, 'login'));
+    const ratios = {
+      cold: coldHome.fcp / staticMs,
+      warm: warmHome.fcp / staticWarmMs,
+      installed: installedHome.fcp / staticWarmMs,
+    };
+    const bytes = cold.map((l) => bytesOf(l, { beforePaint: l.timeline.fcp, beforeApp: l.timeline.home }));
     const kb = (n) => n / 1024;
     const med = (f) => median(bytes.map(f));
-    const sizes = {
-      beforePaint: {
-        script: med((b) => b.beforePaint.script),
-        style: med((b) => b.beforePaint.style),
-        wasm: med((b) => b.beforePaint.wasm),
-      },
-      all: { script: med((b) => b.all.script), style: med((b) => b.all.style), wasm: med((b) => b.all.wasm) },
-    };
-    const wasm = home.map((l) => ({ mark: l.timeline.home, sql: wasmOf(l) }));
+    const split = (key) => ({ script: med((b) => b[key].script), style: med((b) => b[key].style), wasm: med((b) => b[key].wasm) });
+    const sizes = { beforePaint: split('beforePaint'), beforeApp: split('beforeApp'), all: split('all') };
+    const wasm = cold.map((l) => ({ mark: l.timeline.home, room: l.timeline.room, sql: wasmOf(l) }));
     // the engine did not hold the paint up: it was not needed before it (not finished before the mark)
     const sqlBeside = wasm.every((x) => !x.sql || x.sql.end > x.mark);
     const openMs = median(opens.map((o) => o.ms));
-    const docMs = median(home.map((l) => l.timeline.documentMs));
+    const listShortMs = median(listHeap.list.short.map((t) => t.ms));
+    const listLongMs = median(listHeap.list.long.map((t) => t.ms));
+    const heap = listHeap.heap;
+    const docMs = median(runs(cold, 'documentMs'));
     const wasmRate = median(wasm.map((x) => (x.sql ? x.sql.body / (x.sql.end - x.sql.start) : null))); // bytes per ms
     const throttling = {
       cpuSlowdown: cpu,
@@ -616,45 +854,95 @@ async function main() {
       wasmDownloadBytesPerSec: wasmRate === null ? null : wasmRate * 1000,
     };
     const throttlingOk = cpu >= 2.5 && docMs >= 140 && (wasmRate === null || wasmRate * 1000 <= NETWORK.downloadThroughput * 1.25);
-    const host = hostCheck([...home, ...logins].flatMap((l) => l.requests));
-    const pageErrors = [...home, ...statics, ...logins].flatMap((l) => l.errors);
+    const host = hostCheck([...cold, ...logins].flatMap((l) => l.requests));
+    const pageErrors = [...cold, ...warm, ...installed, ...statics, ...staticsWarm, ...logins]
+      .flatMap((l) => l.errors)
+      .concat(listHeap.errors);
 
+    const within = (value, limit) => value !== null && Number.isFinite(value) && value <= limit;
     const targets = {
-      ratio: { value: ratio, target: `≤ ${TARGETS.ratio}`, met: ratio <= TARGETS.ratio },
+      ratioCold: { value: ratios.cold, target: `≤ ${TARGETS.ratio}`, met: within(ratios.cold, TARGETS.ratio) },
+      ratioWarm: { value: ratios.warm, target: `≤ ${TARGETS.ratio}`, met: within(ratios.warm, TARGETS.ratio) },
+      ratioInstalled: { value: ratios.installed, target: `≤ ${TARGETS.ratio}`, met: within(ratios.installed, TARGETS.ratio) },
+      roomNamedCold: { value: coldHome.room, target: `≤ ${TARGETS.roomNamedMs} ms`, met: within(coldHome.room, TARGETS.roomNamedMs) },
       scriptBeforePaint: {
         value: kb(sizes.beforePaint.script),
         target: `≤ ${TARGETS.scriptBeforePaintKB} KB`,
-        met: kb(sizes.beforePaint.script) <= TARGETS.scriptBeforePaintKB,
+        met: within(kb(sizes.beforePaint.script), TARGETS.scriptBeforePaintKB),
+      },
+      scriptBeforeApp: {
+        value: kb(sizes.beforeApp.script),
+        target: `≤ ${TARGETS.scriptBeforePaintKB} KB`,
+        met: within(kb(sizes.beforeApp.script), TARGETS.scriptBeforePaintKB),
       },
       sqlBeside: { value: sqlBeside, target: 'not before the first paint', met: sqlBeside },
-      windowOpen: { value: openMs, target: `< ${TARGETS.windowOpenMs} ms`, met: openMs < TARGETS.windowOpenMs },
-      heapGrowth: { value: heap.growthPct, target: `< ${TARGETS.heapGrowthPct} %`, met: heap.growthPct < TARGETS.heapGrowthPct },
+      windowOpen: { value: openMs, target: `≤ ${TARGETS.windowOpenMs} ms`, met: within(openMs, TARGETS.windowOpenMs) },
+      heapGrowth: {
+        value: heap.script.growthPct,
+        target: `≤ ${TARGETS.heapGrowthPct} %`,
+        met: within(heap.script.growthPct, TARGETS.heapGrowthPct),
+      },
     };
 
-    const f0 = (n) => (n === null ? '–' : n.toFixed(0));
-    const f1 = (n) => (n === null ? '–' : n.toFixed(1));
+    const f0 = (n) => (n === null || n === undefined || !Number.isFinite(n) ? '–' : n.toFixed(0));
+    const f1 = (n) => (n === null || n === undefined || !Number.isFinite(n) ? '–' : n.toFixed(1));
+    const f2 = (n) => (n === null || n === undefined || !Number.isFinite(n) ? '–' : n.toFixed(2));
     const judge = (t) => (QUICK ? '(not judged)' : t.met ? 'met' : 'MISSED');
+    const start = (name, h) => [
+      [`${name}: home first paint (the first frame)`, `${f0(h.fcp)} ms`, '', ''],
+      ['   the app’s own first render / room named', `${f0(h.home)} / ${f0(h.room)} ms`, '', ''],
+    ];
     const rows = [
-      ['1. home first paint, returning user', `${f0(homeMs)} ms`, '', ''],
-      ['2. sign-in first paint, first start', `${f0(loginMs)} ms`, '', ''],
-      ['3. static home page first paint', `${f0(staticMs)} ms`, '', ''],
-      ['   ratio 1 / 3', ratio.toFixed(2), targets.ratio.target, judge(targets.ratio)],
+      ...start('1. cold', coldHome),
+      ['   room named in the header, cold', `${f0(coldHome.room)} ms`, targets.roomNamedCold.target, judge(targets.roomNamedCold)],
+      ['   static home page first paint, cold', `${f0(staticMs)} ms`, '', ''],
+      ['   ratio, cold', f2(ratios.cold), targets.ratioCold.target, judge(targets.ratioCold)],
+      ...start('   warm', warmHome),
+      ['   static home page first paint, warm', `${f0(staticWarmMs)} ms`, '', ''],
+      ['   ratio, warm', f2(ratios.warm), targets.ratioWarm.target, judge(targets.ratioWarm)],
+      ...start('   installed app', installedHome),
       [
-        '4. script before home first paint',
+        '   ratio, installed app (to the warm static page)',
+        f2(ratios.installed),
+        targets.ratioInstalled.target,
+        judge(targets.ratioInstalled),
+      ],
+      ['2. sign-in first paint, first start', `${f0(loginMs)} ms`, '', ''],
+      [
+        '3. script before the first paint',
         `${f1(kb(sizes.beforePaint.script))} KB`,
         targets.scriptBeforePaint.target,
         judge(targets.scriptBeforePaint),
       ],
-      ['   styles before home first paint', `${f1(kb(sizes.beforePaint.style))} KB`, '', ''],
-      ['   wasm before home first paint', `${f1(kb(sizes.beforePaint.wasm))} KB`, targets.sqlBeside.target, judge(targets.sqlBeside)],
+      [
+        '   script before the app’s own first render',
+        `${f1(kb(sizes.beforeApp.script))} KB`,
+        targets.scriptBeforeApp.target,
+        judge(targets.scriptBeforeApp),
+      ],
+      ['   styles before the app’s own first render', `${f1(kb(sizes.beforeApp.style))} KB`, '', ''],
+      [
+        '   wasm before the app’s own first render',
+        `${f1(kb(sizes.beforeApp.wasm))} KB`,
+        targets.sqlBeside.target,
+        judge(targets.sqlBeside),
+      ],
       [
         '   script / styles / wasm in all',
         `${f1(kb(sizes.all.script))} / ${f1(kb(sizes.all.style))} / ${f1(kb(sizes.all.wasm))} KB`,
         '',
         '',
       ],
-      [`5. tap → window first paint (median of ${opens.length})`, `${f1(openMs)} ms`, targets.windowOpen.target, judge(targets.windowOpen)],
-      [`6. heap growth after ${heap.windows} windows`, `${f1(heap.growthPct)} %`, targets.heapGrowth.target, judge(targets.heapGrowth)],
+      [`4. tap → window first paint (median of ${opens.length})`, `${f1(openMs)} ms`, targets.windowOpen.target, judge(targets.windowOpen)],
+      [`5. tap in the order list, 3 / ${listHeap.list.cards} cards`, `${f1(listShortMs)} / ${f1(listLongMs)} ms`, '', ''],
+      [
+        `6. script heap growth after ${heap.windows} windows`,
+        `${f2(heap.script.growthPct)} %`,
+        targets.heapGrowth.target,
+        judge(targets.heapGrowth),
+      ],
+      ['   the whole heap (compiled code included)', `${f2(heap.whole.growthPct)} %`, '', ''],
+      ['   DOM nodes / listeners, before → after', `${heap.dom.nodes.join(' → ')} / ${heap.dom.listeners.join(' → ')}`, '', ''],
       [
         'throttling in effect (CPU ×, page request, down)',
         `${f1(cpu)}× / ${f0(docMs)} ms / ${wasmRate === null ? '–' : f0(wasmRate)} KB/s`,
@@ -665,7 +953,7 @@ async function main() {
     ];
     const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
     console.log(
-      `\n澄屿邻家 bench (${QUICK ? 'quick' : `median of ${LOADS} cold loads`}; 375×667, CPU ×${CPU_RATE}, 150 ms RTT, 1.6 Mbit/s down)`,
+      `\n澄屿邻家 bench (${QUICK ? 'quick' : `median of ${LOADS} loads`}; 375×667, CPU ×${CPU_RATE}, 150 ms RTT, 1.6 Mbit/s down)`,
     );
     for (const r of rows)
       console.log(
@@ -685,27 +973,44 @@ async function main() {
         viewport: '375x667',
         cpuThrottlingRate: CPU_RATE,
         network: NETWORK,
-        cache: 'cleared and disabled, fresh profile per load',
+        cold: 'cache cleared and disabled, fresh profile per load, no service worker',
+        warm: 'the profile started once before, its caches kept',
+        installed: 'as warm, the app installed by its service worker',
       },
-      homeFirstPaintMs: { median: homeMs, runs: home.map((l) => l.timeline.home) },
-      homeFirstContentfulPaintMs: { median: median(home.map((l) => l.timeline.fcp)), runs: home.map((l) => l.timeline.fcp) },
-      loginFirstPaintMs: { median: loginMs, runs: logins.map((l) => l.timeline.login) },
-      staticHomeFirstPaintMs: { median: staticMs, runs: statics.map((l) => l.timeline.fcp) },
+      home: {
+        cold: { ...coldHome, runs: { fcp: runs(cold, 'fcp'), home: runs(cold, 'home'), room: runs(cold, 'room') } },
+        warm: { ...warmHome, runs: { fcp: runs(warm, 'fcp'), home: runs(warm, 'home'), room: runs(warm, 'room') } },
+        installed: {
+          ...installedHome,
+          runs: { fcp: runs(installed, 'fcp'), home: runs(installed, 'home'), room: runs(installed, 'room') },
+        },
+      },
+      staticHomeFirstPaintMs: {
+        cold: { median: staticMs, runs: runs(statics, 'fcp') },
+        warm: { median: staticWarmMs, runs: runs(staticsWarm, 'fcp') },
+      },
       staticHomeRequests: statics[0].requests.map((r) => ({ path: new URL(r.url).pathname, kind: r.kind, bytes: r.bytes })),
-      ratioHomeToStatic: ratio,
+      ratios,
+      loginFirstPaintMs: { median: loginMs, runs: runs(logins, 'login') },
       bytes: sizes,
-      bytesFirstStart: bytesOf(logins[0], logins[0].timeline.login),
+      bytesFirstStart: bytesOf(logins[0], { beforePaint: logins[0].timeline.login }),
       sqlEngine: wasm,
-      requestsBeforeHomePaint: home[0].requests
+      requestsBeforeAppRender: cold[0].requests
         .filter((r) => {
-          const e = home[0].timeline.resources.find((x) => x.url === r.url);
-          return r.kind === 'document' || (e && e.end <= home[0].timeline.home);
+          const e = cold[0].timeline.resources.find((x) => x.url === r.url);
+          return r.kind === 'document' || (e && e.end <= cold[0].timeline.home);
         })
         .map((r) => {
-          const e = home[0].timeline.resources.find((x) => x.url === r.url);
+          const e = cold[0].timeline.resources.find((x) => x.url === r.url);
           return { path: new URL(r.url).pathname, kind: r.kind, bytes: r.bytes, startMs: e?.start ?? 0, endMs: e?.end ?? null };
         }),
       windowOpeningMs: { median: openMs, runs: opens },
+      orderListTapMs: {
+        cards: listHeap.list.cards,
+        short: listShortMs,
+        long: listLongMs,
+        runs: { short: listHeap.list.short, long: listHeap.list.long },
+      },
       heap,
       throttling: { ...throttling, ok: throttlingOk, judged: !QUICK },
       staticHost: { ok: host.length === 0, problems: host },

@@ -171,6 +171,12 @@ function onTile(w: W, tile: Tile): Promise<void> {
   });
 }
 
+/** the benchmark's mark of the first frame whose header names the selected room */
+function markRoomNamed(w: W): void {
+  const { text, mode } = w.state.header;
+  if (mode === 'list' && text !== '' && text !== '请选择') w.platform.perf.markAfterPaint('home-room-named');
+}
+
 function openScan(w: W): void {
   turnTo(w, 'barcode_scan', 'barcode_scan');
 }
@@ -213,8 +219,9 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
       </section>
     </main>`,
   async start(w: W) {
-    // the first render is on screen before the rooms are read; the header's room text follows
+    // the first render is on screen before the rooms are read; it names the stored room, the table's follows
     w.platform.perf.markAfterPaint('home-first-paint');
+    markRoomNamed(w);
     // the silent update check, once a start
     void checkAtStart(w);
     void redrawBadges(w);
@@ -226,6 +233,7 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
     }
     if (isSignedIn(w)) void getGeocode(w);
     await loadWebsqlChooseHome(w);
+    markRoomNamed(w);
     await loadWebsqlData(w);
   },
   events: {
