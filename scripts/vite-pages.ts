@@ -25,6 +25,7 @@
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { createServer, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite';
 import { FIRST_FRAME_ID } from '../src/platform/browser/firstFrame';
@@ -211,7 +212,7 @@ export async function firstFrameMarkup(
   });
   try {
     const runner = (await server.ssrLoadModule(
-      path.join(path.dirname(new URL(import.meta.url).pathname), 'firstFrame.ts'),
+      fileURLToPath(new URL('./firstFrame.ts', import.meta.url)),
     )) as typeof import('./firstFrame');
     const options: FirstFrameOptions = {
       launch: shell[0] as string,
