@@ -33,7 +33,7 @@
 // in localStorage, the SQL snapshot and the credential key in IndexedDB), which
 // storageState or an init script could not give: storageState has no IndexedDB, and
 // seeding IndexedDB from a script would race the app's own first statement. A warm
-// load starts such a copy once and measures its second start; the installed app's
+// load starts such a copy twice and measures its third start; the installed app's
 // profile was signed in with the service worker allowed, which installed the app.
 //
 // --quick (or env BENCH_QUICK=1): one load each, five window openings, 9 cards in the
@@ -341,25 +341,32 @@ async function load(profileDir, url, ready, { keep = false, settle, cold = true,
   }
 }
 
+/** starts before the measured one of a warm load */
+const WARM_STARTS = 2;
+
 /**
- * A warm load: the profile started once (its caches fill: the HTTP cache, the
- * engine's code cache, and for the installed app the service worker's own), then
- * started again with all of it kept, and measured.
+ * A warm load: the profile started twice (its caches fill: the HTTP cache, the
+ * service worker's own for the installed app, and the engine's code cache, which
+ * the browser writes at a script's second run and reads from the third on, as a
+ * resident who comes back every day has it), then started again with all of it
+ * kept, and measured.
  */
 async function warmLoad(profileDir, url, ready, { settle, serviceWorkers = 'block' } = {}) {
-  const context = await launch(profileDir, serviceWorkers);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    const net = recordNetwork(cdp);
-    await cdp.send('Network.enable');
-    await page.goto(url, { waitUntil: 'commit' });
-    await until(cdp, ready, 'the first paint');
-    if (settle) await until(cdp, settle, 'the settled page');
-    await net.idle();
-    await sleep(500);
-  } finally {
-    await context.close().catch(() => {});
+  for (let i = 0; i < WARM_STARTS; i++) {
+    const context = await launch(profileDir, serviceWorkers);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      const net = recordNetwork(cdp);
+      await cdp.send('Network.enable');
+      await page.goto(url, { waitUntil: 'commit' });
+      await until(cdp, ready, 'the first paint');
+      if (settle) await until(cdp, settle, 'the settled page');
+      await net.idle();
+      await sleep(500);
+    } finally {
+      await context.close().catch(() => {});
+    }
   }
   return load(profileDir, url, ready, { settle, cold: false, serviceWorkers });
 }
@@ -974,7 +981,7 @@ async function main() {
         cpuThrottlingRate: CPU_RATE,
         network: NETWORK,
         cold: 'cache cleared and disabled, fresh profile per load, no service worker',
-        warm: 'the profile started once before, its caches kept',
+        warm: 'the profile started twice before, its caches kept',
         installed: 'as warm, the app installed by its service worker',
       },
       home: {
