@@ -1,8 +1,7 @@
 // The asset service's endpoints of the property fees, and the payment host's
-// web payment page. Every amount is the fee order's own (sandbox/fees.ts):
-// the screen sends the total it shows, which its own rounding of the months
-// can put a cent off the order's exact sum, so the payment order is issued at
-// the fee order's amount, which the cashier shows.
+// web payment page. Every amount is the fee order's own (sandbox/fees.ts): a
+// payment order is issued only when the amount the screen sends (the total it
+// shows) is the fee order's exact sum, which the cashier then shows.
 //
 //   asset/company/pay/addCompanyPayRecord.kv {userId, userName, houseId, houseName, buildingId,
 //       buildingName, unitId, unitName, roomId, roomName, companyId, companyName, orderNo, kemuMsg}
@@ -24,7 +23,7 @@
 
 import { readFileSync } from 'node:fs';
 import { FEE_KIND, FEE_MSG, FEE_PAID_PUSH } from '../fees';
-import { yuanOf } from '../money';
+import { fenOf, MONEY_MSG, yuanOf } from '../money';
 import { channelOfType, PAY_MSG, type PayChannelId } from '../payments';
 import { type ApiRequest, fail, ok, RawReply, type Routes } from '../router';
 import type { User } from '../store';
@@ -83,12 +82,15 @@ function file(name: 'h5.js' | 'h5.css'): RawReply {
   return new RawReply(200, type, body, PAGE_HEADERS);
 }
 
-/** the payment order of a fee order of the user, at the order's own amount */
+/** the payment order of a fee order of the user, for the amount sent when it is the order's own */
 function feePayment(req: ApiRequest, user: User, channel: PayChannelId): { ok: true; text: string } | { ok: false; msg: string } {
+  const amountFen = fenOf(req.fields.text('payMoney'));
+  if (amountFen === undefined) return { ok: false, msg: MONEY_MSG.badAmount };
   return req.store.payments.issue({
     channel,
     no: req.fields.text('indentNo'),
     userId: user.userId,
+    amountFen,
     kinds: FEE_PAY_KINDS,
     body: req.fields.text('body').slice(0, MAX_BODY),
     houseId: req.fields.text('houseId'),
