@@ -204,7 +204,8 @@ describe('a fee order and its money', () => {
     expect(again.json).toEqual({ state: false, msg: '该缴费订单已有缴费记录', data: '该缴费订单已有缴费记录' });
 
     // another amount gets no payment order
-    for (const wrong of ['0.01', '1200.03', '1200.040', '1e3']) expect((await payOrder(uid, orderNo, wrong)).json.data, wrong).toBe('error');
+    for (const wrong of ['0.01', '1200.03', '1200.040', '1e3'])
+      expect((await payOrder(uid, orderNo, wrong)).json.data, wrong).toBe('error');
     const pay = await payOrder(uid, orderNo, '1200.04');
     expect(pay.json.state).toBe(true);
     expect(opened(pay.json.data)).toMatchObject({ indentNo: orderNo, amountFen: 120004, channel: 'alipay' });
