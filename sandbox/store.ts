@@ -210,7 +210,7 @@ export class Store {
   /** car parks, monthly cards, card applications, searched plates and parking records of the property systems */
   readonly parking = new ParkingBook(() => this.clock.now());
   /** the charging posts' sockets, the charges and their records */
-  readonly charging = new ChargeBook(() => this.clock.now());
+  readonly charging: ChargeBook;
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -222,6 +222,7 @@ export class Store {
     this.fees = new FeeBook(this.payments, this.clock, (order) => {
       if (order.paidBy === 'wxpay') pushTo(this, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
     });
+    this.charging = new ChargeBook(this.payments, this.wallet, now);
     this.reset();
   }
 
