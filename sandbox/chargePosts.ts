@@ -54,6 +54,8 @@ export const START_MSG = {
   notPaid: '订单未支付',
   noHold: '没有待扣的充电金额',
   badHold: '扣款金额有误',
+  /** after the refusal of a channel's start: the payment went back */
+  returned: '，支付金额已退回余额',
 } as const;
 
 /** the price of an amount at the socket's discount, fen, halves up (the discount read to four decimals) */
@@ -331,8 +333,8 @@ export class ChargeBook {
   /**
    * A start after a channel payment: the cashier confirmed the order's text
    * for the channel and the full amount. A start made before answers as
-   * made; a refused one gives the payment back to the balance. The refusal,
-   * if any.
+   * made; a refused one gives the payment back to the balance, and its
+   * refusal says so.
    */
   startByChannel(ask: ChannelStart): string | undefined {
     const order = this.orders.get(ask.indentNo);
@@ -343,8 +345,8 @@ export class ChargeBook {
     const paid = this.payments.paymentOf(order.orderNo) ?? this.payments.all(order.orderNo).at(-1);
     if (!paid || paid.means !== ask.sign || (paid.means !== 'wxpay' && paid.means !== 'alipay')) return START_MSG.notPaid;
     if (fenOrZero(ask.payMoney) !== paid.amountFen) return START_MSG.badPrice;
-    if (paid.refunded) return paid.refunded.cause;
-    return this.payments.book(paid, 'app');
+    const refused = paid.refunded ? paid.refunded.cause : this.payments.book(paid, 'app');
+    return refused && `${refused}${START_MSG.returned}`;
   }
 
   /** the user's charging records, newest first */

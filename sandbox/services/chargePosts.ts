@@ -36,7 +36,8 @@
 //       the start after a channel payment the cashier confirmed for the
 //       order number, the channel and the full amount; a start made before
 //       answers as made, a refused one gives the payment back to the balance
-//       ("订单不存在", "订单未支付", "支付金额有误", and the socket's refusals).
+//       and says so (the socket's refusal and "，支付金额已退回余额"); "订单不存在",
+//       "订单未支付", "支付金额有误".
 
 import { type Charge, START_MSG } from '../chargePosts';
 import { localTime } from '../orders';

@@ -301,10 +301,10 @@ describe('a charge paid by a channel', () => {
     const a = await queried();
     await paidByChannel(a, '3');
     setSocket(store, { socketId: 'SK100101', state: 'unpowered' });
-    expect(await startByChannel(a, '3')).toMatchObject({ state: false, msg: '设备未通电' });
+    expect(await startByChannel(a, '3')).toMatchObject({ state: false, msg: '设备未通电，支付金额已退回余额' });
     expect([balance(a), movements(a)]).toEqual([500000 + 300, [300]]);
     setSocket(store, { socketId: 'SK100101', state: 'free' });
-    expect(await startByChannel(a, '3')).toMatchObject({ state: false, msg: '设备未通电' });
+    expect(await startByChannel(a, '3')).toMatchObject({ state: false, msg: '设备未通电，支付金额已退回余额' });
     expect([movements(a), chargeOf(a)]).toEqual([[300], undefined]);
   });
 

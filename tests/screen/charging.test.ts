@@ -659,7 +659,7 @@ describe('a charge paid by a channel', () => {
     await h.tap('.ccm-pay', 'balance');
     store.charging.setSocketState('SK100101', 'unpowered');
     await cashierPays(h);
-    expect(h.toasts).toEqual(['设备未通电']);
+    expect(h.toasts).toEqual(['设备未通电，支付金额已退回余额']);
     expect(h.ids()).toContain('balance');
     expect(h.ids()).not.toContain('charging1');
     expect(balanceOf(store, userId)).toBe(500000 + 300);
