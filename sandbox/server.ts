@@ -35,7 +35,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { isVersion } from '../src/platform/release';
 import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './api';
-import { finishCharge, setBalance } from './chargingControl';
+import { finishCharge, setBalance, setSocket } from './chargingControl';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { createTestOrder, readTestOrder, stepTestOrder } from './orderControl';
 import { BOOK_AFTER_MS, isPayChannel, type PaymentSettings } from './payments';
@@ -252,14 +252,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       write(`sandbox clock at ${new Date(store.clock.now()).toISOString()}`);
       return send(res, json({ state: true, msg: '', data: { now: store.clock.now() } }));
     }
-    if ((rawPath === '/__sandbox/wallet' || rawPath === '/__sandbox/charging/finish') && req.method === 'POST') {
+    if (
+      (rawPath === '/__sandbox/wallet' || rawPath === '/__sandbox/charging/finish' || rawPath === '/__sandbox/charging/socket') &&
+      req.method === 'POST'
+    ) {
       const body = await readPostBody(req);
       if (body instanceof RawReply) return send(res, body);
       const fields = new Fields(bodyFields(req.headers['content-type'], body));
       const answer =
         rawPath === '/__sandbox/wallet'
           ? setBalance(store, { account: fields.text('account'), balance: fields.text('balance') })
-          : finishCharge(store, { account: fields.text('account') });
+          : rawPath === '/__sandbox/charging/socket'
+            ? setSocket(store, { socketId: fields.text('socketId'), state: fields.text('state') })
+            : finishCharge(store, { account: fields.text('account') });
       return send(res, json(answer, answer.state ? 200 : 400));
     }
     if (rawPath === '/__sandbox/release' && req.method === 'POST') {

@@ -213,7 +213,7 @@ export class Store {
   /** car parks, monthly cards, card applications, searched plates and parking records of the property systems */
   readonly parking = new ParkingBook(() => this.clock.now());
   /** the charging posts' sockets, the charges and their records */
-  readonly charging = new ChargeBook(() => this.clock.now());
+  readonly charging: ChargeBook;
   /** the messages of the message centre and which were read */
   readonly messages = new UserMessages();
   /** the release of the app offered as an update */
@@ -229,6 +229,7 @@ export class Store {
     this.fees = new FeeBook(this.payments, this.clock, (order) => {
       if (order.paidBy === 'wxpay') pushTo(this, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
     });
+    this.charging = new ChargeBook(this.payments, this.wallet, now);
     this.reset();
   }
 

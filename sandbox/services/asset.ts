@@ -13,7 +13,10 @@
 //       pay-at-shop fields (shopId, couponId, userId, allMoney, noCouponMoney,
 //       fCompanyId, qCompanyId) it first makes the pay-at-shop order under a
 //       number "getIndentNo.kv" gave the user, priced by the shop's rules; the
-//       cashier's confirmation books it.
+//       cashier's confirmation books it. With `payFor` "charge" it pays a
+//       charge (sandbox/chargePosts.ts): `indentNo` the order number of the
+//       user's socket query, `payMoney` the full amount, 1 yuan up to the
+//       socket's cap.
 //   community/asset/findOwnerDeal.kv  {payMoney, userId}: state true when the user's balance covers the
 //       amount, else "您的余额不足".
 //   community/asset/payByBalance.kv  {userId, payMoney, orderId, ...}: the shop order's due amount
@@ -30,6 +33,7 @@
 //       signed-in user, in yuan, as a bare JSON number (0 for none, and for an order not the user's);
 //       without a session a refusal with status 401.
 
+import { CHARGE_KIND } from '../chargePosts';
 import { fenOf, fenOrZero } from '../money';
 import { AT_SHOP_KIND, PAY_METHODS, SHOP_KIND } from '../orders';
 import { channelOfType } from '../payments';
@@ -52,6 +56,8 @@ export const ASSET_MSG = {
 const MAX_BODY = 128;
 /** the kinds of payable whose payment orders "appPay.kv" issues */
 const APP_PAY_KINDS = [SHOP_KIND, AT_SHOP_KIND];
+/** with `payFor` "charge": a charge only */
+const CHARGE_KINDS = [CHARGE_KIND];
 const INDENT_NO = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** the signed-in user, when the `userId` field (if sent) is that user's */
@@ -80,11 +86,16 @@ export function register(routes: Routes): void {
       });
       if (typeof made === 'string') return fail(made, 'error');
     }
+    const charge = req.fields.text('payFor') === 'charge';
+    if (charge) {
+      const refused = req.store.charging.askChannel(user.userId, indentNo, req.fields.text('payMoney'));
+      if (refused) return fail(refused, 'error');
+    }
     const issued = req.store.payments.issue({
       channel,
       no: indentNo,
       amountFen,
-      kinds: APP_PAY_KINDS,
+      kinds: charge ? CHARGE_KINDS : APP_PAY_KINDS,
       userId: user.userId,
       body: req.fields.text('body').slice(0, MAX_BODY),
       houseId: req.fields.text('houseId'),
