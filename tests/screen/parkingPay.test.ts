@@ -10,6 +10,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../../sandbox/store';
 import { loadPage } from '../../src/pages/registry';
+import { readApplications } from '../../src/pages/view/furuitaike/_records';
+import { issueExtras } from '../../src/pages/view/furuitaike/parkingClFee';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness, type Harness, type SandboxSession, signInThroughSandbox } from '../harness';
 
@@ -45,21 +47,9 @@ const SCREENS: Record<ScreenName, Screen> = {
     page: 'view/furuitaike/parkingYkBl',
     id: 'parkingYkBl',
     extras: (store) => {
-      const a = store.parking.applications.find((x) => x.id === 'YK1002');
+      const [a] = readApplications(store.parking.applications.filter((x) => x.id === 'YK1002'));
       if (!a) throw new Error('no application YK1002');
-      return {
-        ykId: a.id,
-        parkName: a.parkCcName,
-        carNumber: a.parkNumer,
-        carType: a.parkpp,
-        startTime: a.startTime,
-        endTime: a.endTime,
-        ykType: a.ykTypeName,
-        money: a.ykMoney,
-        checId: a.parkCcId,
-        phone: a.phone,
-        userName: a.userName,
-      };
+      return { ...issueExtras(a) };
     },
     completion: ['applyyk.kv', 'addMonthCard.kv'],
     success: '月卡办理成功',

@@ -1,9 +1,32 @@
 // What the three paying screens of the parking cards and stays share beside
-// the parking pay flow (src/common/parkingPay.ts): the vehicle's top row and
-// the labelled rows.
+// the parking pay flow (src/common/parkingPay.ts): the vehicle's top row, the
+// labelled rows, and the vendor's answer to a card issued or extended.
 
 import { html, type TemplateResult } from 'lit-html';
+import { fire } from '../../../common/nav';
+import type { Money } from '../../../common/pay';
+import { reply } from '../../../common/read';
+import { closeWatiing } from '../../../common/waiting';
+import type { AnyWin } from '../../../platform/core/windows';
 import './_paying.css';
+
+/**
+ * The vendor's answer to a paid card issue or renewal: only one it accepted
+ * says so, has the card list reload and closes the paying window; a refusal
+ * shows its msg (or the screen's failure text) and the screen stays.
+ */
+export function cardAnswered<W extends AnyWin>(m: Money<W>, answer: unknown, done: string, failed: string): void {
+  const app = m.app;
+  const r = reply(answer);
+  closeWatiing(app);
+  if (!r.ok) {
+    app.platform.dialogs.toast(r.msg || failed);
+    return;
+  }
+  app.platform.dialogs.toast(done);
+  fire(app, 'parkingClFee', 'reloadpage');
+  void m.onWindow((w) => w.platform.windows.close(w.id));
+}
 
 /** the top row: car park, plate and vehicle type */
 export function vehicleRow(park: string, plate: string, type: string): TemplateResult {

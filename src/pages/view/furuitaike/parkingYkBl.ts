@@ -8,7 +8,6 @@ import { html } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
-import { fire } from '../../../common/nav';
 import {
   amountText,
   FRTC_PAYING,
@@ -24,10 +23,9 @@ import {
 } from '../../../common/parkingPay';
 import type { Money } from '../../../common/pay';
 import { sentMoney } from '../../../common/pay';
-import { reply, text } from '../../../common/read';
-import { closeWatiing } from '../../../common/waiting';
+import { text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
-import { infoRow, vehicleRow } from './_paying';
+import { cardAnswered, infoRow, vehicleRow } from './_paying';
 
 export interface IssueExtras {
   ykId?: Opt;
@@ -125,17 +123,7 @@ export async function completeIssue(m: Money<W>, attempt: ParkingAttempt): Promi
       address: '',
       depName: '',
     },
-    success: (answer) => {
-      const r = reply(answer);
-      closeWatiing(app);
-      if (!r.ok) {
-        app.platform.dialogs.toast(r.msg || ISSUE_FAILED);
-        return;
-      }
-      app.platform.dialogs.toast(ISSUED);
-      fire(app, 'parkingClFee', 'reloadpage');
-      void m.onWindow((w) => w.platform.windows.close(w.id));
-    },
+    success: (answer) => cardAnswered(m, answer, ISSUED, ISSUE_FAILED),
   });
 }
 

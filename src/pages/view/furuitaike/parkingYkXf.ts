@@ -10,7 +10,6 @@ import { live } from 'lit-html/directives/live.js';
 import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
-import { fire } from '../../../common/nav';
 import {
   amountText,
   FRTC_PAYING,
@@ -27,8 +26,8 @@ import {
 import { type Money, sentMoney } from '../../../common/pay';
 import { records, reply, text } from '../../../common/read';
 import { inputText } from '../../../common/util';
-import { closeWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
+import { cardAnswered } from './_paying';
 
 export interface RenewalExtras {
   /** the vendor's car park */
@@ -173,17 +172,7 @@ export async function completeRenewal(m: Money<W>): Promise<void> {
   await tavixAjax(app, {
     url: `${base}${DELAY_MONTH_CARD}`,
     data: { plateno: text(x.strcarno), months, buildingId: text(x.parkNo) },
-    success: (answer) => {
-      const r = reply(answer);
-      closeWatiing(app);
-      if (!r.ok) {
-        app.platform.dialogs.toast(r.msg || RENEWAL_FAILED);
-        return;
-      }
-      app.platform.dialogs.toast(RENEWED);
-      fire(app, 'parkingClFee', 'reloadpage');
-      void m.onWindow((w) => w.platform.windows.close(w.id));
-    },
+    success: (answer) => cardAnswered(m, answer, RENEWED, RENEWAL_FAILED),
   });
 }
 
