@@ -338,6 +338,15 @@ describe('before any money', () => {
     expect(o.h.dialogs.waitingShown).toBe(false);
   });
 
+  it.each(['0', '', 'abc'])('a fee of "%s" is refused with "临停金额不能为0！" before any record', async (money) => {
+    const o = await open('fee');
+    o.h.windows.close('paymoneyLt');
+    await o.h.open('view/furuitaike/paymoneyLt', { ...SCREENS.fee.extras(o.store), money }, 'paymoneyLt');
+    await o.h.tap('.pk-bar__pay', 'paymoneyLt');
+    expect(o.h.toasts).toEqual(['临停金额不能为0！']);
+    expect(sequence(o)).toEqual([]);
+  });
+
   it.each([
     ['pay record', 'addCarPayRecord.kv', ['addCarPayRecord.kv']],
     ['owner record', 'addOwnerRecord.kv', RECORDS],
