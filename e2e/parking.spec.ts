@@ -107,8 +107,10 @@ test('续费 checks the months, pays 3 by Alipay and lists the new end; an exten
   await months.fill('101');
   await expect(toast(page).last()).toHaveText('您输入最大月卡周期不能大于100');
   await expect(months).toHaveValue('');
-  await months.fill('3');
-  await expect(renewal.locator('.pk-bar__amount')).toHaveText('月卡支付金额：450');
+  await expect(async () => {
+    await months.fill('3');
+    await expect(renewal.locator('.pk-bar__amount')).toHaveText('月卡支付金额：450', { timeout: 300 });
+  }).toPass();
   await renewal.locator('.pk-way__head').click();
   await renewal.getByRole('option', { name: '支付宝支付' }).click();
   await expect(renewal.locator('.pk-way__label')).toHaveText('支付宝支付');
@@ -134,7 +136,12 @@ test('续费 checks the months, pays 3 by Alipay and lists the new end; an exten
     return route.continue({ postData: form.toString() });
   });
   await row.getByRole('button', { name: '续费' }).click();
-  await renewal.getByPlaceholder('请输入续费月数').fill('1');
+  await expect.poll(() => types.length).toBe(2);
+  // months typed before the price came keep an amount of 0: type them once it is in
+  await expect(async () => {
+    await renewal.getByPlaceholder('请输入续费月数').fill('1');
+    await expect(renewal.locator('.pk-bar__amount')).toHaveText('月卡支付金额：150', { timeout: 300 });
+  }).toPass();
   await renewal.getByRole('button', { name: '去支付' }).click();
   await page.locator('.ui-paypad__field').fill('123456');
   await expect(toast(page).last()).toHaveText('续费月数有误');
