@@ -23,6 +23,9 @@
 //   GET  orders?indentNo=      the order as stored, with its user's balances
 //   POST orders/<indentNo>     {bargainMoney?}: the merchant's next step for the order
 //   GET  fees                  the fee orders as stored, each with its company pay record
+//   GET  parking               the car pay records with their owner records, the vendor's cards, the
+//                              card applications, what the property systems wrote after a parking
+//                              payment and the vendor's temporary-fee payments
 //   POST wallet                {account, balance}: sets a balance (sandbox/chargingControl.ts)
 //   POST charging/finish       {account}: ends the account's running charge
 //   POST release               JSON or form {version, tampered?}: offers a release of the served
@@ -284,6 +287,22 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return send(
         res,
         json(ok({ orders: fees.allOrders().map((o) => ({ ...o, companyRecord: fees.companyRecordOf(o.companyRecordId ?? '') })) })),
+      );
+    }
+    if (rawPath === '/__sandbox/parking' && req.method === 'GET') {
+      store.settleDue();
+      const { feeRecords, vendorPayments } = store.parkingSteps;
+      return send(
+        res,
+        json(
+          ok({
+            records: store.carPay.all(),
+            cards: store.parking.cards,
+            applications: store.parking.applications,
+            feeRecords,
+            vendorPayments,
+          }),
+        ),
       );
     }
     if (rawPath === '/__sandbox/payments' && req.method === 'GET') {

@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { AttemptLimit } from './attempts';
+import { CarPayBook } from './carPay';
 import { ChargeBook } from './chargePosts';
 import { CommunityState } from './community';
 import { RegistrationGrants } from './couponGrants';
@@ -26,6 +27,7 @@ import { Money } from './money';
 import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
 import { ParkingBook } from './parking';
+import { ParkingSteps } from './parkingSteps';
 import { PaymentLedger } from './payments';
 import { ReleaseOffers } from './releases';
 import { RewardBook } from './rewards';
@@ -218,6 +220,10 @@ export class Store {
   readonly messages = new UserMessages();
   /** the release of the app offered as an update */
   readonly releases = new ReleaseOffers();
+  /** the asset service's car pay records and their owner records */
+  readonly carPay: CarPayBook;
+  /** what the property systems and the parking vendor did after a parking payment */
+  readonly parkingSteps: ParkingSteps;
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -230,6 +236,8 @@ export class Store {
       if (order.paidBy === 'wxpay') pushTo(this, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
     });
     this.charging = new ChargeBook(this.payments, this.wallet, now);
+    this.carPay = new CarPayBook(this.payments, this.wallet, this.money, now);
+    this.parkingSteps = new ParkingSteps(this.parking, this.carPay, now);
     this.reset();
   }
 
@@ -273,6 +281,8 @@ export class Store {
     this.activity.reset();
     this.likes.reset();
     this.parking.reset();
+    this.carPay.reset();
+    this.parkingSteps.reset();
     this.charging.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {

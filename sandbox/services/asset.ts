@@ -1,7 +1,7 @@
 // Asset service (base "asset/"): payment orders for the payment channels, and
 // the money steps of the shop orders (sandbox/orders.ts).
 //
-//   appPay.kv  query body, type ("alipay" | "wxPay"), payMoney, indentNo; form houseId; uid
+//   appPay.kv  query body, type ("alipay" | "wxPay"), payMoney, indentNo; form houseId, payFor; uid
 //       answers `data` = the signed order text the channel's cashier takes
 //       (sandbox/payments.ts), bound to the order number, the amount, the
 //       signed-in user and the channel: only for a payable of the ledger
@@ -13,9 +13,10 @@
 //       pay-at-shop fields (shopId, couponId, userId, allMoney, noCouponMoney,
 //       fCompanyId, qCompanyId) it first makes the pay-at-shop order under a
 //       number "getIndentNo.kv" gave the user, priced by the shop's rules; the
-//       cashier's confirmation books it. With `payFor` "charge" it pays a
-//       charge (sandbox/chargePosts.ts): `indentNo` the order number of the
-//       user's socket query, `payMoney` the full amount, 1 yuan up to the
+//       cashier's confirmation books it. `payFor` names what is paid: none a shop
+//       or pay-at-shop order, "zntc" a car pay record (sandbox/carPay.ts),
+//       "charge" a charge (sandbox/chargePosts.ts): `indentNo` the order number
+//       of the user's socket query, `payMoney` the full amount, 1 yuan up to the
 //       socket's cap.
 //   community/asset/findOwnerDeal.kv  {payMoney, userId}: state true when the user's balance covers the
 //       amount, else "您的余额不足".
@@ -33,6 +34,7 @@
 //       signed-in user, in yuan, as a bare JSON number (0 for none, and for an order not the user's);
 //       without a session a refusal with status 401.
 
+import { PARKING_KIND } from '../carPay';
 import { CHARGE_KIND } from '../chargePosts';
 import { fenOf, fenOrZero } from '../money';
 import { AT_SHOP_KIND, PAY_METHODS, SHOP_KIND } from '../orders';
@@ -51,13 +53,16 @@ export const ASSET_MSG = {
   recorded: '记录已存在',
   short: '您的余额不足',
   notBooked: '订单未支付',
+  badPayFor: '不支持的支付类型',
 } as const;
 
 const MAX_BODY = 128;
-/** the kinds of payable whose payment orders "appPay.kv" issues */
-const APP_PAY_KINDS = [SHOP_KIND, AT_SHOP_KIND];
-/** with `payFor` "charge": a charge only */
-const CHARGE_KINDS = [CHARGE_KIND];
+/** the kinds of payable whose payment orders "appPay.kv" issues, by its `payFor` */
+const APP_PAY_KINDS: Readonly<Record<string, readonly string[]>> = {
+  '': [SHOP_KIND, AT_SHOP_KIND],
+  zntc: [PARKING_KIND],
+  charge: [CHARGE_KIND],
+};
 const INDENT_NO = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** the signed-in user, when the `userId` field (if sent) is that user's */
@@ -78,16 +83,18 @@ export function register(routes: Routes): void {
     if (amountFen === undefined) return fail(ASSET_MSG.badMoney, 'error');
     const indentNo = req.fields.text('indentNo');
     if (!INDENT_NO.test(indentNo)) return fail(ASSET_MSG.badIndentNo, 'error');
+    const payFor = req.fields.text('payFor');
+    const kinds = Object.hasOwn(APP_PAY_KINDS, payFor) ? APP_PAY_KINDS[payFor] : undefined;
+    if (!kinds) return fail(ASSET_MSG.badPayFor, 'error');
     // a pay-at-shop payment: its order travels with the payment order
-    if (req.fields.has('allMoney')) {
+    if (payFor === '' && req.fields.has('allMoney')) {
       const made = req.store.orders.createAtShop(user, {
         ...atShopInput(req, PAY_METHODS[channel]),
         realPayMoney: req.fields.text('payMoney'),
       });
       if (typeof made === 'string') return fail(made, 'error');
     }
-    const charge = req.fields.text('payFor') === 'charge';
-    if (charge) {
+    if (payFor === 'charge') {
       const refused = req.store.charging.askChannel(user.userId, indentNo, req.fields.text('payMoney'));
       if (refused) return fail(refused, 'error');
     }
@@ -95,7 +102,7 @@ export function register(routes: Routes): void {
       channel,
       no: indentNo,
       amountFen,
-      kinds: charge ? CHARGE_KINDS : APP_PAY_KINDS,
+      kinds,
       userId: user.userId,
       body: req.fields.text('body').slice(0, MAX_BODY),
       houseId: req.fields.text('houseId'),

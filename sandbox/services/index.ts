@@ -4,6 +4,7 @@ import type { Routes } from '../router';
 import * as asset from './asset';
 import * as assetFees from './assetFees';
 import * as balance from './balance';
+import * as carPay from './carPay';
 import * as cashier from './cashier';
 import * as chargePosts from './chargePosts';
 import * as charging from './charging';
@@ -59,6 +60,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   community,
   map,
   asset,
+  carPay,
   cashier,
   charging,
   chargePosts,

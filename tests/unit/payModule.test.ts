@@ -165,6 +165,26 @@ describe('the balance payment', () => {
     await h.settle();
     expect(seen).toEqual(['paid', 'tap']);
   });
+
+  it.each([
+    ['refused', { state: false, msg: '您的余额不足' }],
+    ['taken', { state: true, msg: '余额支付成功' }],
+  ])('blocking, %s: what the step does on the paying window runs within the hold, before the tasks that waited', async (_what, answer) => {
+    const { h, w } = await setup();
+    h.http.on('payByBalance.kv', () => ({ json: answer }));
+    const seen: string[] = [];
+    const paying = payFromBalance(w, {
+      data: () => ({}),
+      accepted: (r) => r.ok,
+      blocking: true,
+      paid: (m) => m.onWindow(() => seen.push('on the window')),
+      refused: () => seen.push('on the window'),
+    });
+    w.dispatch(() => seen.push('tap'));
+    await h.settle();
+    await paying;
+    expect(seen).toEqual(['on the window', 'tap']);
+  });
 });
 
 describe("the second payment's bookings as recipes", () => {

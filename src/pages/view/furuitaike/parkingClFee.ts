@@ -18,6 +18,7 @@ import { Swipe } from '../../../common/swipe';
 import { closeWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
 import { type ParkingApplication, queryYKs, readApplications, readCards, roomReady, type VendorMonthCard } from './_records';
+import type { IssueExtras } from './parkingYkBl';
 
 export const TITLE = '在线缴费';
 export const TABS = { xf: '停车卡续费', bl: '办理停车卡' } as const;
@@ -126,8 +127,9 @@ export function renew(w: W, card: VendorMonthCard): void {
   turnTo(w, 'parkingYkXf', 'view/furuitaike/parkingYkXf', null, { parkNo, cartype, strcardtype, strcarno, starttime, endtime });
 }
 
-export function issue(w: W, a: ParkingApplication): void {
-  turnTo(w, 'parkingYkBl', 'view/furuitaike/parkingYkBl', null, {
+/** the extras of the card issue for an approved application */
+export function issueExtras(a: ParkingApplication): IssueExtras {
+  return {
     ykId: a.id,
     parkName: a.parkCcName,
     carNumber: a.parkNumer,
@@ -139,7 +141,11 @@ export function issue(w: W, a: ParkingApplication): void {
     checId: a.parkCcId,
     phone: a.phone,
     userName: a.userName,
-  });
+  };
+}
+
+export function issue(w: W, a: ParkingApplication): void {
+  turnTo(w, 'parkingYkBl', 'view/furuitaike/parkingYkBl', null, issueExtras(a));
 }
 
 export function lookReason(w: W, a: ParkingApplication): void {
