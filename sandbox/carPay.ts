@@ -328,13 +328,23 @@ export class CarPayBook {
 
   /**
    * The user's latest paid record of the plate at the car park that awaits a
-   * step: it has done every step of `after` and not `step` itself.
+   * step: it has done every step of `after` and not `step` itself. With the
+   * steps of the step's `road`, a record that did a step of another road is
+   * none.
    */
-  candidate(userId: string, plate: string, yardId: string, step: string, after: readonly string[] = []): CarPayRecord | undefined {
+  candidate(
+    userId: string,
+    plate: string,
+    yardId: string,
+    step: string,
+    after: readonly string[] = [],
+    road?: readonly string[],
+  ): CarPayRecord | undefined {
     for (let i = this.records.length - 1; i >= 0; i--) {
       const r = this.records[i] as CarPayRecord;
       if (r.userId !== userId || r.plateNumber !== plate || r.yardId !== yardId || r.state !== '1') continue;
       if (r.steps.includes(step) || !after.every((s) => r.steps.includes(s))) continue;
+      if (road && r.steps.some((s) => !road.includes(s))) continue;
       return r;
     }
     return undefined;

@@ -38,6 +38,13 @@ export const STEP_MSG = {
   twice: '该订单已缴费',
 } as const;
 
+/** the steps of each road; a record that went one road is never taken for another */
+export const FRTC_ROADS = {
+  issue: ['applyyk', 'addMonthCard'],
+  renewal: ['xufee', 'delayMonthCard'],
+  fee: ['getfeeTowy', 'tradePayformoney'],
+} as const;
+
 /** what the property system wrote for a paid record */
 export interface FeeRecord {
   kind: 'applyyk' | 'xufee' | 'getfeeTowy';
@@ -142,7 +149,7 @@ export class ParkingSteps {
 
   /** applyyk: the paid issue of an approved application recorded on the property system */
   applyyk(user: User, company: string, f: Record<string, string>): string | undefined {
-    const record = this.carPay.candidate(user.userId, f.chepNumber ?? '', f.checId ?? '', 'applyyk');
+    const record = this.carPay.candidate(user.userId, f.chepNumber ?? '', f.checId ?? '', 'applyyk', [], FRTC_ROADS.issue);
     if (!record) return STEP_MSG.notPaid;
     if (f.phone !== user.phone) return this.refuse(record, STEP_MSG.notYourPhone);
     const a = this.issuable(company, user.phone, (a) => a.id === f.ykId);
@@ -166,7 +173,7 @@ export class ParkingSteps {
   addMonthCard(user: User, company: string, f: Record<string, string>): string | undefined {
     const plate = f.carNo ?? '';
     const carPark = f.buildingId ?? '';
-    const record = this.carPay.candidate(user.userId, plate, carPark, 'addMonthCard', ['applyyk']);
+    const record = this.carPay.candidate(user.userId, plate, carPark, 'addMonthCard', ['applyyk'], FRTC_ROADS.issue);
     if (!record) return STEP_MSG.notPaid;
     if (f.mobileNo !== user.phone) return this.refuse(record, STEP_MSG.notYourPhone);
     const a = this.issuable(company, user.phone, (a) => a.parkNumer === plate && a.parkCcId === carPark);
@@ -208,7 +215,7 @@ export class ParkingSteps {
   xufee(user: User, company: string, f: Record<string, string>): string | undefined {
     const plate = f.cheph ?? '';
     const carPark = f.checId ?? '';
-    const record = this.carPay.candidate(user.userId, plate, carPark, 'xufee');
+    const record = this.carPay.candidate(user.userId, plate, carPark, 'xufee', [], FRTC_ROADS.renewal);
     if (!record) return STEP_MSG.notPaid;
     const card = this.cardOf(company, user.phone, plate, carPark);
     if (!card || card.strcardtype !== f.ykTypeName) return this.refuse(record, STEP_MSG.noCard);
@@ -231,7 +238,7 @@ export class ParkingSteps {
   delayMonthCard(user: User, company: string, f: Record<string, string>): string | undefined {
     const plate = f.plateno ?? '';
     const carPark = f.buildingId ?? '';
-    const record = this.carPay.candidate(user.userId, plate, carPark, 'delayMonthCard', ['xufee']);
+    const record = this.carPay.candidate(user.userId, plate, carPark, 'delayMonthCard', ['xufee'], FRTC_ROADS.renewal);
     if (!record) return STEP_MSG.notPaid;
     const fee = this.feeRecords.find((r) => r.kind === 'xufee' && r.recordId === record.recordId);
     if (!fee || f.months !== String(fee.months)) return this.refuse(record, STEP_MSG.months);
@@ -247,7 +254,7 @@ export class ParkingSteps {
   getfeeTowy(user: User, company: string, f: Record<string, string>): string | undefined {
     const plate = f.chepNumber ?? '';
     const carPark = f.checId ?? '';
-    const record = this.carPay.candidate(user.userId, plate, carPark, 'getfeeTowy');
+    const record = this.carPay.candidate(user.userId, plate, carPark, 'getfeeTowy', [], FRTC_ROADS.fee);
     if (!record) return STEP_MSG.notPaid;
     if (f.feetype !== '2') return this.refuse(record, STEP_MSG.feeType);
     // the vendor's payment may have come first: the stay is quoted also once it is paid
@@ -262,7 +269,7 @@ export class ParkingSteps {
   /** tradePayformoney: the vendor paid the stay's fee in fen, for the record under `OrderFormNo` */
   tradePayformoney(user: User, company: string, f: Record<string, string>): string | undefined {
     const record = this.carPay.paidByPayNo(user.userId, f.OrderFormNo ?? '');
-    if (!record) return STEP_MSG.notPaid;
+    if (!record || record.steps.some((s) => !(FRTC_ROADS.fee as readonly string[]).includes(s))) return STEP_MSG.notPaid;
     if (record.steps.includes('tradePayformoney')) return STEP_MSG.twice;
     if (record.plateNumber !== f.CarNo || record.yardId !== f.parkno) return this.refuse(record, STEP_MSG.vehicle);
     if (f.paytype !== '1') return this.refuse(record, STEP_MSG.payType);

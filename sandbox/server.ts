@@ -25,7 +25,8 @@
 //   GET  fees                  the fee orders as stored, each with its company pay record
 //   GET  parking               the car pay records with their owner records, the vendor's cards, the
 //                              card applications, what the property systems wrote after a parking
-//                              payment and the vendor's temporary-fee payments
+//                              payment, the vendor's temporary-fee payments, the vehicles' document
+//                              photos and the second vendor's vehicles
 //   POST wallet                {account, balance}: sets a balance (sandbox/chargingControl.ts)
 //   POST charging/finish       {account}: ends the account's running charge
 //   POST release               JSON or form {version, tampered?}: offers a release of the served
@@ -301,6 +302,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
             applications: store.parking.applications,
             feeRecords,
             vendorPayments,
+            vehicleDocuments: store.vehicles.allDocuments(),
+            cloudVehicles: store.cloudParking.vehicles,
           }),
         ),
       );

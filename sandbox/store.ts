@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { AttemptLimit } from './attempts';
 import { CarPayBook } from './carPay';
 import { ChargeBook } from './chargePosts';
+import { CloudParking } from './cloudParking';
 import { CommunityState } from './community';
 import { RegistrationGrants } from './couponGrants';
 import {
@@ -39,6 +40,7 @@ import { pushTo } from './services/push';
 import { ShopActivity } from './shopActivity';
 import { type StoredUpload, UPLOAD_QUOTA, type UploadQuota } from './uploads';
 import { UserMessages } from './userMessages';
+import { VehicleBook } from './vehicles';
 import { Wallet } from './wallet';
 import type { FeedbackRecord, WorkOrder } from './workOrders';
 
@@ -224,6 +226,10 @@ export class Store {
   readonly carPay: CarPayBook;
   /** what the property systems and the parking vendor did after a parking payment */
   readonly parkingSteps: ParkingSteps;
+  /** the card applications made in the app and the vehicles' document photos */
+  readonly vehicles = new VehicleBook(this.parking, () => this.clock.now());
+  /** the second parking vendor's vehicles and cards */
+  readonly cloudParking: CloudParking;
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -238,6 +244,7 @@ export class Store {
     this.charging = new ChargeBook(this.payments, this.wallet, now);
     this.carPay = new CarPayBook(this.payments, this.wallet, this.money, now);
     this.parkingSteps = new ParkingSteps(this.parking, this.carPay, now);
+    this.cloudParking = new CloudParking(this.parking, this.carPay, now);
     this.reset();
   }
 
@@ -283,6 +290,8 @@ export class Store {
     this.parking.reset();
     this.carPay.reset();
     this.parkingSteps.reset();
+    this.vehicles.reset();
+    this.cloudParking.reset();
     this.charging.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {

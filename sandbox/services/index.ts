@@ -8,6 +8,7 @@ import * as carPay from './carPay';
 import * as cashier from './cashier';
 import * as chargePosts from './chargePosts';
 import * as charging from './charging';
+import * as cloudParking from './cloudParking';
 import * as community from './community';
 import * as coupons from './coupons';
 import * as crm from './crm';
@@ -38,6 +39,7 @@ import * as smart from './smart';
 import * as uploads from './uploads';
 import * as user from './user';
 import * as userMessages from './userMessages';
+import * as vehicles from './vehicles';
 import * as video from './video';
 import * as workOrders from './workOrders';
 
@@ -74,6 +76,8 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   video,
   propertyFees,
   parking,
+  vehicles,
+  cloudParking,
   assetFees,
   marketingFees,
   coupons,

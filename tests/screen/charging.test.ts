@@ -417,6 +417,7 @@ describe('charging at the smart community', () => {
       '在线缴费',
       '临停缴费',
       '停车记录',
+      '云停车月卡',
       '扫码充电',
       '充电记录',
     ]);

@@ -79,7 +79,7 @@ describe('the card list', () => {
     else expect(got).toMatchObject(row);
   });
 
-  it('opens the renewal, the issue and the refusal reason with their extras; a new application is not part of this build', async () => {
+  it('opens the renewal, the issue, the refusal reason and a new application with their extras', async () => {
     const h = createHarness({ signedIn: session });
     await openCards(h);
     h.http.clearRoutes();
@@ -112,10 +112,12 @@ describe('the card list', () => {
     expect(h.text('.hdr__title', 'parkingRefusepark')).toBe('拒绝原因');
     h.windows.close('parkingRefusepark');
 
-    const opened = h.opened.length;
     await h.tap(h.byText('再次申请', 'parkingClFee') as HTMLElement);
+    // only brand, model and plate go along
+    expect(h.win('parkingAddpark').extras).toEqual({ parkpp: '大众', parkxh: '朗逸', parkNumer: '浙B44444' });
+    h.windows.close('parkingAddpark');
     await h.tap('.cl-add__btn', 'parkingClFee');
-    expect(h.opened).toHaveLength(opened);
+    expect(h.win('parkingAddpark').extras).toEqual({});
   });
 
   it('a swipe to the left shows the applications and one to the right the cards; a swipe of the header does nothing', async () => {

@@ -12,7 +12,6 @@ import { ROOM_WARNING } from '../../../common/carParks';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
-import { turnToBuilt } from '../../../common/orders/open';
 import { reply } from '../../../common/read';
 import { Swipe } from '../../../common/swipe';
 import { closeWatiing } from '../../../common/waiting';
@@ -154,11 +153,11 @@ export function lookReason(w: W, a: ParkingApplication): void {
 
 /** a new application for a refused vehicle: only its brand, model and plate go along */
 export function applyAgain(w: W, a: ParkingApplication): void {
-  turnToBuilt(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark', { parkpp: a.parkpp, parkxh: a.parkxh, parkNumer: a.parkNumer });
+  turnTo(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark', null, { parkpp: a.parkpp, parkxh: a.parkxh, parkNumer: a.parkNumer });
 }
 
 export function addVehicle(w: W): void {
-  turnToBuilt(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark', {});
+  turnTo(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark');
 }
 
 /** a horizontal swipe: to the left shows the applications, to the right the cards */
