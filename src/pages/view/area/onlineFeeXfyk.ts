@@ -7,7 +7,7 @@
 
 import { html } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { toDecimal2 } from '../../../common/format';
+import { cents } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire } from '../../../common/nav';
@@ -67,6 +67,12 @@ interface State {
 }
 
 type W = PageWin<State, RenewalExtras>;
+
+/** the balance with two decimals, "--" while it has not come */
+export function balanceText(balance: number | null): string {
+  const c = balance === null ? undefined : cents(balance);
+  return c === undefined ? '--' : (c / 100).toFixed(2);
+}
 
 /** the balance shown, asked at the opening; the pay button waits for it */
 export function queryOwnerBalance(w: W): Promise<void> {
@@ -155,7 +161,7 @@ export const page: Page<State, RenewalExtras> = {
         ${dateRow(w)}
         ${cardTypeList(w)}
         ${monthsRow(w)}
-        <p class="cc-balance">账户余额：<span class="cc-balance__money">${balance === null ? '--' : toDecimal2(balance)}</span>元</p>
+        <p class="cc-balance">账户余额：<span class="cc-balance__money">${balanceText(balance)}</span>元</p>
         ${payWayList(w, w.state.pay.way)}
       </main>
       ${payBar(w, flow, '月卡支付金额：', amountShown(amountOf(w.state.card)))}`;
