@@ -127,7 +127,14 @@ test('an FRTC application: the plate checked at the type, the date and months re
   expect(photos).toHaveLength(2);
   const held = await parking(page.request);
   const application = held.applications.find((a: { parkNumer: string }) => a.parkNumer === '浙A1234X');
-  expect(application).toMatchObject({ parkCcId: 'LT01', ykTypeName: '月卡', ykMoney: '150', ykSxDate: start, ykShtate: '0', parkpp: '丰田' });
+  expect(application).toMatchObject({
+    parkCcId: 'LT01',
+    ykTypeName: '月卡',
+    ykMoney: '150',
+    ykSxDate: start,
+    ykShtate: '0',
+    parkpp: '丰田',
+  });
   expect(Object.keys(held.vehicleDocuments[`frtc:lanting:${application.parkId}`]).sort()).toEqual(['1', '2']);
 
   // a plate in review at the car park is held there
@@ -147,7 +154,9 @@ test('an FRTC application: the plate checked at the type, the date and months re
   await shot(page, info.outputPath('held.png'));
 });
 
-test('再次申请 fills brand, model and plate only; a licence that does not go is said so, and the application is listed', async ({ page }, info) => {
+test('再次申请 fills brand, model and plate only; a licence that does not go is said so, and the application is listed', async ({
+  page,
+}, info) => {
   await openSignedIn(page);
   const cards = await openEntry(page, 'parkingClFee');
   await cards.getByRole('tab', { name: '办理停车卡' }).click();
@@ -247,7 +256,12 @@ test('云停车月卡: a new card of 年卡 is short of the balance, 去充值 a
     ['0', '3'],
     ['1', '2'],
   ]);
-  expect(held.records[1]).toMatchObject({ amountFen: 1500, yardId: 'LT02', plateNumber: '浙A5Y202', steps: ['createykxx', 'updateykstate'] });
+  expect(held.records[1]).toMatchObject({
+    amountFen: 1500,
+    yardId: 'LT02',
+    plateNumber: '浙A5Y202',
+    steps: ['createykxx', 'updateykstate'],
+  });
 });
 
 test('续费 by Alipay renews the card; 年卡 above the shown balance is refused for every way; a cancelled WeChat Pay settles "0"', async ({
@@ -312,7 +326,9 @@ test('续费 by Alipay renews the card; 年卡 above the shown balance is refuse
   expect(renewals).toHaveLength(1);
 });
 
-test('申请添加车辆 at the second vendor saves the vehicle and sends its two documents to their endpoints with its id', async ({ page }, info) => {
+test('申请添加车辆 at the second vendor saves the vehicle and sends its two documents to their endpoints with its id', async ({
+  page,
+}, info) => {
   const licences = watch(page, 'app/resource/parkcheckImgupdate.kv');
   const idCards = watch(page, 'app/resource/cardcheckImgupdate.kv');
   await openSignedIn(page);
