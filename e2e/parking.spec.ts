@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import { AMONG_THE_SHOPS, formOf, openSignedIn, pullUpTo, resetSandboxEachTest, toast, watch, win } from './support/app';
 import { shot } from './support/ordersApp';
+import { cashier, day, openAreaEntry, parking } from './support/parking';
 import { expect, test } from './test';
 
 // Parking of 13800000001 on the sandbox: the monthly cards and applications,
@@ -13,31 +13,11 @@ import { expect, test } from './test';
 test.use(AMONG_THE_SHOPS);
 resetSandboxEachTest();
 
-async function openEntry(page: Page, entry: 'parkingClFee' | 'parkingTcJf' | 'parkingChoosePark') {
-  await page.locator('[data-win="index"] [data-entry="areas"]').click();
-  await expect(win(page, 'areas').locator('.hdr__title')).toHaveText('智慧社区');
-  await win(page, 'areas').locator(`[data-entry="${entry}"]`).click();
-  return win(page, entry);
-}
-
-const cashier = (page: Page) => page.frameLocator('.pay-cashier iframe');
-
-/** what the sandbox holds of parking: the car pay records, the cards, the vendor's payments */
-// biome-ignore lint/suspicious/noExplicitAny: the records are inspected field by field
-async function parking(request: APIRequestContext): Promise<any> {
-  return (await (await request.get('/__sandbox/parking')).json()).data;
-}
-
-const day = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
 test('在线缴费 lists the cards by their state and the applications by their review; an approved one is paid from the balance and issued', async ({
   page,
 }, info) => {
   await openSignedIn(page);
-  const cards = await openEntry(page, 'parkingClFee');
+  const cards = await openAreaEntry(page, 'parkingClFee');
   await expect(cards.locator('.hdr__title')).toHaveText('在线缴费');
   await expect(cards.locator('.cl-card__right')).toHaveText(['正在使用', '未开始', '已过期']);
   await expect(cards.locator('.cl-card__plate')).toHaveText(['浙A8M101', '浙A8M202', '浙A8M303']);
@@ -94,7 +74,7 @@ test('续费 checks the months, pays 3 by Alipay and lists the new end; an exten
   const types = watch(page, 'app/fee/getMonthCardType.kv');
   const ends = watch(page, 'app/date/check/addMonthDate.kv');
   await openSignedIn(page);
-  const cards = await openEntry(page, 'parkingClFee');
+  const cards = await openAreaEntry(page, 'parkingClFee');
   await cards.locator('.cl-card', { hasText: '浙A8M101' }).getByRole('button', { name: '续费' }).click();
   const renewal = win(page, 'parkingYkXf');
   await expect(renewal.locator('.hdr__title')).toHaveText('月卡续费');
@@ -160,7 +140,7 @@ test('临停缴费 finds the fee of 浙A12345 and pays it by WeChat Pay; the ven
 }, info) => {
   const fees = watch(page, 'app/accountmoney/accountmoneyFind.kv');
   await openSignedIn(page);
-  const query = await openEntry(page, 'parkingTcJf');
+  const query = await openAreaEntry(page, 'parkingTcJf');
   await expect(query.locator('.hdr__title')).toHaveText('临停缴费查询');
   await expect(query.locator('.tc-plate__text')).toHaveText(['沪C77889', '浙A66Q88']);
   await query.locator('.tc-field--park').click();
@@ -202,7 +182,7 @@ test('the cashier’s 取消 settles both records "0" and shows the pay bar agai
   page,
 }, info) => {
   await openSignedIn(page);
-  const cards = await openEntry(page, 'parkingClFee');
+  const cards = await openAreaEntry(page, 'parkingClFee');
   await cards.getByRole('tab', { name: '办理停车卡' }).click();
   await cards.locator('[data-yk="YK1002"]').getByRole('button', { name: '办理' }).click();
   const issue = win(page, 'parkingYkBl');
@@ -233,7 +213,7 @@ test('停车记录 lists the issued vehicles and their records of a range, page 
 }, info) => {
   const visits = watch(page, 'park/appearance/queryVehiclesGo.kv');
   await openSignedIn(page);
-  const choice = await openEntry(page, 'parkingChoosePark');
+  const choice = await openAreaEntry(page, 'parkingChoosePark');
   await expect(choice.locator('.cp-car__plate')).toHaveText(['浙A8M101', '浙A8M202']);
   await shot(page, info.outputPath('vehicles.png'));
   await choice.locator('[data-plate="浙A8M101"]').click();
@@ -283,7 +263,7 @@ test('停车记录 lists the issued vehicles and their records of a range, page 
 
 test("a room of 碧江湾 gets 碧江湾's car parks in 临停缴费, never 兰亭's", async ({ page }, info) => {
   await openSignedIn(page);
-  const query = await openEntry(page, 'parkingTcJf');
+  const query = await openAreaEntry(page, 'parkingTcJf');
   await query.locator('.tc-field--park').click();
   await expect(page.locator('.ui-picker').getByRole('option')).toHaveText(['兰亭雅苑地下车库', '兰亭雅苑东门停车场', '兰亭雅苑访客停车场']);
   await page.locator('.ui-picker__cancel').click();
@@ -294,7 +274,7 @@ test("a room of 碧江湾 gets 碧江湾's car parks in 临停缴费, never 兰�
   await home.locator('.room-sel').click();
   await home.getByRole('option', { name: '碧江湾御景花园8幢1单元2201室(业主)' }).click();
   await expect(home.locator('.room-sel__text')).toHaveText(/^碧江湾御景花园/);
-  const again = await openEntry(page, 'parkingTcJf');
+  const again = await openAreaEntry(page, 'parkingTcJf');
   await again.locator('.tc-field--park').click();
   await expect(page.locator('.ui-picker').getByRole('option')).toHaveText(['碧江湾地下一层车库', '碧江湾北区停车场', '碧江湾商业街停车场']);
   await shot(page, info.outputPath('bijiang-car-parks.png'));

@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { AMONG_THE_SHOPS, openSignedIn, resetSandboxEachTest, shot, toast, watch, win } from './support/app';
+import { cashier, day, openAreaEntry, parking } from './support/parking';
 import { addFromGallery } from './support/photos';
 import { expect, test } from './test';
 
@@ -12,25 +13,6 @@ import { expect, test } from './test';
 
 test.use(AMONG_THE_SHOPS);
 resetSandboxEachTest();
-
-async function openEntry(page: Page, entry: 'parkingClFee' | 'onlineFee') {
-  await page.locator('[data-win="index"] [data-entry="areas"]').click();
-  await win(page, 'areas').locator(`[data-entry="${entry}"]`).click();
-  return win(page, entry);
-}
-
-const cashier = (page: Page) => page.frameLocator('.pay-cashier iframe');
-
-/** what the sandbox holds of parking */
-// biome-ignore lint/suspicious/noExplicitAny: the records are inspected field by field
-async function parking(request: APIRequestContext): Promise<any> {
-  return (await (await request.get('/__sandbox/parking')).json()).data;
-}
-
-const day = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 /** the date picker opened by the button, a day typed and confirmed */
 async function pickDay(page: Page, button: Locator, date: string) {
@@ -76,7 +58,7 @@ test('an FRTC application: the plate checked at the type, the date and months re
 }, info) => {
   const photos = watch(page, 'app/resource/yk/cardcheckImgupdate.kv');
   await openSignedIn(page);
-  const cards = await openEntry(page, 'parkingClFee');
+  const cards = await openAreaEntry(page, 'parkingClFee');
   await cards.getByRole('tab', { name: '办理停车卡' }).click();
   await cards.getByRole('button', { name: '申请添加车辆' }).click();
   const form = win(page, 'parkingAddpark');
@@ -97,11 +79,11 @@ test('an FRTC application: the plate checked at the type, the date and months re
   const dateButton = form.getByRole('button', { name: '点击选择生效日期' });
   await pickDay(page, dateButton, day(-1));
   await expect(toast(page).last()).toHaveText('生效时间必须大于或等于当前时间');
-  await expect(form.locator('.va-date__shown')).toHaveText('');
+  await expect(form.locator('.date-btn__shown')).toHaveText('');
   const start = day(2);
   await pickDay(page, dateButton, start);
   const [y, m, d] = start.split('-');
-  await expect(form.locator('.va-date__shown')).toHaveText(`${y}年${m}月${d}日`);
+  await expect(form.locator('.date-btn__shown')).toHaveText(`${y}年${m}月${d}日`);
   await form.getByPlaceholder('请输入开通多少月').fill('01');
   const submit = form.getByRole('button', { name: '提\u00a0\u00a0交\u00a0\u00a0申\u00a0\u00a0请' });
   await submit.click();
@@ -158,7 +140,7 @@ test('再次申请 fills brand, model and plate only; a licence that does not go
   page,
 }, info) => {
   await openSignedIn(page);
-  const cards = await openEntry(page, 'parkingClFee');
+  const cards = await openAreaEntry(page, 'parkingClFee');
   await cards.getByRole('tab', { name: '办理停车卡' }).click();
   await cards.locator('.cl-app', { hasText: '浙B44444' }).getByRole('button', { name: '再次申请' }).click();
   const form = win(page, 'parkingAddpark');
@@ -168,7 +150,7 @@ test('再次申请 fills brand, model and plate only; a licence that does not go
   await expect(form.getByLabel('车场')).toHaveValue('');
   await expect(form.getByLabel('卡类')).toHaveValue('');
   await expect(form.locator('.va-money')).toBeHidden();
-  await expect(form.locator('.va-date__shown')).toHaveText('');
+  await expect(form.locator('.date-btn__shown')).toHaveText('');
   await expect(form.getByPlaceholder('请输入开通多少月')).toHaveValue('');
   await expect(form.locator('.photo__thumb')).toHaveCount(0);
   await shot(page, info.outputPath('again.png'));
@@ -205,7 +187,7 @@ test('云停车月卡: a new card of 年卡 is short of the balance, 去充值 a
   page,
 }, info) => {
   await openSignedIn(page);
-  const list = await openEntry(page, 'onlineFee');
+  const list = await openAreaEntry(page, 'onlineFee');
   await expect(list.locator('.hdr__title')).toHaveText('云停车月卡');
   const uncarded = list.locator('[data-plate="浙A5Y202"]');
   await expect(list.locator('[data-plate="浙A5Y101"] .of-car__card')).toHaveText(/^\d{4}-\d{2}-\d{2}到期$/);
@@ -214,7 +196,7 @@ test('云停车月卡: a new card of 年卡 is short of the balance, 去充值 a
 
   await uncarded.getByRole('button', { name: '办理' }).click();
   const card = win(page, 'onlineAddyk');
-  await expect(card.locator('.cc-vehicle')).toContainText('兰亭雅苑东门停车场');
+  await expect(card.locator('.pk-vehicle')).toContainText('兰亭雅苑东门停车场');
   await expect(card.locator('.cc-type__name')).toHaveText(['员工卡', '月卡', '年卡']);
   await expect(card.locator('.cc-sum')).toContainText('月数：1');
   await expect(card.locator('.pk-bar__amount')).toHaveText('月卡支付金额：5');
@@ -269,7 +251,7 @@ test('续费 by Alipay renews the card; 年卡 above the shown balance is refuse
 }, info) => {
   const renewals = watch(page, 'app/fee/sendykfei.kv');
   await openSignedIn(page);
-  const list = await openEntry(page, 'onlineFee');
+  const list = await openAreaEntry(page, 'onlineFee');
   const carded = list.locator('[data-plate="浙A5Y101"]');
   const end = (await carded.locator('.of-car__card').textContent())?.replace('到期', '') ?? '';
   await carded.getByRole('button', { name: '续费' }).click();
@@ -282,7 +264,7 @@ test('续费 by Alipay renews the card; 年卡 above the shown balance is refuse
   const start = day(3);
   await pickDay(page, renewal.getByRole('button', { name: '点击选择生效日期' }), start);
   const [y, m, d] = start.split('-').map(Number);
-  await expect(renewal.locator('.cc-date__shown')).toHaveText(`${y}年${m}月${d}日`);
+  await expect(renewal.locator('.date-btn__shown')).toHaveText(`${y}年${m}月${d}日`);
   await renewal.locator('.pk-way__head').click();
   await renewal.getByRole('option', { name: '支付宝支付' }).click();
   await shot(page, info.outputPath('renewal.png'));
@@ -332,7 +314,7 @@ test('申请添加车辆 at the second vendor saves the vehicle and sends its tw
   const licences = watch(page, 'app/resource/parkcheckImgupdate.kv');
   const idCards = watch(page, 'app/resource/cardcheckImgupdate.kv');
   await openSignedIn(page);
-  const list = await openEntry(page, 'onlineFee');
+  const list = await openAreaEntry(page, 'onlineFee');
   await list.getByRole('button', { name: '申请添加车辆' }).click();
   const form = win(page, 'onlineAddpark');
   await expect(form.locator('.hdr__title')).toHaveText('申请添加车辆');

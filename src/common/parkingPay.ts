@@ -13,8 +13,9 @@
 // payment module: once money is taken, the settlements and the completion run
 // on the money context to their end, whatever becomes of the paying window.
 //
-// Also here: the way list (a collapsible row whose header shows the chosen
-// way, "余额支付" at first) and the pay bar with the amount and the pay button.
+// Also here: the vehicle's top row, the way list (a collapsible row whose
+// header shows the chosen way, "余额支付" at first) and the pay bar with the
+// amount and the pay button.
 
 import './parkingPay.css';
 import { html, type TemplateResult } from 'lit-html';
@@ -501,6 +502,15 @@ export function parkingPayFlow<W extends ParkingWin>(options: ParkingPayOptions<
 }
 
 // ------------------------------------------------------------------ layout
+
+/** the top row of a paying screen: car park, plate and vehicle type (each may be empty) */
+export function vehicleRow(park: string, plate: string, type: string): TemplateResult {
+  return html`<div class="pk-vehicle">
+    <span class="pk-vehicle__park">${park}</span>
+    <span class="pk-vehicle__plate">${plate}</span>
+    <span class="pk-vehicle__type">${type}</span>
+  </div>`;
+}
 
 export function payWayList(w: AnyWin, way: PayWay): TemplateResult {
   return html`<section class="pk-way">

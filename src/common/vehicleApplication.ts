@@ -8,7 +8,10 @@
 
 import './vehicleApplication.css';
 import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { AnyWin } from '../platform/core/windows';
 import { TIMEOUT_TOAST } from './ajax';
+import type { CarParkEntry } from './carParks';
 import { fire } from './nav';
 import {
   newPhotos,
@@ -23,6 +26,7 @@ import {
   type UploadOutcome,
   uploadPhotos,
 } from './photos';
+import { inputText } from './util';
 import { closeWatiing, showWatiing } from './waiting';
 
 export type DocumentVendor = 'frtc' | 'online';
@@ -143,4 +147,20 @@ export function documentRows(w: PhotoWin, vendor: DocumentVendor): TemplateResul
       <div class="send_img_card">${photoRow(w, d.idCard, { size: 90 })}</div>
     </div>
   </section>`;
+}
+
+/** the plate's row: "车牌号码(必填项):" and its input */
+export function plateRow(w: AnyWin, plate: string, typed: (plate: string) => void): TemplateResult {
+  return html`<label class="va-row"><span class="va-row__label">${APPLICATION_TEXT.plate}</span>
+    <input name="chephm" autocomplete="off" maxlength="12" placeholder=${APPLICATION_TEXT.platePlaceholder} .value=${live(plate)}
+      @input=${w.tap((ev: Event) => typed(inputText(ev)))} /></label>`;
+}
+
+/** the car park's row: a tap opens the picker of the company's car parks; the id rides along hidden */
+export function carParkRow(w: AnyWin, label: TemplateResult | string, park: CarParkEntry | null, choose: () => unknown): TemplateResult {
+  return html`<div class="va-row va-row--pick va-park" @click=${w.tapOnce('carPark', choose)}>
+    <span class="va-row__label">${label}</span>
+    <input readonly aria-label="车场" placeholder=${APPLICATION_TEXT.carParkPlaceholder} .value=${park?.text ?? ''} />
+    <input type="hidden" name="checcId" .value=${park?.value ?? ''} />
+  </div>`;
 }

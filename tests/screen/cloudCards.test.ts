@@ -70,7 +70,7 @@ async function select(o: Opened, name: string) {
 }
 
 async function startOn(o: Opened, date: string) {
-  await o.h.tap('.cc-date__btn', o.id);
+  await o.h.tap('.date-btn__open', o.id);
   o.h.dialogs.last('pickDate')?.answer(date);
   await o.h.settle();
 }
@@ -153,7 +153,7 @@ describe('the card types, the months and the amount', () => {
     await o.h.tap('.pk-bar__pay', NEW);
     expect(h.toasts.at(-1)).toBe('请选择办理月卡生效日期！');
     await startOn(o, '2026-12-01');
-    expect(o.h.text('.cc-date__shown', NEW)).toBe('2026年12月1日');
+    expect(o.h.text('.date-btn__shown', NEW)).toBe('2026年12月1日');
     await select(o, '员工卡');
     expect(amount(o)).toBe('');
     await o.h.tap('.pk-bar__pay', NEW);
@@ -164,10 +164,10 @@ describe('the card types, the months and the amount', () => {
   it('a cancelled date says so and keeps the date chosen before', async () => {
     const o = await open(NEW);
     await startOn(o, '2027-02-03');
-    await o.h.tap('.cc-date__btn', NEW);
+    await o.h.tap('.date-btn__open', NEW);
     o.h.dialogs.last('pickDate')?.dismiss();
     await o.h.settle();
-    expect(o.h.text('.cc-date__shown', NEW)).toBe('您没有选择日期');
+    expect(o.h.text('.date-btn__shown', NEW)).toBe('您没有选择日期');
     o.h.http.reply('addCarPayRecord.kv', null, false, '');
     await o.h.tap('.pk-bar__pay', NEW);
     expect(o.h.toasts).toEqual(['生成订单失败，请重试！']);

@@ -56,7 +56,7 @@ async function chooseType(h: Harness, name: string) {
 }
 
 async function chooseDate(h: Harness, date: string | null) {
-  await h.tap('.va-date__btn', ID);
+  await h.tap('.date-btn__open', ID);
   const picker = h.dialogs.last('pickDate');
   if (date === null) picker?.dismiss();
   else picker?.answer(date);
@@ -186,12 +186,12 @@ describe('the FRTC application', () => {
     const { h } = await openForm();
     // the phone's day is 2026-12-26
     await chooseDate(h, '2026-12-26');
-    expect(h.text('.va-date__shown', ID)).toBe('2026年12月26日');
+    expect(h.text('.date-btn__shown', ID)).toBe('2026年12月26日');
     await chooseDate(h, '2026-12-25');
     expect(h.toasts).toEqual(['生效时间必须大于或等于当前时间']);
-    expect(h.text('.va-date__shown', ID)).toBe('');
+    expect(h.text('.date-btn__shown', ID)).toBe('');
     await chooseDate(h, null);
-    expect(h.text('.va-date__shown', ID)).toBe('您没有选择日期');
+    expect(h.text('.date-btn__shown', ID)).toBe('您没有选择日期');
     // the date accepted before is the one sent
     await h.type('[name=chephm]', '浙A1234X', ID);
     await chooseCarPark(h, ID, 'LT01');

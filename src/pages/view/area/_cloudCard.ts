@@ -8,6 +8,7 @@
 import './_cloudCard.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
+import { dateButton } from '../../../common/dateButton';
 import { kvText } from '../../../common/keys';
 import { type ParkingPayment, type ParkingPayState, payable, ZERO_AMOUNT } from '../../../common/parkingPay';
 import { num, records, reply, text } from '../../../common/read';
@@ -20,7 +21,6 @@ export const STAFF_CARD = '员工卡';
 export const CARD_TEXT = {
   noMonths: '请选择办理月卡月数！',
   noDate: '您没有选择日期',
-  dateButton: '点击选择生效日期',
   stepper: '月份：',
 } as const;
 
@@ -199,20 +199,9 @@ export function cardTypeList(w: CardWin): TemplateResult {
   </section>`;
 }
 
-/** the top row: the car park (when known) and the plate */
-export function vehicleLine(park: string, plate: string): TemplateResult {
-  return html`<div class="cc-vehicle">
-    <span class="cc-vehicle__park">${park}</span>
-    <span class="cc-vehicle__plate">${plate}</span>
-  </div>`;
-}
-
 /** the date button with the chosen date or a message beside it */
 export function dateRow(w: CardWin): TemplateResult {
-  return html`<div class="cc-date">
-    <button type="button" class="cc-date__btn" @click=${w.tapOnce('startDate', () => chooseStartDate(w))}>${CARD_TEXT.dateButton}</button>
-    <span class="cc-date__shown">${w.state.card.dateShown}</span>
-  </div>`;
+  return dateButton(w, w.state.card.dateShown, () => chooseStartDate(w));
 }
 
 /** the months and the amount */

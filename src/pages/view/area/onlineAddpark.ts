@@ -14,10 +14,12 @@ import { record, reply, text } from '../../../common/read';
 import { inputText, spacedLabel } from '../../../common/util';
 import {
   APPLICATION_TEXT,
+  carParkRow,
   documentRows,
   documentsMissing,
   emptyDocuments,
   newDocuments,
+  plateRow,
   sendDocuments,
 } from '../../../common/vehicleApplication';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
@@ -90,7 +92,7 @@ export async function saveVehicle(w: W): Promise<void> {
   await sendDocuments(w, 'online', parkId, base, 'onlineFee');
 }
 
-const bind = (w: W, key: 'chelpp' | 'chelxh' | 'chephm') =>
+const bind = (w: W, key: 'chelpp' | 'chelxh') =>
   w.tap((ev: Event) => {
     w.state[key] = inputText(ev);
   });
@@ -106,14 +108,10 @@ export const page: Page<State, NoExtras> = {
             <input name="chelpp" autocomplete="off" placeholder="请输入车辆品牌" .value=${live(s.chelpp)} @input=${bind(w, 'chelpp')} /></label>
           <label class="va-row" hidden><span class="va-row__label">车辆型号</span>
             <input name="chelxh" autocomplete="off" placeholder="请输入车辆型号" .value=${live(s.chelxh)} @input=${bind(w, 'chelxh')} /></label>
-          <label class="va-row"><span class="va-row__label">${APPLICATION_TEXT.plate}</span>
-            <input name="chephm" autocomplete="off" maxlength="12" placeholder=${APPLICATION_TEXT.platePlaceholder} .value=${live(s.chephm)}
-              @input=${bind(w, 'chephm')} /></label>
-          <div class="va-row va-row--pick va-park" @click=${w.tapOnce('carPark', () => chooseCarPark(w))}>
-            <span class="va-row__label">点击选择车场(必选项):</span>
-            <input readonly aria-label="车场" placeholder=${APPLICATION_TEXT.carParkPlaceholder} .value=${s.carPark?.text ?? ''} />
-            <input type="hidden" name="checcId" .value=${s.carPark?.value ?? ''} />
-          </div>
+          ${plateRow(w, s.chephm, (plate) => {
+            s.chephm = plate;
+          })}
+          ${carParkRow(w, '点击选择车场(必选项):', s.carPark, () => chooseCarPark(w))}
         </section>
         ${documentRows(w, 'online')}
       </main>

@@ -9,7 +9,15 @@ import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire } from '../../../common/nav';
-import { newParkingPay, type ParkingPayState, parkingPayFlow, payBar, payWayList, ZERO_AMOUNT } from '../../../common/parkingPay';
+import {
+  newParkingPay,
+  type ParkingPayState,
+  parkingPayFlow,
+  payBar,
+  payWayList,
+  vehicleRow,
+  ZERO_AMOUNT,
+} from '../../../common/parkingPay';
 import type { Money } from '../../../common/pay';
 import { reply, text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
@@ -25,7 +33,6 @@ import {
   getykType,
   monthsRow,
   newCardChoice,
-  vehicleLine,
 } from './_cloudCard';
 
 export interface NewCardExtras {
@@ -126,7 +133,7 @@ export const page: Page<State, NewCardExtras> = {
   create: () => ({ card: newCardChoice(), pay: newParkingPay() }),
   view: (w: W) => html`${header(NEW_CARD_TEXT.title)}
     <main class="content">
-      ${vehicleLine(text(w.extras.checname), text(w.extras.chephm))}
+      ${vehicleRow(text(w.extras.checname), text(w.extras.chephm), '')}
       ${dateRow(w)}
       ${cardTypeList(w)}
       ${monthsRow(w)}

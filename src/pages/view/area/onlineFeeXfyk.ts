@@ -11,7 +11,7 @@ import { cents } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire } from '../../../common/nav';
-import { newParkingPay, type ParkingPayState, parkingPayFlow, payBar, payWayList } from '../../../common/parkingPay';
+import { newParkingPay, type ParkingPayState, parkingPayFlow, payBar, payWayList, vehicleRow } from '../../../common/parkingPay';
 import { type Money, PAY_FAILED } from '../../../common/pay';
 import { pt } from '../../../common/pt';
 import { num, record, reply, text } from '../../../common/read';
@@ -29,7 +29,6 @@ import {
   getykType,
   monthsRow,
   newCardChoice,
-  vehicleLine,
 } from './_cloudCard';
 
 export interface RenewalExtras {
@@ -156,7 +155,7 @@ export const page: Page<State, RenewalExtras> = {
     const balance = w.state.balance;
     return html`${header(RENEW_TEXT.title)}
       <main class="content">
-        ${vehicleLine('', text(w.extras.chephm))}
+        ${vehicleRow('', text(w.extras.chephm), '')}
         <p class="cc-expiry">${text(w.extras.ykendTime)}到期</p>
         ${dateRow(w)}
         ${cardTypeList(w)}

@@ -1,6 +1,6 @@
 // What the three paying screens of the parking cards and stays share beside
-// the parking pay flow (src/common/parkingPay.ts): the vehicle's top row, the
-// labelled rows, and the vendor's answer to a card issued or extended.
+// the parking pay flow (src/common/parkingPay.ts): the labelled rows, and the
+// vendor's answer to a card issued or extended.
 
 import { html, type TemplateResult } from 'lit-html';
 import { fire } from '../../../common/nav';
@@ -26,15 +26,6 @@ export function cardAnswered<W extends AnyWin>(m: Money<W>, answer: unknown, don
   app.platform.dialogs.toast(done);
   fire(app, 'parkingClFee', 'reloadpage');
   void m.onWindow((w) => w.platform.windows.close(w.id));
-}
-
-/** the top row: car park, plate and vehicle type */
-export function vehicleRow(park: string, plate: string, type: string): TemplateResult {
-  return html`<div class="pk-vehicle">
-    <span class="pk-vehicle__park">${park}</span>
-    <span class="pk-vehicle__plate">${plate}</span>
-    <span class="pk-vehicle__type">${type}</span>
-  </div>`;
 }
 
 /** a row of a label and a value */

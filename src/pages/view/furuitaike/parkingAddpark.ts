@@ -9,6 +9,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { tavixAjax } from '../../../common/ajax';
 import { type CarParkEntry, choiceCc, getcc, ROOM_WARNING } from '../../../common/carParks';
+import { dateButton } from '../../../common/dateButton';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import type { PhotoState } from '../../../common/photos';
@@ -16,10 +17,12 @@ import { record, records, reply, text } from '../../../common/read';
 import { inputText, spacedLabel } from '../../../common/util';
 import {
   APPLICATION_TEXT,
+  carParkRow,
   documentRows,
   documentsMissing,
   emptyDocuments,
   newDocuments,
+  plateRow,
   sendDocuments,
 } from '../../../common/vehicleApplication';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
@@ -242,7 +245,7 @@ export async function savePark(w: W): Promise<void> {
   await sendDocuments(w, 'frtc', parkId, base, 'parkingClFee');
 }
 
-const bind = (w: W, key: 'chelpp' | 'chelxh' | 'chephm' | 'validityNum') =>
+const bind = (w: W, key: 'chelpp' | 'chelxh' | 'validityNum') =>
   w.tap((ev: Event) => {
     w.state[key] = inputText(ev);
   });
@@ -269,13 +272,10 @@ export const page: Page<State, ApplicationExtras> = {
             <input name="chelpp" autocomplete="off" maxlength="30" placeholder="请输入车辆品牌" .value=${live(s.chelpp)} @input=${bind(w, 'chelpp')} /></label>
           <label class="va-row"><span class="va-row__label">车辆型号</span>
             <input name="chelxh" autocomplete="off" maxlength="30" placeholder="请输入车辆型号" .value=${live(s.chelxh)} @input=${bind(w, 'chelxh')} /></label>
-          <label class="va-row"><span class="va-row__label">${APPLICATION_TEXT.plate}</span>
-            <input name="chephm" autocomplete="off" maxlength="12" placeholder=${APPLICATION_TEXT.platePlaceholder} .value=${live(s.chephm)}
-              @input=${bind(w, 'chephm')} /></label>
-          <div class="va-row va-row--pick va-park" @click=${w.tapOnce('carPark', () => chooseCarPark(w))}>
-            <span class="va-row__label">点击选择车场:<i class="va-row__star">*</i></span>
-            <input readonly aria-label="车场" placeholder=${APPLICATION_TEXT.carParkPlaceholder} .value=${s.carPark?.text ?? ''} />
-          </div>
+          ${plateRow(w, s.chephm, (plate) => {
+            s.chephm = plate;
+          })}
+          ${carParkRow(w, html`点击选择车场:<i class="va-row__star">*</i>`, s.carPark, () => chooseCarPark(w))}
           <div class="va-row va-row--pick va-type" @click=${w.tapOnce('choseYk', () => choseYk(w))}>
             <span class="va-row__label">点击选择卡类:<i class="va-row__star">*</i></span>
             <input readonly aria-label="卡类" placeholder="请选择卡类" .value=${s.type?.name ?? ''} />
@@ -284,10 +284,7 @@ export const page: Page<State, ApplicationExtras> = {
             <span class="va-row__label">每月卡金额:</span>
             <input readonly aria-label="每月卡金额" placeholder="请选择金额" .value=${s.type ? `${s.type.price}元` : ''} />
           </div>
-          <div class="va-date">
-            <button type="button" class="va-date__btn" @click=${w.tapOnce('choiceDate', () => choiceDate(w))}>点击选择生效日期</button>
-            <span class="va-date__shown">${s.dateShown}</span>
-          </div>
+          ${dateButton(w, s.dateShown, () => choiceDate(w))}
           <label class="va-row"><span class="va-row__label">有效日期月数:</span>
             <input name="validityNum" inputmode="numeric" autocomplete="off" maxlength="3" placeholder="请输入开通多少月" .value=${live(s.validityNum)}
               @input=${bind(w, 'validityNum')} /></label>

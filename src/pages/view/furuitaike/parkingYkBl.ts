@@ -19,13 +19,14 @@ import {
   payable,
   payBar,
   payWayList,
+  vehicleRow,
   ZERO_AMOUNT,
 } from '../../../common/parkingPay';
 import type { Money } from '../../../common/pay';
 import { sentMoney } from '../../../common/pay';
 import { text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
-import { cardAnswered, infoRow, vehicleRow } from './_paying';
+import { cardAnswered, infoRow } from './_paying';
 
 export interface IssueExtras {
   ykId?: Opt;

@@ -20,12 +20,12 @@ import {
   payable,
   payBar,
   payWayList,
+  vehicleRow,
 } from '../../../common/parkingPay';
 import { type Money, sentMoney } from '../../../common/pay';
 import { reply, text } from '../../../common/read';
 import { closeWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
-import { vehicleRow } from './_paying';
 
 export interface TemporaryFeeExtras {
   parkName?: Opt;
