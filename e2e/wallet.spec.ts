@@ -46,7 +46,7 @@ test('the coupon wallet lists six lists; a shop coupon opens its shop, a platfor
   await openApp(page);
   await openRow(page, 'my', 'view/person/myCoupen', { userId: '10001' });
   const wallet = win(page, 'my');
-  await expect(wallet.locator('#allCoupen .wc')).toHaveCount(6);
+  await expect(wallet.locator('#allCoupen .wc')).toHaveCount(7);
   await expect(wallet.locator('#notUsed .wc')).toHaveCount(1);
   await expect(wallet.locator('#haveUsed .wc__title span').first()).toHaveText('老张家电维修空调深度清洗保养满两百元立减三十...');
   await shot(page, info.outputPath('shop-coupons.png'));

@@ -14,6 +14,11 @@
 //       fCompanyId, qCompanyId) it first makes the pay-at-shop order under a
 //       number "getIndentNo.kv" gave the user, priced by the shop's rules; the
 //       cashier's confirmation books it.
+//       A second payment of a bargained order is paid under the order's number
+//       followed by "2" at the amount sent, which must be the bargain, or the
+//       bargain less a coupon the user may use for the shop (sandbox/secondPayments.ts).
+//   appPayCZ.kv  the same query and form for a recharge record's `rechargeNo`, at its own amount
+//       (sandbox/recharges.ts); the cashier's confirmation credits the balance.
 //   community/asset/findOwnerDeal.kv  {payMoney, userId}: state true when the user's balance covers the
 //       amount, else "您的余额不足".
 //   community/asset/payByBalance.kv  {userId, payMoney, orderId, ...}: the shop order's due amount
@@ -23,8 +28,10 @@
 //       booking binds it to the order (and gives it back when the booking is refused); a debit no
 //       booking binds goes back to the card after the ledger's while.
 //   wxOrAlipay/savePayRecord.kv  {payMoney, orderId, payType, userId, jiaofeiOrDingdan, operatorId}
-//   asset/businessAsset/addBusinessRecord.kv  {userId, storeId, id, money, indentNo, business...}:
-//       the merchant's record of a booked order, once; for a pay-at-shop order paid by IC card
+//       the pay record of an order's payment ("0") or of its second payment ("2"), once each
+//   asset/businessAsset/addBusinessRecord.kv  {userId, storeId, id, money, indentNo, business..., moneyType}:
+//       the merchant's record of a booked order, once; with `moneyType` "2" that of its booked
+//       second payment, once; for a pay-at-shop order paid by IC card
 //       (payType "ICCard") it binds the card's debit of the due amount to the order and books it.
 //   asset/cashback/record/queryCashMoney2.kv  {orderId}: the cash-back credited for an order of the
 //       signed-in user, in yuan, as a bare JSON number (0 for none, and for an order not the user's);
@@ -32,8 +39,10 @@
 
 import { fenOf, fenOrZero } from '../money';
 import { AT_SHOP_KIND, PAY_METHODS, SHOP_KIND } from '../orders';
-import { channelOfType } from '../payments';
+import { channelOfType, type PayChannelId } from '../payments';
+import { RECHARGE_KIND } from '../recharges';
 import { type ApiRequest, fail, json, ok, type Routes } from '../router';
+import { SECOND_KIND } from '../secondPayments';
 import type { User } from '../store';
 import { atShopInput } from './order';
 
@@ -51,7 +60,7 @@ export const ASSET_MSG = {
 
 const MAX_BODY = 128;
 /** the kinds of payable whose payment orders "appPay.kv" issues */
-const APP_PAY_KINDS = [SHOP_KIND, AT_SHOP_KIND];
+const APP_PAY_KINDS = [SHOP_KIND, AT_SHOP_KIND, SECOND_KIND];
 const INDENT_NO = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** the signed-in user, when the `userId` field (if sent) is that user's */
@@ -62,16 +71,30 @@ function payer(req: ApiRequest): User | undefined {
   return sent === '' || sent === user.userId ? user : undefined;
 }
 
+/** what a payment-order request asks for, or its refusal (`data` "error") */
+function orderAsk(req: ApiRequest): { user: User; channel: PayChannelId; amountFen: number; indentNo: string } | ReturnType<typeof fail> {
+  const user = req.store.userOfUid(req.uid);
+  if (!user) return fail(ASSET_MSG.noSession, 'error');
+  const channel = channelOfType(req.fields.text('type'));
+  if (!channel) return fail(ASSET_MSG.badType, 'error');
+  const amountFen = fenOf(req.fields.text('payMoney'));
+  if (amountFen === undefined) return fail(ASSET_MSG.badMoney, 'error');
+  const indentNo = req.fields.text('indentNo');
+  if (!INDENT_NO.test(indentNo)) return fail(ASSET_MSG.badIndentNo, 'error');
+  return { user, channel, amountFen, indentNo };
+}
+
 export function register(routes: Routes): void {
   routes.add('asset', 'appPay.kv', (req) => {
-    const user = req.store.userOfUid(req.uid);
-    if (!user) return fail(ASSET_MSG.noSession, 'error');
-    const channel = channelOfType(req.fields.text('type'));
-    if (!channel) return fail(ASSET_MSG.badType, 'error');
-    const amountFen = fenOf(req.fields.text('payMoney'));
-    if (amountFen === undefined) return fail(ASSET_MSG.badMoney, 'error');
-    const indentNo = req.fields.text('indentNo');
-    if (!INDENT_NO.test(indentNo)) return fail(ASSET_MSG.badIndentNo, 'error');
+    const ask = orderAsk(req);
+    if (!('user' in ask)) return ask;
+    const { user, channel, amountFen, indentNo } = ask;
+    // a second payment stands at the amount it is asked for, when that is one it may take
+    const second = req.store.second.orderOf(indentNo);
+    if (second && second.userId === user.userId) {
+      const priced = req.store.second.price(second, req.fields.text('payMoney'));
+      if (typeof priced === 'string') return fail(priced, 'error');
+    }
     // a pay-at-shop payment: its order travels with the payment order
     if (req.fields.has('allMoney')) {
       const made = req.store.orders.createAtShop(user, {
@@ -86,6 +109,21 @@ export function register(routes: Routes): void {
       amountFen,
       kinds: APP_PAY_KINDS,
       userId: user.userId,
+      body: req.fields.text('body').slice(0, MAX_BODY),
+      houseId: req.fields.text('houseId'),
+    });
+    return issued.ok ? ok(issued.text) : fail(issued.msg, 'error');
+  });
+
+  routes.add('asset', 'appPayCZ.kv', (req) => {
+    const ask = orderAsk(req);
+    if (!('user' in ask)) return ask;
+    const issued = req.store.payments.issue({
+      channel: ask.channel,
+      no: ask.indentNo,
+      amountFen: ask.amountFen,
+      kinds: [RECHARGE_KIND],
+      userId: ask.user.userId,
       body: req.fields.text('body').slice(0, MAX_BODY),
       houseId: req.fields.text('houseId'),
     });
@@ -125,8 +163,10 @@ export function register(routes: Routes): void {
     const indent = req.store.orders.byMainId(req.fields.text('orderId'));
     if (!indent || indent.userId !== user.userId) return fail(ASSET_MSG.noOrder);
     const payType = req.fields.text('payType');
-    if (indent.payRecords.some((r) => r.payType === payType)) return fail(ASSET_MSG.recorded);
-    indent.payRecords.push({ payType, payMoney: req.fields.text('payMoney'), at: req.store.clock.now() });
+    // the order's payment ("0") and its second payment ("2") each have a record of their own
+    const kind = req.fields.text('jiaofeiOrDingdan') === '2' ? '2' : '0';
+    if (indent.payRecords.some((r) => r.payType === payType && (r.jiaofeiOrDingdan ?? '0') === kind)) return fail(ASSET_MSG.recorded);
+    indent.payRecords.push({ payType, payMoney: req.fields.text('payMoney'), at: req.store.clock.now(), jiaofeiOrDingdan: kind });
     return ok(null, '保存成功');
   });
 
@@ -155,6 +195,10 @@ export function register(routes: Routes): void {
       }
       // the booking of a pay-at-shop order makes its merchant record
       const refused = req.store.orders.bookByApp(payment, 'atShop');
+      return refused ? fail(refused) : ok(null, '保存成功');
+    }
+    if (req.fields.text('moneyType') === '2') {
+      const refused = req.store.second.merchantRecord(indent);
       return refused ? fail(refused) : ok(null, '保存成功');
     }
     if (!indent.booked) return fail(ASSET_MSG.notBooked);

@@ -28,6 +28,7 @@ import * as property from './property';
 import * as propertyFees from './propertyFees';
 import * as regula from './regula';
 import * as rewards from './rewards';
+import * as secondPayment from './secondPayment';
 import * as shop from './shop';
 import * as shopDetails from './shopDetails';
 import * as smart from './smart';
@@ -71,6 +72,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   balance,
   myCoupons,
   rewards,
+  secondPayment,
 ];
 
 export function registerAll(routes: Routes): void {
