@@ -41,17 +41,17 @@ test('满10减10 saves 10 of 19.9; 余额支付 books the rest once by the old f
   await expect(screen.locator('.hdr__title')).toHaveText('议价支付中');
   await expect(screen.locator('.bg-bargain')).toHaveText('19.9');
   await expect(screen.locator('.bg-total')).toHaveText('118.90');
-  await expect(screen.locator('.bg-footer__money')).toHaveText('￥19.9');
+  await expect(screen.locator('.cf-footer__money')).toHaveText('￥19.9');
   await screen.locator('.bg-coupon').click();
   await win(page, 'availableCoupen').locator('.coupon[data-coupon="YHQ2008"]').click();
   await expect(win(page, 'availableCoupen')).toHaveCount(0);
   await expect(screen.locator('.bg-coupon__value')).toHaveText('省去10元');
-  await expect(screen.locator('.bg-footer__money')).toHaveText('￥9.899999999999999');
+  await expect(screen.locator('.cf-footer__money')).toHaveText('￥9.899999999999999');
   await shot(page, info.outputPath('second-payment.png'));
 
   const endpoints = asked(page);
   // a double tap opens one picker
-  await screen.locator('.bg-footer__pay').dblclick();
+  await screen.locator('.cf-footer__pay').dblclick();
   await expect(page.locator('.ui-picker')).toHaveCount(1);
   await pickPayment(page, '余额支付');
   await page.locator('.ui-paypad__field').fill('123456');
@@ -83,11 +83,11 @@ test('微信 at the cashier: 取消 books nothing, 去支付 again pays once wit
   const { card } = await serving(page);
   await card(AT_19_9).locator('[data-action="payBargain"]').click();
   const screen = win(page, 'bargaining');
-  await expect(screen.locator('.bg-footer__money')).toHaveText('￥19.9');
+  await expect(screen.locator('.cf-footer__money')).toHaveText('￥19.9');
   const endpoints = asked(page);
   const cashier = page.frameLocator('.pay-cashier iframe');
 
-  await screen.locator('.bg-footer__pay').click();
+  await screen.locator('.cf-footer__pay').click();
   await pickPayment(page, '微信');
   await expect(cashier.locator('#cashier-amount')).toHaveText('￥19.90');
   await cashier.getByRole('button', { name: '取消' }).click();
@@ -96,7 +96,7 @@ test('微信 at the cashier: 取消 books nothing, 去支付 again pays once wit
   expect((await storedOrder(page.request, AT_19_9)).twoPayMoneyState).toBe(0);
   expect(endpoints.filter((e) => FLOW.includes(e))).toEqual([]);
 
-  await screen.locator('.bg-footer__pay').click();
+  await screen.locator('.cf-footer__pay').click();
   await pickPayment(page, '微信');
   await shot(page, info.outputPath('second-payment-cashier.png'));
   await cashier.getByRole('button', { name: '确认支付' }).click();
@@ -114,6 +114,6 @@ test('微信 at the cashier: 取消 books nothing, 去支付 again pays once wit
   await card(AT_200).locator('[data-action="payBargain"]').click();
   await expect(screen).toBeVisible();
   await expect(screen.locator('.bg-bargain')).toHaveText('200');
-  await expect(screen.locator('.bg-footer__money')).toHaveText('￥200');
+  await expect(screen.locator('.cf-footer__money')).toHaveText('￥200');
   await shot(page, info.outputPath('second-payment-other-order.png'));
 });

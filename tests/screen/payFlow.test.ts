@@ -132,7 +132,7 @@ const SCREENS: Record<'single' | 'cart' | 'payBill' | 'bargaining', Screen> = {
   bargaining: {
     page: 'view/person/bargaining',
     id: 'bargaining',
-    pay: '.bg-footer__pay',
+    pay: '.cf-footer__pay',
     wechat: 'wxPay',
     ends: { tells: '2' },
     balance: 'secondPayByBalance.kv',

@@ -382,7 +382,7 @@ describe('the second payment', () => {
     await h.tap(`[data-coupon="${id}"]`, 'availableCoupen');
   }
 
-  const footer = (h: Harness) => h.text('.bg-footer__money', ID);
+  const footer = (h: Harness) => h.text('.cf-footer__money', ID);
 
   it('shows the order, the bargained amount as received and the total with two decimals, then asks for the merchant and the order in that order', async () => {
     const { h, o } = await opened();
@@ -413,7 +413,7 @@ describe('the second payment', () => {
     await h.tap('[data-coupon="YHQ2008"]', 'availableCoupen');
     expect(h.text('.bg-coupon__value', ID)).toBe('省去10元');
     expect(footer(h)).toBe('￥9.899999999999999');
-    await h.tap('.bg-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     dialog(h, 'pick').answer('alipay');
     await h.settle();
     expect(h.http.last(E.appPay)?.query.get('payMoney')).toBe('9.9');
@@ -430,7 +430,7 @@ describe('the second payment', () => {
   it('pays 0 from the balance with a coupon above the bargain, and books it with that coupon', async () => {
     const { h, store, o } = await opened();
     await chooseCoupon(h, 'YHQ2002');
-    await h.tap('.bg-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     dialog(h, 'pick').answer('yuE');
     await h.settle();
     dialog(h, 'payPad').type('123456');
@@ -450,7 +450,7 @@ describe('the second payment', () => {
     h.useSandbox(store);
     const o = bargainedOrder(store);
     await h.open(BARGAINING, { indentNo: o.indentNo, orderId: o.mainId, shopId: o.shopId, htmlId: '2', hId: '2' }, ID);
-    await h.tap('.bg-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     const picker = dialog(h, 'pick');
     expect((picker.options.columns as { text: string }[]).map((c) => c.text)).toEqual(entries);
     picker.answer('alipay');
@@ -464,7 +464,7 @@ describe('the second payment', () => {
   ])('a balance refused with $what books nothing and leaves the window open', async ({ answer }) => {
     const { h, store, o } = await opened();
     h.http.on(E.secondByBalance, () => ({ json: answer }));
-    await h.tap('.bg-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     dialog(h, 'pick').answer('yuE');
     await h.settle();
     dialog(h, 'payPad').type('123456');
@@ -493,7 +493,7 @@ describe('the second payment', () => {
     h.http.on(E.oldBooking, (r) => {
       booking = r;
     });
-    await h.tap('.bg-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     dialog(h, 'pick').answer('yuE');
     await h.settle();
     dialog(h, 'payPad').type('123456');
@@ -517,7 +517,7 @@ describe('the second payment', () => {
     const { h } = await opened();
     const told = events(h);
     h.http.on(E.oldBooking, () => ({ json: code }));
-    await h.tap('.bg-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     dialog(h, 'pick').answer('wxPay');
     await h.settle();
     await cashierPays(h);
@@ -534,7 +534,7 @@ describe('the second payment', () => {
     const o = bargainedOrder(store);
     await h.open(BARGAINING, { indentNo: o.indentNo, orderId: o.mainId, shopId: o.shopId, htmlId: 'orderDetails' }, ID);
     h.http.on(E.newBooking, () => ({ json: { state: false, msg: '订单已关闭' } }));
-    await h.tap('.bg-footer__pay', ID);
+    await h.tap('.cf-footer__pay', ID);
     dialog(h, 'pick').answer('wxPay');
     await h.settle();
     await cashierPays(h);

@@ -291,9 +291,9 @@ export const page: Page<State, BargainingExtras, 'updateMoney' | 'notToUse'> = {
             : nothing
         }
       </main>
-      <footer class="bg-footer">
-        <span class="bg-footer__label">议价支付:<b class="bg-footer__money">￥${s.payMoney}</b></span>
-        <button type="button" class="bg-footer__pay" @click=${w.tapOnce('pay', () => pay(w))}>去支付</button>
+      <footer class="cf-footer">
+        <span class="cf-footer__label">议价支付:<b class="cf-footer__money">￥${s.payMoney}</b></span>
+        <button type="button" class="cf-footer__pay" @click=${w.tapOnce('pay', () => pay(w))}>去支付</button>
       </footer>`;
   },
   start: (w) => opening(w),
