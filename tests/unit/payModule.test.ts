@@ -11,6 +11,7 @@ import {
   book,
   type ChannelEnd,
   moneyOf,
+  oldBookingFor,
   type PayOrderFields,
   payFromBalance,
   payPasswordPad,
@@ -164,6 +165,23 @@ describe('the balance payment', () => {
     h.http.last('payByBalance.kv')?.respond({ json: { state: true, msg: '余额支付成功' } });
     await h.settle();
     expect(seen).toEqual(['paid', 'tap']);
+  });
+});
+
+describe('the booking form of money taken', () => {
+  it.each<[string, string | undefined, 'Android' | 'iOS', boolean]>([
+    ['wxpay', '1.7', 'Android', true],
+    ['yuEpay', '3.2', 'Android', true],
+    ['alipay', '3.3', 'Android', false],
+    ['wxpay', '3.2', 'iOS', false],
+    ['wxpay', '3.10', 'iOS', true],
+    ['ICCard', '1.7', 'Android', false],
+    ['wxpay', undefined, 'Android', false],
+    ['wxpay', 'beta', 'Android', false],
+  ])('%s at version %s on %s takes the old form: %s', (payType, version, osName, old) => {
+    const h = createHarness({ osName });
+    const w = { platform: h.platform } as unknown as AnyWin;
+    expect(oldBookingFor(w, payType, version)).toBe(old);
   });
 });
 
