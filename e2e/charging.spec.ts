@@ -87,8 +87,10 @@ test('a short balance asks first, no balance offers only the recharge', async ({
   await shot(page, info.outputPath('short.png'));
   await ask.getByRole('button', { name: '去充值' }).click();
   await expect(ask).toHaveCount(0);
-  // the recharge comes with the wallet; the scanner goes 2000 ms later
+  // the recharge opens under `balance`; the scanner goes 2000 ms later
+  await expect(win(page, 'balance').locator('.hdr__title')).toHaveText('余额充值');
   await expect(win(page, 'barcode_scan')).toHaveCount(0);
+  await win(page, 'balance').locator('.return__back_btn').click();
   await expect(win(page, 'balance')).toHaveCount(0);
 
   await request.post('/__sandbox/wallet', { data: { account: '13800000001', balance: 0 } });
@@ -100,6 +102,7 @@ test('a short balance asks first, no balance offers only the recharge', async ({
   await expect(none.getByRole('button')).toHaveText(['去充值']);
   await shot(page, info.outputPath('no-balance.png'));
   await none.getByRole('button', { name: '去充值' }).click();
+  await expect(win(page, 'balance').locator('.hdr__title')).toHaveText('余额充值');
   await expect(win(page, 'barcode_scan')).toHaveCount(0);
 });
 

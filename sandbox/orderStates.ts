@@ -75,18 +75,18 @@ export function inList(o: Indent, code: ListCode): boolean {
   }
 }
 
-/** "YYYY-MM-DD HH:MM:SS" compares as text in time order */
-function newestFirst(a: Indent, b: Indent): number {
-  if (a.indentTime !== b.indentTime) return a.indentTime < b.indentTime ? 1 : -1;
-  return a.indentNo < b.indentNo ? 1 : -1;
-}
-
-/** the user's orders of a list code, newest first */
+/**
+ * The user's orders of a list code, newest first ("YYYY-MM-DD HH:MM:SS"
+ * compares as text in time order); of one second, the one made later first
+ * (the book keeps them in the order they were made).
+ */
 export function listOf(orders: OrderBook, userId: string, code: ListCode): Indent[] {
   return orders
     .ofUser(userId)
-    .filter((o) => inList(o, code))
-    .sort(newestFirst);
+    .map((o, made) => ({ o, made }))
+    .filter(({ o }) => inList(o, code))
+    .sort((a, b) => (a.o.indentTime !== b.o.indentTime ? (a.o.indentTime < b.o.indentTime ? 1 : -1) : b.made - a.made))
+    .map(({ o }) => o);
 }
 
 /** whether the order's present state lets the gated action go on */
