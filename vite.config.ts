@@ -1,8 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { BASE_ALIASES, OWN_BASES, SERVICE_BASES } from './sandbox/router';
 import { PUSH_BASE } from './sandbox/services/push';
 import { cspSafeGgwave } from './scripts/vite-ggwave';
 import { pages } from './scripts/vite-pages';
+import { release } from './scripts/vite-release';
+import { shownVersion } from './src/platform/release';
+
+// the version the build reports (VITE_APP_VERSION) is package.json's, in its shown form ("1.7.0" is "1.7")
+process.env.VITE_APP_VERSION ??= shownVersion(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version);
 
 // `npm run dev` serves the app from Vite and hands every service path to a
 // running sandbox (SANDBOX_URL, by default the sandbox's own default address).
@@ -18,6 +24,8 @@ export default defineConfig({
     pages({ shell: ['indexframe', 'index', 'login'] }),
     // the sound codec runs under the app's Content-Security-Policy, which allows no evaluated text
     cspSafeGgwave(),
+    // sw.js, the service worker that installs the build, and app-release.json, the build's files
+    release(),
   ],
   build: {
     target: 'es2022',

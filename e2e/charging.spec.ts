@@ -22,7 +22,7 @@ async function scanFromAreas(page: Page, file: string) {
   await win(page, 'index').locator('[data-entry="areas"]').click();
   await win(page, 'areas').getByRole('button', { name: '扫码充电' }).click();
   const scanner = win(page, 'barcode_scan');
-  await expect(scanner.getByText('...载入中...')).toBeVisible();
+  await expect(scanner.getByRole('button', { name: '从相册选择' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await scanner.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles(file);

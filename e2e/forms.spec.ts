@@ -75,8 +75,7 @@ for (const form of [
   });
 }
 
-// the settings page, which opens the feedback screen, is not built yet
-test.fixme('feedback: four photos hide the add tile, a delete brings it back, and 提  交 sends text and photos', async ({ page }, info) => {
+test('feedback: four photos hide the add tile, a delete brings it back, and 提  交 sends text and photos', async ({ page }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await openSignedIn(page);

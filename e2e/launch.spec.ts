@@ -71,22 +71,28 @@ test('a tab whose page could not be fetched comes once the fetch is tried again'
   await page.screenshot({ path: info.outputPath('tab-after-refetch.png') });
 });
 
-test('a hidden tab shown before its page was fetched ahead fetches it at once', async ({ page, request }) => {
-  await request.post('/__sandbox/reset');
-  await openSignedIn(page);
-  // started again with the SQL engine held back: nothing is fetched ahead
-  await page.route(/\.wasm$/, () => {});
-  const tabs: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/assets\/(homeCare|person)-[\w-]+\.js$/.exec(r.url());
-    if (m) tabs.push(m[1] as string);
+// the start again takes the SQL engine from the network: the service worker that installed
+// the app would serve it from its cache, past the route that holds it back
+test.describe('a start without the installed app', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a hidden tab shown before its page was fetched ahead fetches it at once', async ({ page, request }) => {
+    await request.post('/__sandbox/reset');
+    await openSignedIn(page);
+    // started again with the SQL engine held back: nothing is fetched ahead
+    await page.route(/\.wasm$/, () => {});
+    const tabs: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/assets\/(homeCare|person)-[\w-]+\.js$/.exec(r.url());
+      if (m) tabs.push(m[1] as string);
+    });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(tabs).toEqual([]);
+    await page.getByRole('tab', { name: '服务' }).click();
+    await expect(page.locator('[data-win="homeCare"] .win__body')).not.toBeEmpty();
+    expect(tabs).toContain('homeCare');
+    expect(tabs).not.toContain('person');
   });
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-  await page.waitForTimeout(1500);
-  expect(tabs).toEqual([]);
-  await page.getByRole('tab', { name: '服务' }).click();
-  await expect(page.locator('[data-win="homeCare"] .win__body')).not.toBeEmpty();
-  expect(tabs).toContain('homeCare');
-  expect(tabs).not.toContain('person');
 });

@@ -144,6 +144,16 @@ export class Money {
     if (part !== undefined) this.withdrawable.set(userId, Math.min(part, fen));
   }
 
+  /** binds a card to the user (the IC-card page's binding); the user has none yet */
+  bindCard(userId: string, card: IcCard): void {
+    if (!this.cards.has(userId)) this.cards.set(userId, { ...card });
+  }
+
+  /** the IC cards by user (copies) */
+  allCards(): ReadonlyMap<string, IcCard> {
+    return new Map([...this.cards].map(([u, c]) => [u, { ...c }]));
+  }
+
   /** the user's IC card (a copy), if any */
   card(userId: string): IcCard | undefined {
     const c = this.cards.get(userId);

@@ -76,9 +76,9 @@ export function inList(o: Indent, code: ListCode): boolean {
 }
 
 /**
- * The user's orders of a list code, newest first ("YYYY-MM-DD HH:MM:SS"
- * compares as text in time order); of one second, the one made later first
- * (the book keeps them in the order they were made).
+ * The user's orders of a list code, newest first: by their time
+ * ("YYYY-MM-DD HH:MM:SS" compares as text in time order), and of one second
+ * the one made later first (numbers are random, so they tell nothing of it).
  */
 export function listOf(orders: OrderBook, userId: string, code: ListCode): Indent[] {
   return orders

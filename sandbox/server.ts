@@ -25,15 +25,21 @@
 //   GET  fees                  the fee orders as stored, each with its company pay record
 //   POST wallet                {account, balance}: sets a balance (sandbox/chargingControl.ts)
 //   POST charging/finish       {account}: ends the account's running charge
+//   POST release               JSON or form {version, tampered?}: offers a release of the served
+//                              build under that version (below /update/<version>/, signed;
+//                              tampered: a file changed after signing); an empty version
+//                              withdraws it. A reset withdraws it too.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { isVersion } from '../src/platform/release';
 import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './api';
 import { finishCharge, setBalance } from './chargingControl';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { createTestOrder, readTestOrder, stepTestOrder } from './orderControl';
 import { BOOK_AFTER_MS, isPayChannel, type PaymentSettings } from './payments';
+import { ReleaseServer, UPDATE_PATH } from './releases';
 import { baseOf, Fields, json, notFound, ok, RawReply, Routes } from './router';
 import { registerAll } from './services/index';
 import { hubOf, PUSH_BASE, pushTo } from './services/push';
@@ -158,6 +164,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const routes = new Routes();
   registerAll(routes);
   const files = new StaticFiles(distDir);
+  const releases = new ReleaseServer(distDir, store.releases);
 
   let ownOrigin = '';
 
@@ -255,6 +262,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
           : finishCharge(store, { account: fields.text('account') });
       return send(res, json(answer, answer.state ? 200 : 400));
     }
+    if (rawPath === '/__sandbox/release' && req.method === 'POST') {
+      const body = await readPostBody(req);
+      if (body instanceof RawReply) return send(res, body);
+      const fields = new Fields(bodyFields(req.headers['content-type'], body));
+      const version = fields.text('version');
+      if (version !== '' && !isVersion(version)) return send(res, json({ state: false, msg: 'version: digits and dots', data: null }, 400));
+      const tampered = ['true', '1'].includes(fields.text('tampered'));
+      const offer = await releases.offer(version, tampered);
+      write(offer ? `sandbox release ${offer.version}${offer.tampered ? ' (tampered)' : ''} on offer` : 'sandbox release withdrawn');
+      return send(res, json({ state: true, msg: '', data: offer }));
+    }
     if (rawPath === '/__sandbox/fees' && req.method === 'GET') {
       store.settleDue();
       const fees = store.fees;
@@ -301,6 +319,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
     if (rawPath.startsWith(CLIP_PATH)) {
       const status = await serveClip(req, res, rawPath);
+      write(`${req.method} ${rawPath} ${status}`);
+      return;
+    }
+    if (rawPath.startsWith(UPDATE_PATH)) {
+      const status = await releases.serve(req, res, rawPath);
       write(`${req.method} ${rawPath} ${status}`);
       return;
     }

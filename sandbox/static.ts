@@ -49,9 +49,10 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
  * WebAssembly compiled from them, for the SQL engine); styles from the app's own
  * sheets, plus style attributes, which the layouts set (the windows' placement,
  * bound style values); pictures also as data: and blob: addresses (QR codes,
- * photos taken), media as blob:; requests and frames to the origin only; no
- * plugins, no other base address, forms sent to the origin only; framed by
- * pages of the origin only (X-Frame-Options says the same to older browsers).
+ * photos taken), media as blob:; requests, frames and the service worker
+ * that installs the app to the origin only; no plugins, no other base
+ * address, forms sent to the origin only; framed by pages of the origin only
+ * (X-Frame-Options says the same to older browsers).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -63,6 +64,7 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self'",
   "connect-src 'self'",
   "frame-src 'self'",
+  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -28,14 +28,17 @@ import { OrderBook } from './orders';
 import { ParkingBook } from './parking';
 import { PaymentLedger } from './payments';
 import { RechargeBook } from './recharges';
+import { ReleaseOffers } from './releases';
 import { RewardBook } from './rewards';
 import { SecondPayments } from './secondPayments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
+import { seedMessages } from './seed/userMessages';
 import { DEMO_PAY_PASSWORD, PAY_PASSWORD_USERS } from './seed/wallet';
 import { pushTo } from './services/push';
 import { ShopActivity } from './shopActivity';
 import { type StoredUpload, UPLOAD_QUOTA, type UploadQuota } from './uploads';
+import { UserMessages } from './userMessages';
 import { Wallet } from './wallet';
 import type { FeedbackRecord, WorkOrder } from './workOrders';
 
@@ -217,6 +220,10 @@ export class Store {
   readonly parking = new ParkingBook(() => this.clock.now());
   /** the charging posts' sockets, the charges and their records */
   readonly charging = new ChargeBook(() => this.clock.now());
+  /** the messages of the message centre and which were read */
+  readonly messages = new UserMessages();
+  /** the release of the app offered as an update */
+  readonly releases = new ReleaseOffers();
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -303,6 +310,8 @@ export class Store {
       );
     }
     this.orders.seed(() => seedOrders(this));
+    this.messages.reset(seedMessages(this));
+    this.releases.reset();
   }
 
   /** what the sandbox does on its own by its clock before it answers: the bookings that did not come */

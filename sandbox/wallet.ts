@@ -104,12 +104,7 @@ export class Wallet {
 
   /** the IC cards by user (copies) */
   get cards(): ReadonlyMap<string, IcCard> {
-    const out = new Map<string, IcCard>();
-    for (const userId of Object.keys(IC_CARDS)) {
-      const card = this.money.card(userId);
-      if (card) out.set(userId, card);
-    }
-    return out;
+    return this.money.allCards();
   }
 
   /** a right pay password was given in this session */

@@ -15,7 +15,8 @@
 //   6. script heap growth after opening and closing fifty windows
 //
 // Every load is cold: a browser of its own on a fresh profile, the HTTP cache cleared and
-// switched off. The returning user is signed in once through the sign-in window, in a
+// switched off, and no service worker (the app that installs itself would start from its
+// own cache). The returning user is signed in once through the sign-in window, in a
 // persistent profile; every returning load then starts a browser on a fresh copy of that
 // profile without its cache folders. A copy keeps what a returning user really has (the
 // key-value store in localStorage, the SQL snapshot and the credential key in IndexedDB),
@@ -79,6 +80,7 @@ const BROWSER = {
   deviceScaleFactor: 1,
   hasTouch: true,
   locale: 'zh-CN',
+  serviceWorkers: 'block',
 };
 
 const log = (line) => process.stderr.write(`${line}\n`);

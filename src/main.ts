@@ -5,7 +5,8 @@ import './styles/services.css';
 import { shell } from 'virtual:pages';
 import { TABS } from './pages/indexframe';
 import { loadPage, pagePaths, prefetchReachable } from './pages/registry';
-import { buildSettings, createBrowserPlatform, createBrowserPush } from './platform/browser';
+import { appBase, buildSettings, createBrowserPlatform, createBrowserPush } from './platform/browser';
+import { registerAppWorker } from './platform/browser/appWorker';
 import { bindBackKey } from './platform/browser/back';
 import { FetchHttp } from './platform/browser/http';
 import { fetchUntilLoaded, lazyService, lazyServices, loadOnce } from './platform/browser/lazy';
@@ -105,6 +106,8 @@ window.addEventListener(
       const engine = sql.preload();
       void engine.then(() => idle(fetchTabsAhead));
       prefetchReachable({ windows: platform.windows, after: engine, idle });
+      // the built app installs itself in the browser (the service worker); `npm run dev` never does
+      if (import.meta.env.PROD) registerAppWorker(window, appBase(env, window.location.origin), (e) => console.error('service worker', e));
     }),
   { once: true },
 );

@@ -34,6 +34,12 @@ export function resetSandboxEachTest(): void {
   });
 }
 
+/** a screenshot once the windows' opening animations are over */
+export async function shot(page: Page, file: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: file });
+}
+
 /** the window of a page id */
 export const win = (page: Page, id: string): Locator => page.locator(`[data-win="${id}"]`);
 export const toast = (page: Page): Locator => page.locator('.ui-toast');

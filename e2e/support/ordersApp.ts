@@ -40,11 +40,7 @@ export function useOrdersApp(): void {
   resetSandboxEachTest();
 }
 
-/** a screenshot once the windows' opening animations are over */
-export async function shot(page: Page, file: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: file });
-}
+export { shot } from './app';
 
 /** the test entry on the sandbox's origin, signed in as the account */
 export async function openApp(page: Page, account = ACCOUNT): Promise<void> {

@@ -165,7 +165,7 @@ function questionnaireOf(company: Company | undefined, wjId: string): SeedQuesti
 }
 
 /** the resident's state of a questionnaire: "4" taken part, "2" ended without, "1" open */
-function questionnaireState(req: ApiRequest, q: SeedQuestionnaire, user: User | undefined): string {
+export function questionnaireState(req: ApiRequest, q: SeedQuestionnaire, user: User | undefined): string {
   if (user && req.store.community.answersOf(user.userId, q.wjId)) return '4';
   return deadlineOf(q, now()) < now() ? '2' : '1';
 }

@@ -16,17 +16,20 @@ import * as map from './map';
 import * as marketing from './marketing';
 import * as marketingFees from './marketingFees';
 import * as message from './message';
+import * as messageTargets from './messageTargets';
 import * as myCoupons from './myCoupons';
 import * as operator from './operator';
 import * as order from './order';
 import * as orderStates from './orderStates';
 import * as parking from './parking';
 import * as person from './person';
+import * as personal from './personal';
 import * as product from './product';
 import * as productEvaluations from './productEvaluations';
 import * as property from './property';
 import * as propertyFees from './propertyFees';
 import * as regula from './regula';
+import * as release from './release';
 import * as rewards from './rewards';
 import * as secondPayment from './secondPayment';
 import * as shop from './shop';
@@ -34,6 +37,7 @@ import * as shopDetails from './shopDetails';
 import * as smart from './smart';
 import * as uploads from './uploads';
 import * as user from './user';
+import * as userMessages from './userMessages';
 import * as video from './video';
 import * as workOrders from './workOrders';
 
@@ -42,6 +46,10 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   user,
   feedback,
   message,
+  userMessages,
+  messageTargets,
+  personal,
+  release,
   crm,
   regula,
   shop,

@@ -1,7 +1,6 @@
-// The user service's messages (base "user/"): the unread count that the
-// personal tab shows on its message link (the seed gives each demo user a
-// few), the acknowledgement of a push message, and the messages sent to a
-// shop's merchant.
+// The user service's messages (base "user/"): the acknowledgement of a push
+// message, and the messages sent to a shop's merchant (the message centre's
+// are in userMessages.ts).
 //
 //   community/message/util/updateMessage.kv {pushMsgId, userId} or {messageId, userId}
 //       marks the push message (a notice, activity, vote, questionnaire or
@@ -15,17 +14,11 @@
 import { SHOPS } from '../data';
 import { fail, json, ok, type Routes } from '../router';
 
-const UNREAD: Readonly<Record<string, number>> = { '10001': 3, '10002': 120 };
-
 export const MESSAGE_MSG = { noSession: '请先登录', notYours: '无权操作', noMessage: '消息不存在' } as const;
 
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function register(routes: Routes): void {
-  routes.add('user', 'user/message/queryNotReadCount.kv', (req) => {
-    const userId = req.fields.text('userId');
-    return ok(Object.hasOwn(UNREAD, userId) ? UNREAD[userId] : 0);
-  });
   routes.add('user', 'community/message/util/updateMessage.kv', (req) => {
     const user = req.store.userOfUid(req.uid);
     if (!user) return json(fail(MESSAGE_MSG.noSession), 401);

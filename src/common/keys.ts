@@ -43,6 +43,13 @@ export interface KvKeys {
   wychecxxsize: number | string;
   /** the property company's base address that list came from */
   wychecxxbase: string;
+  // ---- the personal tab's figures as last shown, for the next start before the servers answer
+  /** the balance text, two decimals */
+  personMoney: string;
+  /** the score as the service gave it */
+  userScore: string | number;
+  /** the head picture kept on the phone without a network ("startUploading" while an upload runs); nothing reads it */
+  leaveLineHead: string;
   // ---- the visitor's city
   shopIdVisitor: string;
   cityFullNams: string;

@@ -49,6 +49,7 @@ export const PACKAGED_PICTURES = [
   'img/index/tousu.svg',
   'img/index/xqdynamic.svg',
   'img/index/yizhan.svg',
+  'img/person/bangka.svg',
   'img/placeholder-head.svg',
   'img/placeholder-picture.svg',
   'img/placeholder-product.svg',

@@ -121,6 +121,20 @@ const withRecommended = afterPaint(() =>
   }),
 );
 
+/** the apps (by their own context, which lives as long as the app) whose home tab ran its update check: a start checks once, not again at the reload after the sign-in */
+const checked = new WeakSet<object>();
+
+/** the silent update check (`checkAppUpdate` "0"), once a start, its code fetched when the first paint is out */
+function checkAtStart(w: W): Promise<void> {
+  if (checked.has(w.app)) return Promise.resolve();
+  checked.add(w.app);
+  return w.after(
+    () => w.platform.perf.nextPaint().then(() => import('../common/update')),
+    (m) => m.checkAppUpdate(w, '0'),
+    (error) => w.platform.log.error('update check', error),
+  );
+}
+
 /** the next batch of recommended shops, drawn at each position of a member */
 export function findShopAndProduct(w: W): Promise<void> {
   return withRecommended(w, (m) => m.findShopAndProduct(w));
@@ -201,6 +215,8 @@ export const page: Page<State, NoExtras, 'fash' | 'updateCity' | 'refash' | 'set
   async start(w: W) {
     // the first render is on screen before the rooms are read; the header's room text follows
     w.platform.perf.markAfterPaint('home-first-paint');
+    // the silent update check, once a start
+    void checkAtStart(w);
     void redrawBadges(w);
     // the carousel's pictures and its library come after the first paint
     void withCarousel(w, (m) => m.showBuiltIn(w));

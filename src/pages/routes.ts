@@ -95,6 +95,8 @@ export interface Routes {
   search: typeof import('./search').page;
   searchAddress: typeof import('./searchAddress').page;
   barcode_scan: typeof import('./barcode_scan').page;
+  message: typeof import('./message').page;
+  setting: typeof import('./setting').page;
   'view/login/register': typeof import('./view/login/register').page;
   'view/login/lostPwd': typeof import('./view/login/lostPwd').page;
   'view/login/chooseCommunity': typeof import('./view/login/chooseCommunity').page;
@@ -129,6 +131,9 @@ export interface Routes {
   'view/person/myCoupen': typeof import('./view/person/myCoupen').page;
   'view/person/recommendRewards': typeof import('./view/person/recommendRewards').page;
   'view/person/rewardDetail': typeof import('./view/person/rewardDetail').page;
+  'view/person/personMsg': typeof import('./view/person/personMsg').page;
+  'view/person/serviceEva': typeof import('./view/person/serviceEva').page;
+  'view/personMsg/myICCard': typeof import('./view/personMsg/myICCard').page;
   'view/homeCare/payBill': typeof import('./view/homeCare/payBill').page;
   'view/personMsg/myHomeDetail': typeof import('./view/personMsg/myHomeDetail').page;
   'view/personMsg/addRY': typeof import('./view/personMsg/addRY').page;

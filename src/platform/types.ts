@@ -515,18 +515,54 @@ export interface Uploader {
    */
   upload(url: string, files: UploadFile[], fields: Record<string, string>): Promise<HttpResponse>;
 }
+/** how far a download is: the bytes received so far and, when known, the bytes it takes in all */
+export interface DownloadProgress {
+  received: number;
+  /** null while the size is not known */
+  total: number | null;
+}
+/** how a download ended: the HTTP status of its last answer (0 for none) and the local path of what it saved */
+export interface DownloadOutcome {
+  status: number;
+  /** '' unless the status is 200 */
+  filename: string;
+}
+/** one download task: nothing moves until start */
 export interface Download {
   start(): void;
+  /** stops the transfer, keeping what came; resume goes on from there */
   pause(): void;
   resume(): void;
+  /** ends the task for good and drops what came; `finished` then settles with status 0 */
   abort(): void;
-  onProgress(fn: (done: number, total: number) => void): void;
-  finished: Promise<string>;
+  /** every change of the progress, outside any window's tasks (a page goes back with w.dispatch) */
+  onStateChanged(fn: (progress: DownloadProgress) => void): void;
+  /** settles once, when the task completed (with any status) or was aborted */
+  readonly finished: Promise<DownloadOutcome>;
 }
+/**
+ * The downloader. In a browser the app's package is a release (see
+ * src/platform/release.ts): the address names its signed manifest, and the
+ * task fetches the manifest and then each of its files into storage of its own.
+ */
 export interface Downloader {
-  create(url: string, filename?: string): Download;
+  /** a task for the address into the folder (below "_doc"); an address that is not http(s) throws AddressRefusedError */
+  create(url: string, folder: string): Download;
+}
+/** why a package was not installed */
+export class InstallError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InstallError';
+  }
 }
 export interface Installer {
+  /**
+   * Installs the package a download saved, once it is verified as a package
+   * of this app (its signature, its package id and each of its files); the
+   * installed version runs from the next start. Rejects with InstallError,
+   * and nothing changes, for a package that fails any check.
+   */
   install(path: string): Promise<void>;
 }
 
@@ -598,8 +634,11 @@ export interface RuntimeInfo {
   readonly vendor: string;
   readonly model: string;
   networkType(): NetworkType;
+  /** opens the address outside the app; an address that is not http(s) throws AddressRefusedError and opens nothing */
   openURL(url: string): void;
+  /** ends the app: its windows, their timers and requests and the push stream stop */
   quit(): void;
+  /** starts the app again (on the version installed) */
   restart(): void;
   setStatusBarBackground(color: string): void;
   setStatusBarStyle(style: 'light' | 'dark'): void;
@@ -687,6 +726,8 @@ export interface Settings {
   videoHost: string;
   /** the client id the video host knows this app by, sent with every play address lookup */
   videoClientId: string;
+  /** the public key (SPKI, base64) that signs the app's releases: an update signed otherwise is not installed */
+  releaseKey: string;
 }
 
 /** every service a window reaches through its context */

@@ -33,7 +33,10 @@ describe('signing in through the sandbox', () => {
     expect(h.kv.get('userId')).toBe('10001');
 
     const signInAt = h.http.requests.findIndex((r) => r.path.endsWith('user/app/login.kv'));
-    const later = h.http.requests.slice(signInAt + 1).filter((r) => r.url.startsWith(ORIGIN));
+    // the version check is a direct post that carries no session
+    const later = h.http.requests
+      .slice(signInAt + 1)
+      .filter((r) => r.url.startsWith(ORIGIN) && !r.path.endsWith('app/update/checkVersion.kv'));
     expect(later.length).toBeGreaterThan(0);
     for (const r of later) expect(r.query.get('uid'), r.path).toBe(uid);
 

@@ -323,3 +323,26 @@ describe('no silent deadlock', () => {
     expect(seen).toEqual(['blocking', 'early']);
   });
 });
+
+describe('the end of the app', () => {
+  it('closes every window with its timers and the answers it waits for, and opens none afterwards', async () => {
+    const { h, w } = await setup();
+    const child = (await h.open('blank', {}, 'child')) as Win<S>;
+    h.http.on('a.kv', () => undefined);
+    w.dispatch(() => {
+      w.setTimeout(() => w.state.log.push('timer'), 1000);
+      void tavixAjax(w, { url: 'a.kv', success: () => w.state.log.push('answer') });
+    });
+    await h.settle();
+    h.windows.end();
+    expect(h.ids()).toEqual([]);
+    expect([w.closed, child.closed]).toEqual([true, true]);
+    h.http.last('a.kv')?.respond({ json: { state: true } });
+    await h.advance(1000);
+    expect(w.state.log).toEqual([]);
+    const late = h.windows.open({ id: 'login', page: 'blank' });
+    expect(late.closed).toBe(true);
+    expect(h.ids()).toEqual([]);
+    expect(h.root().querySelector('[data-win]')).toBeNull();
+  });
+});

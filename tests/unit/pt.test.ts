@@ -18,6 +18,7 @@ const settings = (over: Partial<Settings>): Settings => ({
   payHost: '',
   videoHost: '',
   videoClientId: '',
+  releaseKey: '',
   ...over,
 });
 

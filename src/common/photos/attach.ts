@@ -18,7 +18,7 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { AnyWin } from '../../platform/core/windows';
 import { fileNameOf, safeFileName } from '../../platform/localPaths';
 import type { PhotoField } from './fields';
-import { appendEntry, emptySlot, removeEntry, slotEntries, slotKey, slotValue, storeSlot } from './slot';
+import { appendEntry, emptySlot, type PhotoEntry, removeEntry, slotEntries, slotKey, slotValue, storeSlot } from './slot';
 
 export const PHOTO_TEXT = {
   sheetTitle: '选择照片',
@@ -44,11 +44,13 @@ export interface PhotoRef {
   formId: string;
   /** the slot's storage key */
   key: string;
+  /** the screen's own step once a photo is in the slot and on screen (the head picture's upload) */
+  onSaved?: (w: PhotoWin, entry: PhotoEntry) => unknown;
 }
 
 /** a field with the form id it has on this screen (the field's own, unless the screen gives one per instance) */
-export function photoRef(field: PhotoField, formId: string = field.formId ?? ''): PhotoRef {
-  return { field, formId, key: slotKey(formId, field.fieldId) };
+export function photoRef(field: PhotoField, formId: string = field.formId ?? '', onSaved?: PhotoRef['onSaved']): PhotoRef {
+  return { field, formId, key: slotKey(formId, field.fieldId), ...(onSaved ? { onSaved } : {}) };
 }
 
 /** a thumbnail on screen: the photo's name and the local path it is shown from */
@@ -192,9 +194,12 @@ export function saveimage(w: PhotoWin, url: string, ref: PhotoRef, _fileName: st
     if (field.limitToast) w.platform.dialogs.toast(field.limitToast);
     return Promise.resolve();
   }
-  const name = photoName(field.fieldId, path);
-  storeSlot(w, key, appendEntry(slotValue(w, key), { name, path, url }));
-  return showImgDetail(w, name, ref, url);
+  const entry = { name: photoName(field.fieldId, path), path, url };
+  storeSlot(w, key, appendEntry(slotValue(w, key), entry));
+  const generation = w.generation;
+  const shown = showImgDetail(w, entry.name, ref, url);
+  const saved = ref.onSaved;
+  return saved ? shown.then(() => w.runIn(generation, () => saved(w, entry))) : shown;
 }
 
 /** puts the photo's thumbnail on screen and has the file store give an address to show it from */

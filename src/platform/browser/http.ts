@@ -5,8 +5,13 @@ import { type Http, type HttpRequest, type HttpResponse, HttpTransportError } fr
  * aborted after it and fails as a time-out; a fetch that fails otherwise fails
  * as an abort or a network error.
  */
-export async function fetchText(fetcher: typeof fetch, url: string, init: RequestInit, timeoutMs?: number): Promise<HttpResponse> {
-  const controller = new AbortController();
+export async function fetchText(
+  fetcher: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs?: number,
+  controller: AbortController = new AbortController(),
+): Promise<HttpResponse> {
   let timedOut = false;
   const timer =
     timeoutMs !== undefined
@@ -30,7 +35,17 @@ export async function fetchText(fetcher: typeof fetch, url: string, init: Reques
 
 /** the HTTP client over fetch */
 export class FetchHttp implements Http {
+  private readonly live = new Set<AbortController>();
+
+  /** aborts every request on its way (each fails as an abort) */
+  abortAll(): void {
+    for (const c of this.live) c.abort();
+    this.live.clear();
+  }
+
   send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    this.live.add(controller);
     return fetchText(
       (input, init) => fetch(input, init),
       request.url,
@@ -42,6 +57,7 @@ export class FetchHttp implements Http {
         credentials: 'same-origin',
       },
       request.timeoutMs || undefined,
-    );
+      controller,
+    ).finally(() => this.live.delete(controller));
   }
 }

@@ -5,7 +5,6 @@ import { type PageLoader, WindowManager } from '../core/windows';
 import { hostSetting } from '../hosts';
 import {
   type Camera,
-  type Downloader,
   type Files,
   type Gallery,
   type Geolocation,
@@ -24,7 +23,10 @@ import {
   unavailable,
 } from '../types';
 import { WebAudioKeyPlayer } from './acoustic';
+import { appWorkerActive, runningVersion } from './appWorker';
 import { DomDialogs } from './dialogs';
+import { lazyDownloader } from './downloads';
+import { endApp } from './endScreen';
 import { FetchHttp } from './http';
 import { lazyService } from './lazy';
 import { LazyPush, type PushClient } from './lazyPush';
@@ -67,7 +69,13 @@ export function buildSettings(env: Record<string, string | undefined>, origin: s
     payHost: hostSetting(env.VITE_PAY_HOST, origin),
     videoHost: hostSetting(env.VITE_VIDEO_HOST, origin),
     videoClientId: env.VITE_VIDEO_CID ?? '',
+    releaseKey: (env.VITE_RELEASE_KEY ?? '').trim(),
   };
+}
+
+/** the address of the app's root, ending in "/": the service worker's scope */
+export function appBase(env: Record<string, string | undefined>, origin: string): string {
+  return new URL(env.BASE_URL ?? '/', origin).href;
 }
 
 /** the comma-separated origins of a setting, each as scheme, host and port; entries that are not http(s) are left out */
@@ -129,7 +137,17 @@ export function createBrowserPlatform(
 ): Platform {
   const windows = new WindowManager(root, loadPage, services.pages);
   const settings = buildSettings(env, window.location.origin);
+  const base = appBase(env, window.location.origin);
   const files = services.pictures?.files ?? unavailable<Files>('files');
+  const http = new FetchHttp();
+  // the download and the install of an update come with their first use
+  const loadUpdate = () => import('./update');
+  const quit = () =>
+    endApp(root, {
+      closeWindows: () => windows.end(),
+      abortRequests: () => http.abortAll(),
+      closePush: () => (platform.push as Partial<PushClient>).close?.(),
+    });
   const payments = createBrowserPayments({
     root,
     http: new FetchHttp(),
@@ -142,7 +160,7 @@ export function createBrowserPlatform(
     settings,
     windows,
     dialogs: new DomDialogs(root, browserTimers),
-    http: new FetchHttp(),
+    http,
     kv: new LocalKeyValueStore(window.localStorage),
     storage: new LocalRuntimeStorage(window.localStorage),
     sql: services.sql ?? unavailable<SqlDatabase>('sql'),
@@ -166,13 +184,31 @@ export function createBrowserPlatform(
     images: services.pictures?.images ?? unavailable<ImageTools>('images'),
     files,
     uploader: services.pictures?.uploader ?? unavailable<Uploader>('uploader'),
-    downloader: unavailable<Downloader>('downloader'),
-    installer: unavailable<Installer>('installer'),
+    downloader: lazyDownloader(
+      (url, folder) => loadUpdate().then((m) => new m.ReleaseDownload(url, folder, m.browserUpdateContext(window, base))),
+      (error) => consoleLog.error('download', error),
+    ),
+    installer: lazyService<Installer>(
+      () =>
+        loadUpdate().then(
+          (m) =>
+            new m.ReleaseInstaller(m.browserUpdateContext(window, base), {
+              releaseKey: settings.releaseKey,
+              packageId: platform.runtime.packageId,
+              served: () => appWorkerActive(window, base),
+              storage: window.localStorage,
+            }),
+        ),
+      'the installer',
+    ),
     geo: services.geo ?? unavailable<Geolocation>('geo'),
     map: services.map ?? unavailable<MapService>('map'),
     // fetched at the first services(), which a page asks for before the tap that sends
     share: lazyService<Share>(() => import('./share').then((m) => new m.BrowserShare(window, () => platform.dialogs)), 'share'),
-    runtime: new BrowserRuntime(env.VITE_PACKAGE_ID || 'com.korvane.app.pelvora', window),
+    runtime: new BrowserRuntime(env.VITE_PACKAGE_ID || 'com.korvane.app.pelvora', window, {
+      version: runningVersion(window, env.VITE_APP_VERSION ?? ''),
+      quit,
+    }),
     acoustic: new WebAudioKeyPlayer(),
     video: new BrowserVideoPlayer(window),
     timers: browserTimers,

@@ -1,13 +1,16 @@
-import { type NetworkType, NotAvailableError, type RuntimeInfo } from '../types';
+import { webAddress } from '../hosts';
+import type { NetworkType, RuntimeInfo } from '../types';
 
 interface NetworkInformationLike {
   type?: string;
   effectiveType?: string;
 }
 
-/** runtime information and control as far as a browser offers them */
+/**
+ * Runtime information and control as far as a browser offers them. A browser
+ * reports Android: no runtime of a browser takes the iOS road.
+ */
 export class BrowserRuntime implements RuntimeInfo {
-  readonly version = '1.7';
   readonly osName = 'Android' as const;
   readonly vendor = 'Browser';
   readonly model: string;
@@ -16,8 +19,14 @@ export class BrowserRuntime implements RuntimeInfo {
   constructor(
     readonly packageId: string,
     private readonly win: Window,
+    /** the version that runs (see appWorker.ts) and what quitting does */
+    private readonly app: { version: string; quit: () => void } = { version: '', quit: () => {} },
   ) {
     this.model = 'Web';
+  }
+
+  get version(): string {
+    return this.app.version;
   }
 
   networkType(): NetworkType {
@@ -41,12 +50,14 @@ export class BrowserRuntime implements RuntimeInfo {
     }
   }
 
+  /** a new tab; an address that is not http(s) throws AddressRefusedError */
   openURL(url: string): void {
-    this.win.open(url, '_blank', 'noopener');
+    this.win.open(webAddress(url), '_blank', 'noopener');
   }
 
+  /** a tab cannot close itself: the app ends and shows its end screen (endScreen.ts) */
   quit(): void {
-    throw new NotAvailableError('runtime.quit');
+    this.app.quit();
   }
 
   restart(): void {

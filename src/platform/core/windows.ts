@@ -737,6 +737,7 @@ export class WindowManager implements Windows {
 
   /** opens a window, or brings an open window of that id to the front unchanged */
   open(options: OpenOptions | AddressOpenOptions): Win {
+    if (this.ended) return this.refused(options);
     if ('address' in options) return this.openAddress(options);
     this.hooks.opened?.(options);
     const existing = this.windows.get(options.id);
@@ -767,6 +768,27 @@ export class WindowManager implements Windows {
     this.applyVisibility(win, win.visible ? (options.animation ?? 'pop-in') : undefined);
     win.ready = this.load(win);
     if (win.visible) this.toFront(win);
+    return win;
+  }
+
+  /** the app has ended (the runtime's quit): no window opens any more */
+  private ended = false;
+
+  /** ends the app: every window closes, the launch window last, and none opens afterwards */
+  end(): void {
+    this.ended = true;
+    const launcher = this.launcherId;
+    for (const id of [...this.order].reverse()) if (id !== launcher) this.close(id);
+    if (launcher) this.close(launcher);
+  }
+
+  /** what an open after the end gives: a window that is closed already, drawn nowhere */
+  private refused(options: OpenOptions | AddressOpenOptions): Win {
+    const page = 'address' in options ? options.address : options.page;
+    const win = new Win(this, options.id, page, options.style ?? 'full', options.extras ?? {}, options.opener ?? null, null);
+    win.closed = true;
+    win.queue.close();
+    win.ready = Promise.resolve();
     return win;
   }
 

@@ -5,16 +5,15 @@
 // browser, drawn into the test's (happy-dom) document.
 
 import { type PageLoader, WindowManager } from '../core/windows';
+import { webAddress } from '../hosts';
 import type { OpenOptions } from '../types';
 import {
-  type Downloader,
   type Geolocation,
   type GeoPosition,
   type Http,
   type HttpRequest,
   type HttpResponse,
   HttpTransportError,
-  type Installer,
   type KeyValueStore,
   type Log,
   type MapService,
@@ -47,6 +46,7 @@ import {
   type MemoryUploader,
 } from './pictures';
 import { MemoryQr, MemoryScanner } from './scan';
+import { MemoryDownloader, MemoryInstaller } from './update';
 
 export { type DialogKind, MemoryDialogs, type PendingDialog } from './dialogs';
 
@@ -420,7 +420,7 @@ export class MemoryRuntime implements RuntimeInfo {
     return this.network;
   }
   openURL(url: string): void {
-    this.opened.push(url);
+    this.opened.push(webAddress(url));
   }
   quit(): void {
     this.quits++;
@@ -579,6 +579,8 @@ export interface MemoryPlatform extends Platform {
   readonly images: MemoryImages;
   readonly files: MemoryFiles;
   readonly uploader: MemoryUploader;
+  readonly downloader: MemoryDownloader;
+  readonly installer: MemoryInstaller;
   readonly timers: MemoryClock;
   readonly log: MemoryLog;
   readonly random: MemoryRandom;
@@ -638,6 +640,7 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
       payHost: '',
       videoHost: '',
       videoClientId: 'memoryvideoclient00000000000&QNB',
+      releaseKey: '',
       ...options.settings,
     },
     windows,
@@ -657,8 +660,8 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
     images: pictures.images,
     files: pictures.files,
     uploader: pictures.uploader,
-    downloader: unavailable<Downloader>('downloader'),
-    installer: unavailable<Installer>('installer'),
+    downloader: new MemoryDownloader(),
+    installer: new MemoryInstaller(),
     geo: new MemoryGeo(),
     map: options.map ?? new MemoryMap(),
     share: new MemoryShare(),
@@ -678,4 +681,5 @@ export function createMemoryPlatform(options: MemoryOptions): MemoryPlatform {
 
 export { MemoryAcousticPlayer, MemoryShare, MemoryShareService, MemoryVideoPlayer } from './media';
 export { MemoryPayments } from './payments';
+export { MemoryDownload, MemoryDownloader, MemoryInstaller } from './update';
 export { NotAvailableError };

@@ -4,11 +4,11 @@
 // call of the shop, and the coupon an order carries.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { TIMEOUT_TOAST, tavixAjax } from '../../../common/ajax';
+import { TIMEOUT_TOAST } from '../../../common/ajax';
 import { kvText } from '../../../common/keys';
 import { picture } from '../../../common/picture';
-import { pt } from '../../../common/pt';
-import { type Rec, record, reply, text } from '../../../common/read';
+import { findProfile, saveProfile } from '../../../common/profile';
+import { type Rec, reply, text } from '../../../common/read';
 import { SHOP_PLACEHOLDER } from '../../../common/shopCard';
 import type { AnyWin } from '../../../platform/core/windows';
 import type { ModalHandle } from '../../../platform/types';
@@ -72,19 +72,6 @@ export function couponForm(c: Coupon): { couponId: string; title: string; coupen
   return { couponId: c.coupenId, title: c.title, coupenMoney: c.coupenMoney, couponType: c.couponType };
 }
 
-/** reads the user's profile (`findPlace`): a refusal shows its msg; a profile that came goes to `use`, in the answer's task */
-export function findProfile(w: AnyWin, use: (profile: Rec) => void): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).userBasePath}app/person/queryUserMessage.kv`,
-    success: (answer) => {
-      const r = reply(answer);
-      if (r.refused) w.platform.dialogs.toast(r.msg);
-      const profile = record(r.data);
-      if (profile) use(profile);
-    },
-  });
-}
-
 /** loads the profile and shows its address */
 export function findPlace(w: AnyWin<PlaceState>): Promise<void> {
   return findProfile(w, (profile) => {
@@ -98,17 +85,8 @@ export function findPlace(w: AnyWin<PlaceState>): Promise<void> {
  * while a request that got no answer is left to the request layer's failure
  */
 export function savePersonMsg(w: AnyWin, profile: Rec): Promise<void> {
-  return tavixAjax(w, {
-    url: `${pt(w).userBasePath}app/person/savePersonMsg.kv`,
-    data: {
-      id: text(profile.id),
-      mobile: text(profile.mobile),
-      place: text(profile.place),
-      name: text(profile.name),
-      sex: text(profile.sex),
-    },
-    success: () => w.platform.dialogs.toast(PLACE_SAVED),
-  });
+  // a save that got no answer says nothing of success: the request layer shows its failure
+  return saveProfile(w, profile, () => w.platform.dialogs.toast(PLACE_SAVED));
 }
 
 /**
@@ -181,7 +159,7 @@ export function placeDialog(w: AnyWin<PlaceState>, current: string, limit?: Plac
           }}
       /></label>
       ${limit ? html`<p class="place-dialog__warn" ?hidden=${!warn}>${limit.warning}</p>` : nothing}
-      <div class="place-dialog__buttons">
+      <div class="modal-buttons">
         <button class="place-dialog__ok" @click=${w.tap(() => change(m))}>修改</button>
         <button class="place-dialog__back" @click=${() => m.close()}>返回</button>
       </div>`,
