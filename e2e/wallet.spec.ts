@@ -5,7 +5,8 @@
 // date.
 //
 // The checks run the app from the test entry of e2e/support/ordersApp.ts and
-// open each screen as the personal tab's row does.
+// open each screen as the personal tab's row does (the recharge through the
+// tab itself: 我的 → 余额).
 
 import { asked, storedValue, toast, win } from './support/app';
 import { openApp, openRow, shot, useOrdersApp } from './support/ordersApp';
@@ -39,7 +40,11 @@ test('充值: 充50元 by 支付宝 through the cashier gives 充值成功！ an
   page,
 }, info) => {
   await openApp(page);
-  await openRow(page, 'myBox', 'view/person/myBox');
+  // 我的 → 余额
+  await page.getByRole('tab', { name: '我的' }).click();
+  const tab = win(page, 'person');
+  await expect(tab.locator('.person__money b')).toHaveText('5000.00');
+  await tab.locator('.person__money').click();
   const box = win(page, 'myBox');
   await expect(box.locator('.box__total')).toHaveText('¥5000.00');
   await box.locator('.box__recharge').click();
@@ -63,6 +68,8 @@ test('充值: 充50元 by 支付宝 through the cashier gives 充值成功！ an
   await expect(box.locator('.box__record').first().locator('.box__amount')).toHaveText('+ 50');
   expect(endpoints.filter((e) => e === 'recharge/addRechargeAndOwnerRecode.kv')).toHaveLength(1);
   await shot(page, info.outputPath('recharged.png'));
+  // the tab's figure heard of it too
+  await expect(tab.locator('.person__money b')).toHaveText('5050.00');
 
   await box.locator('.box__recharge').click();
   await recharge.locator('.ab__custom-field').fill('0');
