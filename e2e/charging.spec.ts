@@ -260,12 +260,13 @@ test('a short balance asks first, no balance offers only the recharge', async ({
   const ask = page.locator('.ui-dialog', { hasText: '余额不足，是否继续充电？' });
   await expect(ask.getByRole('button')).toHaveText(['去充值', '继续充电']);
   await shot(page, info.outputPath('short.png'));
-  const lines = consoleLines(page);
   await ask.getByRole('button', { name: '去充值' }).click();
   await expect(ask).toHaveCount(0);
-  // the recharge under `balance`; the scanner goes 2000 ms later
-  await rechargeAsked(page, lines, 'balance');
+  // the recharge opens under `balance`; the scanner goes 2000 ms later
+  await expect(win(page, 'balance').locator('.hdr__title')).toHaveText('余额充值');
   await expect(win(page, 'barcode_scan')).toHaveCount(0);
+  await win(page, 'balance').locator('.return__back_btn').click();
+  await expect(win(page, 'balance')).toHaveCount(0);
 
   await request.post('/__sandbox/wallet', { data: { account: '13800000001', balance: 0 } });
   await win(page, 'areas').getByRole('button', { name: '扫码充电' }).click();
@@ -276,6 +277,7 @@ test('a short balance asks first, no balance offers only the recharge', async ({
   await expect(none.getByRole('button')).toHaveText(['去充值']);
   await shot(page, info.outputPath('no-balance.png'));
   await none.getByRole('button', { name: '去充值' }).click();
+  await expect(win(page, 'balance').locator('.hdr__title')).toHaveText('余额充值');
   await expect(win(page, 'barcode_scan')).toHaveCount(0);
 });
 

@@ -30,8 +30,10 @@ import { OrderBook } from './orders';
 import { ParkingBook } from './parking';
 import { ParkingSteps } from './parkingSteps';
 import { PaymentLedger } from './payments';
+import { RechargeBook } from './recharges';
 import { ReleaseOffers } from './releases';
 import { RewardBook } from './rewards';
+import { SecondPayments } from './secondPayments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
 import { seedMessages } from './seed/userMessages';
@@ -192,6 +194,10 @@ export class Store {
   readonly rewards = new RewardBook();
   /** the shop orders and the money moved for them */
   readonly orders: OrderBook;
+  /** the second payments of bargained orders */
+  readonly second: SecondPayments;
+  /** the balance's recharge records */
+  readonly recharges: RechargeBook;
   /** work orders of the property systems, in the order they were created */
   workOrders: WorkOrder[] = [];
   /** feedback sent to the user service */
@@ -237,6 +243,8 @@ export class Store {
     this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'), this.money, now);
     // orders are made at the sandbox's time, so tests can date them
     this.orders = new OrderBook(this.wallet, this.money, this.payments, now);
+    this.second = new SecondPayments(this.orders, this.wallet, this.payments, now);
+    this.recharges = new RechargeBook(this.money, this.payments, now);
     // a fee paid by WeChat Pay is told to the user's app by push
     this.fees = new FeeBook(this.payments, this.clock, (order) => {
       if (order.paidBy === 'wxpay') pushTo(this, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
@@ -267,6 +275,8 @@ export class Store {
     this.grants.reset();
     this.rewards.reset(this.clock.now());
     this.orders.reset();
+    this.second.reset();
+    this.recharges.reset();
     this.fees.reset();
     this.workOrders = [];
     this.feedback = [];

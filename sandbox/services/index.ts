@@ -33,6 +33,7 @@ import * as propertyFees from './propertyFees';
 import * as regula from './regula';
 import * as release from './release';
 import * as rewards from './rewards';
+import * as secondPayment from './secondPayment';
 import * as shop from './shop';
 import * as shopDetails from './shopDetails';
 import * as smart from './smart';
@@ -85,6 +86,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   balance,
   myCoupons,
   rewards,
+  secondPayment,
 ];
 
 export function registerAll(routes: Routes): void {

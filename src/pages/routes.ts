@@ -123,11 +123,11 @@ export interface Routes {
   'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
   'view/homeCare/shoppingCartConfirmOrder': typeof import('./view/homeCare/shoppingCartConfirmOrder').page;
   'view/person/refundApply': typeof import('./view/person/refundApply').page;
-  'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
+  'view/person/bargaining': typeof import('./view/person/bargaining').page;
   'view/homeCare/orderEvaluation': typeof import('./view/homeCare/orderEvaluation').page;
   'view/person/myBox': typeof import('./view/person/myBox').page;
-  'view/person/addBalance': Planned;
-  'view/person/withdrawal': Planned<{ money?: string }>;
+  'view/person/addBalance': typeof import('./view/person/addBalance').page;
+  'view/person/withdrawal': typeof import('./view/person/withdrawal').page;
   'view/person/myCoupen': typeof import('./view/person/myCoupen').page;
   'view/person/recommendRewards': typeof import('./view/person/recommendRewards').page;
   'view/person/rewardDetail': typeof import('./view/person/rewardDetail').page;

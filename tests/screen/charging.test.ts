@@ -166,10 +166,7 @@ describe('the scanner with a charging post', () => {
     if (choice === '继续充电') {
       expect(h.win('balance').extras).toEqual({ toview: 'SK100101', money: 0.5 });
     } else {
-      // the recharge comes with the wallet: until its page is built nothing opens under `balance`
-      expect(h.ids()).not.toContain('balance');
-      expect(h.platform.log.lines).toContain('view/person/addBalance is not part of this build');
-      expect(h.platform.log.lines).toContain('not opened: window balance with {}');
+      expect(h.win('balance').path).toBe('view/person/addBalance');
     }
     await h.advance(2000);
     expect(h.ids()).not.toContain('barcode_scan');
@@ -184,7 +181,7 @@ describe('the scanner with a charging post', () => {
     expect([asked?.message, asked?.title, asked?.buttons]).toEqual(['余额不足，无法充电，请充值！', '提示', ['去充值']]);
     asked?.answer(0);
     await h.settle();
-    expect(h.ids()).not.toContain('balance');
+    expect(h.win('balance').path).toBe('view/person/addBalance');
     await h.advance(2000);
     expect(h.ids()).not.toContain('barcode_scan');
   });
@@ -315,8 +312,7 @@ describe('the charging amount', () => {
 
     (await shortAfterPassword())?.answer(0);
     await h.settle();
-    expect(h.platform.log.lines).toContain('view/person/addBalance is not part of this build');
-    expect(h.platform.log.lines).toContain('not opened: window balance11 with {}');
+    expect(h.win('balance11').path).toBe('view/person/addBalance');
     await h.advance(1999);
     expect(h.ids()).toContain('balance');
     await h.advance(1);

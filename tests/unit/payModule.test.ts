@@ -11,6 +11,7 @@ import {
   book,
   type ChannelEnd,
   moneyOf,
+  oldBookingFor,
   type PayOrderFields,
   payFromBalance,
   payPasswordPad,
@@ -184,6 +185,23 @@ describe('the balance payment', () => {
     await h.settle();
     await paying;
     expect(seen).toEqual(['on the window', 'tap']);
+  });
+});
+
+describe('the booking form of money taken', () => {
+  it.each<[string, string | undefined, 'Android' | 'iOS', boolean]>([
+    ['wxpay', '1.7', 'Android', true],
+    ['yuEpay', '3.2', 'Android', true],
+    ['alipay', '3.3', 'Android', false],
+    ['wxpay', '3.2', 'iOS', false],
+    ['wxpay', '3.10', 'iOS', true],
+    ['ICCard', '1.7', 'Android', false],
+    ['wxpay', undefined, 'Android', false],
+    ['wxpay', 'beta', 'Android', false],
+  ])('%s at version %s on %s takes the old form: %s', (payType, version, osName, old) => {
+    const h = createHarness({ osName });
+    const w = { platform: h.platform } as unknown as AnyWin;
+    expect(oldBookingFor(w, payType, version)).toBe(old);
   });
 });
 
