@@ -35,24 +35,6 @@ function partOf(r: Request | undefined, name: string): string | undefined {
   return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(body)?.[1];
 }
 
-/** the console lines of the page from now on */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
-/**
- * The recharge asked for under the window id: the window itself once the
- * recharge page is part of the build (then left again), until then the line
- * the app logs for a page it cannot open yet.
- */
-async function rechargeAsked(page: Page, lines: string[], id: string) {
-  const line = `not opened: window ${id} with {}`;
-  await expect.poll(async () => lines.includes(line) || (await win(page, id).count()) > 0).toBe(true);
-  if ((await win(page, id).count()) > 0) await win(page, id).locator('.return__back_btn').first().click();
-}
-
 test('an FRTC application: the plate checked at the type, the date and months refused, both photos; it is listed in review; a held plate is refused', async ({
   page,
 }, info) => {
@@ -183,7 +165,7 @@ test('再次申请 fills brand, model and plate only; a licence that does not go
   expect(Object.keys(held.vehicleDocuments[`frtc:lanting:${application.parkId}`])).toEqual(['2']);
 });
 
-test('云停车月卡: a new card of 年卡 is short of the balance, 去充值 asks for the recharge; 员工卡 for 3 months is paid by Alipay and created', async ({
+test('云停车月卡: a new card of 年卡 is short of the balance, 去充值 opens the recharge; 员工卡 for 3 months is paid by Alipay and created', async ({
   page,
 }, info) => {
   await openSignedIn(page);
@@ -205,14 +187,19 @@ test('云停车月卡: a new card of 年卡 is short of the balance, 去充值 a
   await pickDay(page, card.getByRole('button', { name: '点击选择生效日期' }), day(1));
   await shot(page, info.outputPath('new-card.png'));
 
-  const lines = consoleLines(page);
   await card.getByRole('button', { name: '去支付' }).click();
   await page.locator('.ui-paypad__field').fill('123456');
   const short = page.locator('.ui-dialog', { hasText: '余额不足！' });
   await expect(short.getByRole('button')).toHaveText(['去充值', '选择其他支付方式']);
   await shot(page, info.outputPath('short.png'));
   await short.getByRole('button', { name: '去充值' }).click();
-  await rechargeAsked(page, lines, 'balance');
+  // the recharge opens under the window id balance; back from it, the new card is still there
+  const recharge = win(page, 'balance');
+  await expect(recharge.locator('.hdr__title')).toHaveText('余额充值');
+  await shot(page, info.outputPath('recharge.png'));
+  await recharge.locator('.return__back_btn').click();
+  await expect(recharge).toHaveCount(0);
+  await expect(card).toBeVisible();
   let held = await parking(page.request);
   expect(held.records).toMatchObject([{ amountFen: 600000, state: '0', type: '3', owner: { active: '0', type: '3' } }]);
 

@@ -224,7 +224,7 @@ describe('the new card by each road', () => {
     expect(o.h.errors).toEqual([]);
   });
 
-  it('a short balance offers the recharge, settles both records "0" at once, and 去充值 asks for it under balance', async () => {
+  it('a short balance offers the recharge, settles both records "0" at once, and 去充值 opens it under balance', async () => {
     const o = await open(NEW);
     await select(o, '年卡');
     await startOn(o, '2027-01-10');
@@ -234,8 +234,8 @@ describe('the new card by each road', () => {
     expect(o.store.carPay.all()[0]).toMatchObject({ amountFen: 600000, state: '0', type: '3', owner: { active: '0', type: '3' } });
     confirm?.answer(0);
     await o.h.settle();
-    // the recharge is not part of this build yet: it is asked for under its window, and this screen stays
-    expect(o.h.platform.log.lines.some((l) => l.includes('not opened: window balance with {}'))).toBe(true);
+    // the recharge opens under its window, and this screen stays
+    expect(o.h.win('balance').path).toBe('view/person/addBalance');
     expect(o.h.windows.find(NEW)).toBeDefined();
     expect(o.h.toasts).toEqual([]);
   });
@@ -290,6 +290,13 @@ describe('the renewal', () => {
       expect(o.h.q('.pk-way__list', RENEWAL)?.hidden).toBe(false);
     }
     expect(sequence(o)).toEqual([]);
+    // 去充值: the recharge under balance11, and this screen goes 2000 ms later
+    await o.h.tap('.pk-bar__pay', RENEWAL);
+    o.h.dialogs.last('confirm')?.answer(0);
+    await o.h.settle();
+    expect(o.h.win('balance11').path).toBe('view/person/addBalance');
+    await o.h.advance(2000);
+    expect(o.h.windows.find(RENEWAL)).toBeUndefined();
   });
 
   it('by Alipay: the renewal goes to the vendor with its fields, "续费成功！", the list reloads and the card runs on', async () => {
