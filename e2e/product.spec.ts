@@ -176,7 +176,7 @@ test('领取优惠券 takes a coupon that the chooser of the confirmation then l
   await confirmation.locator('.sp-coupon').click();
   const chooser = win(page, 'availableCoupen');
   await expect(chooser.locator('.hdr__title')).toHaveText('可用优惠券');
-  await expect(chooser.locator('.coupon')).toHaveCount(6);
+  await expect(chooser.locator('.coupon')).toHaveCount(7);
   const taken = chooser.locator('.coupon[data-coupon="YHQ2003"]');
   await expect(taken).toContainText('满120减12');
   await expect(taken).toContainText('订单满120元使用');

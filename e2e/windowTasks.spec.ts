@@ -87,9 +87,12 @@ for (const road of ['微信', '余额支付'] as const) {
 }
 
 test('the home tab reloaded while its start waits for the shop ids sends each of its requests once per generation', async ({ page }) => {
+  // the first start's carousel answered before the count begins
+  const firstCarousel = page.waitForResponse((r) => r.url().includes('Roastingchart/findRoastingchart.kv'));
   await openApp(page);
   const home = win(page, 'index');
   await expect(home.locator('.home__carousel img').first()).toBeVisible();
+  await firstCarousel;
   const held: Route[] = [];
   await page.route('**/regulaShop/shopIds/findLikeShopIds.kv*', (route) => {
     held.push(route);

@@ -88,6 +88,7 @@ export const MONEY_MSG = {
   cardShort: 'IC卡余额不足',
   noCard: '您还没有绑定IC卡',
   badAmount: '金额有误',
+  withdrawableShort: '可提现余额不足',
 } as const;
 
 export interface IcCard {
@@ -173,9 +174,18 @@ export class Money {
    * Moves fen into (positive) or out of (negative) a purse, once per key: a
    * key moved before gives that movement back and moves nothing. The refusal
    * when the amount is no whole number of fen, the user has no card, or the
-   * purse would go below zero.
+   * purse would go below zero. `fromWithdrawable` takes a debit of the
+   * balance from its withdrawable part (a withdrawal), refused beyond it.
    */
-  move(key: string, userId: string, purse: Purse, fen: number, type: number, cause: string): Movement | string {
+  move(
+    key: string,
+    userId: string,
+    purse: Purse,
+    fen: number,
+    type: number,
+    cause: string,
+    options: { fromWithdrawable?: boolean } = {},
+  ): Movement | string {
     const before = this.byKey.get(key);
     if (before) return before;
     if (!Number.isSafeInteger(fen)) return MONEY_MSG.badAmount;
@@ -186,13 +196,17 @@ export class Money {
       have = card.balanceFen;
     } else have = this.balance(userId);
     if (have + fen < 0) return purse === 'card' ? MONEY_MSG.cardShort : MONEY_MSG.short;
+    const fromPart = options.fromWithdrawable === true && purse === 'balance' && fen < 0;
+    const withdrawable = this.withdrawableOf(userId) ?? 0;
+    if (fromPart && withdrawable + fen < 0) return MONEY_MSG.withdrawableShort;
     const movement: Movement = { key, userId, purse, fen, type, cause, at: this.now() };
     if (purse === 'card') (this.cards.get(userId) as IcCard).balanceFen = have + fen;
     else {
       this.balances.set(userId, have + fen);
-      // the rest of a balance is spent first: the withdrawable part only shrinks below it
+      // a withdrawal takes its part; any other debit spends the rest first, so the part only shrinks below it
       const part = this.withdrawable.get(userId);
-      if (part !== undefined) this.withdrawable.set(userId, Math.min(part, have + fen));
+      if (fromPart) this.withdrawable.set(userId, withdrawable + fen);
+      else if (part !== undefined) this.withdrawable.set(userId, Math.min(part, have + fen));
       this.deals.add(userId, { type, amountFen: Math.abs(fen), cause, at: movement.at });
     }
     this.byKey.set(key, movement);

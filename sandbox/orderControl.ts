@@ -2,8 +2,9 @@
 //   POST {account, productId, specifications?}  a fresh unpaid single-product order of one
 //        piece for the account (as "addIndent.kv" makes it); data {indentNo, orderId, extras},
 //        `extras` being the confirmation window's extras.
-//   GET  ?indentNo=  the order as stored (with what was taken and booked, and the ledger's
-//        payments of its number), its user's balance and IC-card balance, in fen, its refund
+//   GET  ?indentNo=  the order as stored (with what was taken and booked, the ledger's
+//        payments of its number and of its second payment's, the second payment booked),
+//        its user's balance and IC-card balance, in fen, its refund
 //        evidence, and its evaluations with their pictures by line key.
 //   POST /__sandbox/orders/<indentNo> {bargainMoney?}  the merchant's next step for the order
 //        (sandbox/orderStates.ts: accept, bargain, serve, pay the refund); data the order as
@@ -12,6 +13,7 @@
 import { merchantStep } from './orderStates';
 import { ORDER_MSG } from './orders';
 import { fail, ok } from './router';
+import { secondNumber } from './secondPayments';
 import { PRODUCTS } from './seed/catalogue';
 import type { Store } from './store';
 
@@ -53,6 +55,8 @@ export function readTestOrder(store: Store, indentNo: string) {
     due: store.orders.due(indent),
     taken: store.orders.paidMoney(indent),
     payments: store.payments.all(indent.indentNo),
+    secondPayments: store.payments.all(secondNumber(indent.indentNo)),
+    second: store.second.of(indent.indentNo) ?? null,
     balance: store.money.balance(indent.userId),
     cardBalance: store.money.card(indent.userId)?.balanceFen ?? null,
     evidence: [...store.refundEvidence.values()].filter((e) => e.mainId === indent.mainId),

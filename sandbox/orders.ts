@@ -154,7 +154,8 @@ export interface Indent {
   cashBackFen?: number;
   /** the cash-back was taken back by a cancel or a refund */
   cashBackTakenBack?: boolean;
-  payRecords: Array<{ payType: string; payMoney: string; at: number }>;
+  /** the pay records by channel, of the order's payment ("0") and of its second payment ("2") */
+  payRecords: Array<{ payType: string; payMoney: string; at: number; jiaofeiOrDingdan?: string }>;
   /** the refund applied for (sandbox/orderStates.ts); undefined without one */
   refund?: RefundRecord;
   /** the reason given at the cancel; undefined while not cancelled */
@@ -240,7 +241,7 @@ export function localTime(at: number): string {
 export { fenOrZero };
 
 /** a held coupon as an order carries it */
-function applied(held: HeldCoupon): AppliedCoupon {
+export function applied(held: HeldCoupon): AppliedCoupon {
   return held.type === '0'
     ? { couponType: '0', id: held.coupon.id, title: held.coupon.coupenTitle, moneyFen: held.coupon.coupenMoneyFen }
     : { couponType: '1', id: held.coupon.id, title: held.coupon.couponTitle, moneyFen: held.coupon.discountMoneyFen };

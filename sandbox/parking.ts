@@ -11,7 +11,7 @@
 //   parking.cardTypes(carPark)               the card types of a car park, or undefined for an unknown one
 //   parking.cardsOf(company, phone)          the vendor's cards of a phone
 //   parking.applicationsOf(company, phone)   the card applications of a phone
-//   parking.quote(company, carPark, plate)   the fee of a stay now, or undefined
+//   parking.quote(company, carPark, plate)   the fee of a stay now, or undefined (also once it was paid)
 //   parking.history(company, userId) / searched(...) / forget(...)
 //   parking.visits(company, phone, query)    one page of a carded vehicle's records, or a refusal
 
@@ -112,6 +112,8 @@ export class ParkingBook {
   histories = new Map<string, string[]>();
   /** when the seed's stays began, by `${company}:${carPark}:${plate}` */
   private staysSince = new Map<string, number>();
+  /** the stays the vendor was paid for, by the same key: the fee query finds them no more */
+  private staysPaid = new Set<string>();
 
   constructor(private readonly now: () => number) {}
 
@@ -122,6 +124,7 @@ export class ParkingBook {
     this.visitsKept = seedVisits(now);
     this.histories = new Map(Object.entries(SEARCHED_PLATES).map(([k, v]) => [k, [...v]]));
     this.staysSince = new Map(TEMPORARY_STAYS.map((s) => [`${s.company}:${s.carPark}:${s.plate}`, now - s.minutes * 60_000]));
+    this.staysPaid = new Set();
   }
 
   carParksOf(company: string): readonly SeedCarPark[] {
@@ -151,12 +154,13 @@ export class ParkingBook {
     return this.applications.filter((a) => a.company === company && a.phone === phone);
   }
 
-  /** the fee of a plate's stay at a car park now, or undefined when it is not parked there */
-  quote(company: string, carPark: string, plate: string): StayQuote | undefined {
+  /** the fee of a plate's stay at a car park now, or undefined when it is not parked there (or its fee was paid, unless `paidToo`) */
+  quote(company: string, carPark: string, plate: string, paidToo = false): StayQuote | undefined {
     const park = this.carPark(company, carPark);
     const stay = TEMPORARY_STAYS.find((s) => s.company === company && s.carPark === carPark && s.plate === plate);
-    const since = this.staysSince.get(`${company}:${carPark}:${plate}`);
-    if (!park || !stay || since === undefined) return undefined;
+    const key = `${company}:${carPark}:${plate}`;
+    const since = this.staysSince.get(key);
+    if (!park || !stay || since === undefined || (this.staysPaid.has(key) && !paidToo)) return undefined;
     return {
       parkName: park.text,
       carno: stay.plate,
@@ -165,6 +169,11 @@ export class ParkingBook {
       sfmoney: stay.sfmoney,
       ucardtype: stay.ucardtype,
     };
+  }
+
+  /** the vendor was paid for the stay */
+  stayPaid(company: string, carPark: string, plate: string): void {
+    this.staysPaid.add(`${company}:${carPark}:${plate}`);
   }
 
   history(company: string, userId: string): string[] {

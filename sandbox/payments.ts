@@ -100,6 +100,8 @@ export interface PaymentKind {
   book(payment: Payment): string | undefined;
   /** the cashier's confirmation books it at once (no booking of the app follows) */
   bookAtOnce?: boolean;
+  /** a channel payment given back goes to the payer's balance, not back through its channel */
+  refundsToBalance?: boolean;
   /** what the deal record of money given back says */
   cause?(no: string): string;
 }
@@ -419,8 +421,10 @@ export class PaymentLedger {
   refund(payment: Payment, cause: string, options: { toBalance?: boolean } = {}): void {
     if (payment.refunded) return;
     payment.refunded = { at: this.now(), cause };
-    const what = this.kinds.get(payment.kind)?.cause?.(payment.no) ?? payment.no;
-    const purse = payment.means === 'ICCard' ? 'card' : payment.means === 'yuEpay' || options.toBalance ? 'balance' : undefined;
+    const kind = this.kinds.get(payment.kind);
+    const what = kind?.cause?.(payment.no) ?? payment.no;
+    const toBalance = options.toBalance ?? kind?.refundsToBalance;
+    const purse = payment.means === 'ICCard' ? 'card' : payment.means === 'yuEpay' || toBalance ? 'balance' : undefined;
     if (purse) this.money.move(`back:${payment.id}`, payment.userId, purse, payment.amountFen, DEAL_TYPE.refund, `退款-${what}`);
   }
 

@@ -23,6 +23,10 @@
 //   GET  orders?indentNo=      the order as stored, with its user's balances
 //   POST orders/<indentNo>     {bargainMoney?}: the merchant's next step for the order
 //   GET  fees                  the fee orders as stored, each with its company pay record
+//   GET  parking               the car pay records with their owner records, the vendor's cards, the
+//                              card applications, what the property systems wrote after a parking
+//                              payment, the vendor's temporary-fee payments, the vehicles' document
+//                              photos and the second vendor's vehicles
 //   POST wallet                {account, balance}: sets a balance (sandbox/chargingControl.ts)
 //   POST charging/finish       {account}: ends the account's running charge
 //   POST release               JSON or form {version, tampered?}: offers a release of the served
@@ -35,7 +39,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { isVersion } from '../src/platform/release';
 import { type ApiCall, answerApi, apiRequest, apiTarget, bodyFields } from './api';
-import { finishCharge, setBalance } from './chargingControl';
+import { finishCharge, setBalance, setSocket } from './chargingControl';
 import { CLIP_PATH, serveClip } from './clipFiles';
 import { createTestOrder, readTestOrder, stepTestOrder } from './orderControl';
 import { BOOK_AFTER_MS, isPayChannel, type PaymentSettings } from './payments';
@@ -252,14 +256,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       write(`sandbox clock at ${new Date(store.clock.now()).toISOString()}`);
       return send(res, json({ state: true, msg: '', data: { now: store.clock.now() } }));
     }
-    if ((rawPath === '/__sandbox/wallet' || rawPath === '/__sandbox/charging/finish') && req.method === 'POST') {
+    if (
+      (rawPath === '/__sandbox/wallet' || rawPath === '/__sandbox/charging/finish' || rawPath === '/__sandbox/charging/socket') &&
+      req.method === 'POST'
+    ) {
       const body = await readPostBody(req);
       if (body instanceof RawReply) return send(res, body);
       const fields = new Fields(bodyFields(req.headers['content-type'], body));
       const answer =
         rawPath === '/__sandbox/wallet'
           ? setBalance(store, { account: fields.text('account'), balance: fields.text('balance') })
-          : finishCharge(store, { account: fields.text('account') });
+          : rawPath === '/__sandbox/charging/socket'
+            ? setSocket(store, { socketId: fields.text('socketId'), state: fields.text('state') })
+            : finishCharge(store, { account: fields.text('account') });
       return send(res, json(answer, answer.state ? 200 : 400));
     }
     if (rawPath === '/__sandbox/release' && req.method === 'POST') {
@@ -279,6 +288,24 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return send(
         res,
         json(ok({ orders: fees.allOrders().map((o) => ({ ...o, companyRecord: fees.companyRecordOf(o.companyRecordId ?? '') })) })),
+      );
+    }
+    if (rawPath === '/__sandbox/parking' && req.method === 'GET') {
+      store.settleDue();
+      const { feeRecords, vendorPayments } = store.parkingSteps;
+      return send(
+        res,
+        json(
+          ok({
+            records: store.carPay.all(),
+            cards: store.parking.cards,
+            applications: store.parking.applications,
+            feeRecords,
+            vendorPayments,
+            vehicleDocuments: store.vehicles.allDocuments(),
+            cloudVehicles: store.cloudParking.vehicles,
+          }),
+        ),
       );
     }
     if (rawPath === '/__sandbox/payments' && req.method === 'GET') {

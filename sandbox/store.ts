@@ -4,7 +4,9 @@
 
 import { randomBytes } from 'node:crypto';
 import { AttemptLimit } from './attempts';
+import { CarPayBook } from './carPay';
 import { ChargeBook } from './chargePosts';
+import { CloudParking } from './cloudParking';
 import { CommunityState } from './community';
 import { RegistrationGrants } from './couponGrants';
 import {
@@ -26,9 +28,12 @@ import { Money } from './money';
 import type { RefundEvidence } from './orderStates';
 import { OrderBook } from './orders';
 import { ParkingBook } from './parking';
+import { ParkingSteps } from './parkingSteps';
 import { PaymentLedger } from './payments';
+import { RechargeBook } from './recharges';
 import { ReleaseOffers } from './releases';
 import { RewardBook } from './rewards';
+import { SecondPayments } from './secondPayments';
 import { HOME_CRM_HOLDINGS, HOME_ROOMS, HOME_SEED_USERS, SEED_INVITATIONS } from './seed/home';
 import { seedOrders } from './seed/orders';
 import { seedMessages } from './seed/userMessages';
@@ -37,6 +42,7 @@ import { pushTo } from './services/push';
 import { ShopActivity } from './shopActivity';
 import { type StoredUpload, UPLOAD_QUOTA, type UploadQuota } from './uploads';
 import { UserMessages } from './userMessages';
+import { VehicleBook } from './vehicles';
 import { Wallet } from './wallet';
 import type { FeedbackRecord, WorkOrder } from './workOrders';
 
@@ -188,6 +194,10 @@ export class Store {
   readonly rewards = new RewardBook();
   /** the shop orders and the money moved for them */
   readonly orders: OrderBook;
+  /** the second payments of bargained orders */
+  readonly second: SecondPayments;
+  /** the balance's recharge records */
+  readonly recharges: RechargeBook;
   /** work orders of the property systems, in the order they were created */
   workOrders: WorkOrder[] = [];
   /** feedback sent to the user service */
@@ -213,11 +223,19 @@ export class Store {
   /** car parks, monthly cards, card applications, searched plates and parking records of the property systems */
   readonly parking = new ParkingBook(() => this.clock.now());
   /** the charging posts' sockets, the charges and their records */
-  readonly charging = new ChargeBook(() => this.clock.now());
+  readonly charging: ChargeBook;
   /** the messages of the message centre and which were read */
   readonly messages = new UserMessages();
   /** the release of the app offered as an update */
   readonly releases = new ReleaseOffers();
+  /** the asset service's car pay records and their owner records */
+  readonly carPay: CarPayBook;
+  /** what the property systems and the parking vendor did after a parking payment */
+  readonly parkingSteps: ParkingSteps;
+  /** the card applications made in the app and the vehicles' document photos */
+  readonly vehicles = new VehicleBook(this.parking, () => this.clock.now());
+  /** the second parking vendor's vehicles and cards */
+  readonly cloudParking: CloudParking;
 
   /** paySecret: the key of the payment orders' signatures; by default a random one */
   constructor(options: { paySecret?: string } = {}) {
@@ -225,10 +243,16 @@ export class Store {
     this.payments = new PaymentLedger(options.paySecret || randomBytes(32).toString('hex'), this.money, now);
     // orders are made at the sandbox's time, so tests can date them
     this.orders = new OrderBook(this.wallet, this.money, this.payments, now);
+    this.second = new SecondPayments(this.orders, this.wallet, this.payments, now);
+    this.recharges = new RechargeBook(this.money, this.payments, now);
     // a fee paid by WeChat Pay is told to the user's app by push
     this.fees = new FeeBook(this.payments, this.clock, (order) => {
       if (order.paidBy === 'wxpay') pushTo(this, order.userId, `${FEE_PAID_PUSH}||${order.orderNo}`);
     });
+    this.charging = new ChargeBook(this.payments, this.wallet, now);
+    this.carPay = new CarPayBook(this.payments, this.wallet, this.money, now);
+    this.parkingSteps = new ParkingSteps(this.parking, this.carPay, now);
+    this.cloudParking = new CloudParking(this.parking, this.carPay, now);
     this.reset();
   }
 
@@ -251,6 +275,8 @@ export class Store {
     this.grants.reset();
     this.rewards.reset(this.clock.now());
     this.orders.reset();
+    this.second.reset();
+    this.recharges.reset();
     this.fees.reset();
     this.workOrders = [];
     this.feedback = [];
@@ -272,6 +298,10 @@ export class Store {
     this.activity.reset();
     this.likes.reset();
     this.parking.reset();
+    this.carPay.reset();
+    this.parkingSteps.reset();
+    this.vehicles.reset();
+    this.cloudParking.reset();
     this.charging.reset();
     for (const u of [...SEED_USERS, ...HOME_SEED_USERS]) {
       this.users.set(u.userId, {

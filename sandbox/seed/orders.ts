@@ -5,8 +5,9 @@
 // bargain, two paid at the shop made now and six minutes ago, served ones
 // evaluated and not, a closed one, one in refund, a served one whose
 // product was taken off sale, an accepted one of 12.50 with a cash-back, a
-// kept deposit whose second payment was made, and a served one of three
-// lines); 13800000002 has eight orders under 全部.
+// kept deposit whose second payment was made, a served one of three lines,
+// and a second bargained one, at 19.9); 13800000002 has eight orders under
+// 全部.
 // The money of these orders was taken before the seed: balances and stock
 // are the wallet's and the catalogue's seed as they are.
 
@@ -103,6 +104,8 @@ const FIRST: Demo[] = [
     pair: ['2', '2'],
     payType: 'wxpay',
   },
+  // a deposit the shop keeps, bargained at 19.9: its coupon 满10减10 leaves 9.899999999999999 on the screen, 9.90 to pay
+  { product: 'PD200102', ago: 2 * DAY + 30 * MINUTE, pair: ['1', '1'], payType: 'wxpay', patch: { bargainMoney: 19.9 } },
 ];
 
 const SECOND: Demo[] = [

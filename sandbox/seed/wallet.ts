@@ -160,6 +160,18 @@ export const SHOP_COUPONS: readonly SeedShopCoupon[] = [
     coupenStartTime: '2024-01-01',
     coupenEndTime: '2030-12-31',
   },
+  // the second payment of the order bargained at 19.9: 10 off from 10 on
+  {
+    id: 'YHQ2008',
+    userId: '10001',
+    shopId: 'SP2001',
+    coupenTitle: '满10减10',
+    coupenMoneyFen: 1000,
+    minConsumptionFen: 1000,
+    num: 1,
+    coupenStartTime: '2024-01-01',
+    coupenEndTime: '2030-12-31',
+  },
   // worth more than a cheap product
   {
     id: 'YHQ1001',

@@ -1,8 +1,7 @@
 // The asset service's endpoints of the property fees, and the payment host's
-// web payment page. Every amount is the fee order's own (sandbox/fees.ts):
-// the screen sends the total it shows, which its own rounding of the months
-// can put a cent off the order's exact sum, so the payment order is issued at
-// the fee order's amount, which the cashier shows.
+// web payment page. Every amount is the fee order's own (sandbox/fees.ts): a
+// payment order is issued only when the amount the screen sends (the total it
+// shows) is the fee order's exact sum, which the cashier then shows.
 //
 //   asset/company/pay/addCompanyPayRecord.kv {userId, userName, houseId, houseName, buildingId,
 //       buildingName, unitId, unitName, roomId, roomName, companyId, companyName, orderNo, kemuMsg}
@@ -10,6 +9,8 @@
 //   fee2/appPay.kv (POST) query body, type "alipay", payMoney, indentNo = the fee order;
 //       form houseId, wyUrl, userId, userName, propertityIdChoose, clientId, companyPayRecordId
 //       data = the order text of the channel; a refusal answers data "error"
+//   fee2/appPay.kv (GET) query body, type "alipay" | "wxPay", payMoney, indentNo = a car pay
+//       record's payNo (sandbox/carPay.ts); form houseId: the record's payment order at its amount
 //   appH5Pay.kv (GET) query body, paySign "jf", type "wxPay", payMoney, indentNo; the fields of
 //       fee2/appPay.kv and appId, appType, appName
 //       data {mweb_url}: the web payment page of the order; a refusal answers data null
@@ -23,8 +24,9 @@
 // is told of every fee order booked paid).
 
 import { readFileSync } from 'node:fs';
+import { PARKING_KIND } from '../carPay';
 import { FEE_KIND, FEE_MSG, FEE_PAID_PUSH } from '../fees';
-import { yuanOf } from '../money';
+import { fenOf, MONEY_MSG, yuanOf } from '../money';
 import { channelOfType, PAY_MSG, type PayChannelId } from '../payments';
 import { type ApiRequest, fail, ok, RawReply, type Routes } from '../router';
 import type { User } from '../store';
@@ -83,16 +85,43 @@ function file(name: 'h5.js' | 'h5.css'): RawReply {
   return new RawReply(200, type, body, PAGE_HEADERS);
 }
 
-/** the payment order of a fee order of the user, at the order's own amount */
+/** the payment order of a fee order of the user, for the amount sent when it is the order's own */
 function feePayment(req: ApiRequest, user: User, channel: PayChannelId): { ok: true; text: string } | { ok: false; msg: string } {
+  const amountFen = fenOf(req.fields.text('payMoney'));
+  if (amountFen === undefined) return { ok: false, msg: MONEY_MSG.badAmount };
   return req.store.payments.issue({
     channel,
     no: req.fields.text('indentNo'),
     userId: user.userId,
+    amountFen,
     kinds: FEE_PAY_KINDS,
     body: req.fields.text('body').slice(0, MAX_BODY),
     houseId: req.fields.text('houseId'),
   });
+}
+
+/**
+ * The GET of "fee2/appPay.kv": the payment order of a car pay record of the
+ * user (the second parking vendor's cards), by Alipay or WeChat Pay, at the
+ * record's own amount.
+ */
+function parkingPayment(req: ApiRequest) {
+  const user = payer(req);
+  if (!user) return fail(FEE_MSG.noSession, 'error');
+  const channel = channelOfType(req.fields.text('type'));
+  if (!channel) return fail('不支持此支付通道', 'error');
+  const amountFen = fenOf(req.fields.text('payMoney'));
+  if (amountFen === undefined) return fail(MONEY_MSG.badAmount, 'error');
+  const issued = req.store.payments.issue({
+    channel,
+    no: req.fields.text('indentNo'),
+    userId: user.userId,
+    amountFen,
+    kinds: [PARKING_KIND],
+    body: req.fields.text('body').slice(0, MAX_BODY),
+    houseId: req.fields.text('houseId'),
+  });
+  return issued.ok ? ok(issued.text) : fail(issued.msg, 'error');
 }
 
 export function register(routes: Routes): void {
@@ -104,6 +133,7 @@ export function register(routes: Routes): void {
   });
 
   routes.add('asset', 'fee2/appPay.kv', (req) => {
+    if (req.method === 'GET') return parkingPayment(req);
     if (req.method !== 'POST') return fail('method not allowed', 'error');
     const user = payer(req);
     if (!user) return fail(FEE_MSG.noSession, 'error');

@@ -19,8 +19,27 @@
 //       paid), state "充电中" or "已结束"}; null when the user never charged.
 //   community/asset/cloudCharge/queryOwnerBalance.kv {userId}
 //       `data` the balance in yuan.
+//   sg/cloud/charge/appStartElectric.kv {userId, accout (the amount, yuan),
+//       socketId, phone, projectId, yeDiscount, realPayMoney (the price)}
+//       the start paid from the balance (sandbox/chargePosts.ts): the user's
+//       latest order of the socket, a fresh pay-password check of the
+//       session, 1 yuan up to the cap, realPayMoney the sandbox's own price;
+//       holds the price and switches the socket on. Refusals: "设备未找到"
+//       (also without an order of the socket), "设备已使用", "设备未通电",
+//       "您有正在充电中的设备！", "充电金额有误", "支付金额有误", "您的余额不足",
+//       "请先验证支付密码".
+//   app/smart/charge/betMoney.kv?<random> {userId, betMoney} (asset)
+//       the deposit: takes what the user's latest balance start held, once;
+//       "没有待扣的充电金额", "扣款金额有误".
+//   app/sg/hardware/charge/appWxZfbStartElectric.kv {projectId, orderId,
+//       payMoney, userId, phone, socketId, sign ("alipay" | "wxpay"), indentNo}
+//       the start after a channel payment the cashier confirmed for the
+//       order number, the channel and the full amount; a start made before
+//       answers as made, a refused one gives the payment back to the balance
+//       and says so (the socket's refusal and "，支付金额已退回余额"); "订单不存在",
+//       "订单未支付", "支付金额有误".
 
-import type { Charge } from '../chargePosts';
+import { type Charge, START_MSG } from '../chargePosts';
 import { localTime } from '../orders';
 import { type ApiRequest, fail, json, ok, type Routes } from '../router';
 import type { User } from '../store';
@@ -29,7 +48,9 @@ export const CHARGE_MSG = {
   noSession: '请先登录',
   notYours: '无权操作',
   unknownCode: '该二维码不是本平台的充电桩二维码',
-  noSocket: '设备未找到',
+  noSocket: START_MSG.noDevice,
+  started: '开始充电',
+  deposited: '扣款成功',
 } as const;
 
 /** the signed-in user whose id the `userId` field carries, or the refusal */
@@ -90,6 +111,43 @@ export function register(routes: Routes): void {
     const { user } = who;
     const charge = req.store.charging.latest(user.userId);
     return ok(charge ? chargeWire(req, charge) : null);
+  });
+
+  routes.add('smart', 'sg/cloud/charge/appStartElectric.kv', (req) => {
+    const who = owner(req);
+    if ('refusal' in who) return who.refusal;
+    const refused = req.store.charging.startByBalance(req.uid ?? '', {
+      userId: who.user.userId,
+      socketId: req.fields.text('socketId'),
+      accout: req.fields.text('accout'),
+      realPayMoney: req.fields.text('realPayMoney'),
+    });
+    if (refused) return fail(refused);
+    req.log(`charging: user ${who.user.userId} started at socket ${req.fields.text('socketId')} from the balance`);
+    return ok(null, CHARGE_MSG.started);
+  });
+
+  routes.add('asset', 'app/smart/charge/betMoney.kv', (req) => {
+    const who = owner(req);
+    if ('refusal' in who) return who.refusal;
+    const refused = req.store.charging.deposit(who.user.userId, req.fields.text('betMoney'));
+    return refused ? fail(refused) : ok(null, CHARGE_MSG.deposited);
+  });
+
+  routes.add('smart', 'app/sg/hardware/charge/appWxZfbStartElectric.kv', (req) => {
+    const who = owner(req);
+    if ('refusal' in who) return who.refusal;
+    const refused = req.store.charging.startByChannel({
+      userId: who.user.userId,
+      socketId: req.fields.text('socketId'),
+      indentNo: req.fields.text('indentNo'),
+      orderId: req.fields.text('orderId'),
+      payMoney: req.fields.text('payMoney'),
+      sign: req.fields.text('sign'),
+    });
+    if (refused) return fail(refused);
+    req.log(`charging: user ${who.user.userId} started at socket ${req.fields.text('socketId')} after a channel payment`);
+    return ok(null, CHARGE_MSG.started);
   });
 
   routes.add('asset', 'community/asset/cloudCharge/queryOwnerBalance.kv', (req) => {

@@ -4,9 +4,11 @@ import type { Routes } from '../router';
 import * as asset from './asset';
 import * as assetFees from './assetFees';
 import * as balance from './balance';
+import * as carPay from './carPay';
 import * as cashier from './cashier';
 import * as chargePosts from './chargePosts';
 import * as charging from './charging';
+import * as cloudParking from './cloudParking';
 import * as community from './community';
 import * as coupons from './coupons';
 import * as crm from './crm';
@@ -31,12 +33,14 @@ import * as propertyFees from './propertyFees';
 import * as regula from './regula';
 import * as release from './release';
 import * as rewards from './rewards';
+import * as secondPayment from './secondPayment';
 import * as shop from './shop';
 import * as shopDetails from './shopDetails';
 import * as smart from './smart';
 import * as uploads from './uploads';
 import * as user from './user';
 import * as userMessages from './userMessages';
+import * as vehicles from './vehicles';
 import * as video from './video';
 import * as workOrders from './workOrders';
 
@@ -59,6 +63,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   community,
   map,
   asset,
+  carPay,
   cashier,
   charging,
   chargePosts,
@@ -72,6 +77,8 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   video,
   propertyFees,
   parking,
+  vehicles,
+  cloudParking,
   assetFees,
   marketingFees,
   coupons,
@@ -79,6 +86,7 @@ const MODULES: ReadonlyArray<{ register(routes: Routes): void }> = [
   balance,
   myCoupons,
   rewards,
+  secondPayment,
 ];
 
 export function registerAll(routes: Routes): void {

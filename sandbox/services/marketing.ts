@@ -8,8 +8,8 @@
 //   community/cashBack/payCost/saveXFCashblackMoney.kv {userId, userName, orderId, cashBackId, cashMoney}
 //       the same cash-back record (the amount sent is not taken).
 //   app/community/payCoupen/updateCoupen.kv {shopId, productId, userId, coupenId} or {userId, coupenId, orderId}
-//       answers whether the coupon is one a booked order of the user used: the booking that pays an
-//       order uses its coupon itself.
+//       answers whether the coupon is one a booked order (or a booked second payment) of the user
+//       used: the booking that pays uses its coupon itself.
 //   community/cashBack/payCost/countXFCashblackMoney.kv {businessId, indentNo, productIds, sumMoney, userName,
 //       userId, payMoney}  the cash-back preview of an unpaid order of the user at the amount to pay:
 //       parms {cashBackMoney (yuan), cashBackId}, or no parms when the merchant gives none.
@@ -75,7 +75,7 @@ export function register(routes: Routes): void {
     const candidates = orderId
       ? [orders.byMainId(orderId)].filter((o): o is Indent => o !== undefined && o.userId === user.userId)
       : orders.ofUser(user.userId).filter((o) => o.shopId === req.fields.text('shopId'));
-    const indent = candidates.find((o) => o.booked && o.couponUsed && o.coupon?.id === coupenId);
-    return indent ? ok(null, '优惠券已使用') : fail(MARKETING_MSG.noCoupon);
+    const used = (o: Indent) => (o.booked && o.couponUsed && o.coupon?.id === coupenId) || req.store.second.usedCoupon(o) === coupenId;
+    return coupenId !== '' && candidates.some(used) ? ok(null, '优惠券已使用') : fail(MARKETING_MSG.noCoupon);
   });
 }

@@ -22,6 +22,20 @@
 //       data: the fee of the plate's stay {parkName, carno, cometime, stoptimes, sfmoney, ucardtype}
 //   park/appearance/queryVehiclesGo.kv {carno, cardtype, stime, etime, pageth, parkno}
 //       data: a page of the vehicle's entries and exits by exit time (stime, etime fourteen digits or empty)
+//
+// The steps after a parking payment (sandbox/parkingSteps.ts): each only against a car pay record of
+// the user for the plate and car park that was settled paid, at the amount the sandbox works out;
+// a refusal while that record's money is taken gives the money back.
+//   app/resource/yk/applyyk.kv {ykId, checId, chelxh, ykSxDate, ykGqDate, parkFee, ykPrice, ispc, isZf,
+//       userName, phone, chepNumber}                      the paid issue of an approved application
+//   apporpc/ykcard/addMonthCard.kv {manname, userName, carNo, stime, etime, cardtype, money (whole
+//       yuan), buildingId, mobileNo, address, depName}    the vendor issues the card
+//   apporpc/fee/addjf/xufee.kv {ykTypeName, cheph, parkCheck, xfykStartDate, ykGqDate2, checId, chelxh,
+//       ykly, ykMoney, ispc, isZf}                        the renewal fee with its new period
+//   apporpc/ykcard/delayMonthCard.kv {plateno, months, buildingId}   the vendor extends the card
+//   app/fee/ltjf/getfeeTowy.kv {feetype "2", tcStart, tcEnd, tcsj, tcFee (yuan), checId, chepNumber}
+//   app/tradePayformoney/tradePayformoney.kv {paytype "1", car_in_time, money (fen), parkno, CarNo,
+//       cardtype, OrderFormNo (the record's payNo)}      the vendor paid for the stay
 
 import { PARKING_MSG, PLATE_MAX, readDate } from '../parking';
 import { type ApiRequest, fail, json, ok, type RawReply, type Routes } from '../router';
@@ -45,7 +59,29 @@ function signedIn(handler: (req: ApiRequest, user: User, company: string) => unk
 
 const FOURTEEN = /^\d{14}$/;
 
+/** the steps after a parking payment, each judged by sandbox/parkingSteps.ts */
+const STEPS = {
+  'app/resource/yk/applyyk.kv': ['applyyk', '保存成功'],
+  'apporpc/ykcard/addMonthCard.kv': ['addMonthCard', '月卡办理成功'],
+  'apporpc/fee/addjf/xufee.kv': ['xufee', '保存成功'],
+  'apporpc/ykcard/delayMonthCard.kv': ['delayMonthCard', '月卡续费成功'],
+  'app/fee/ltjf/getfeeTowy.kv': ['getfeeTowy', '保存成功'],
+  'app/tradePayformoney/tradePayformoney.kv': ['tradePayformoney', '缴费成功'],
+} as const;
+
 export function register(routes: Routes): void {
+  for (const [endpoint, [step, done]] of Object.entries(STEPS)) {
+    routes.add(
+      'wuye',
+      endpoint,
+      signedIn((req, user, company) => {
+        const refused = req.store.parkingSteps[step](user, company, req.fields.record());
+        if (refused) req.log(`parking: ${step} refused for user ${user.userId}: ${refused}`);
+        return refused ? fail(refused) : ok(null, done);
+      }),
+    );
+  }
+
   routes.add(
     'wuye',
     'app/cardInfo/queryMonthCardInfo.kv',

@@ -6,6 +6,8 @@
 //       session pay from its balance for a few minutes); state false with msg "您的支付密码有误"
 //       or "请设置您的支付密码" when the user has none. After five wrong passwords in a row the
 //       check is refused for a while with "支付密码错误次数过多，请N分钟后再试".
+//   app/appUser/payPwd/isPayPassword.kv {userId}
+//       state true when the signed-in user has a pay password, else state false "请设置您的支付密码"
 //   app/person/queryUserMessage.kv            data {id, mobile, place, name, sex} of the signed-in user
 //   app/person/savePersonMsg.kv {id, mobile, place, name, sex}
 //       saves the signed-in user's own profile (the phone stays the account's).
@@ -18,6 +20,7 @@ export const PERSON_MSG = {
   wrong: '您的支付密码有误',
   none: '请设置您的支付密码',
   right: '验证成功',
+  hasOne: '已设置支付密码',
   notYours: '只能修改自己的资料',
   tooLong: '地址过长',
   saved: '保存成功',
@@ -40,6 +43,12 @@ export function register(routes: Routes): void {
     tries.succeeded(user.userId);
     req.store.wallet.passwordChecked(req.uid);
     return ok(null, PERSON_MSG.right);
+  });
+
+  routes.add('user', 'app/appUser/payPwd/isPayPassword.kv', (req) => {
+    const user = req.store.userOfUid(req.uid);
+    if (!user || req.fields.text('userId') !== user.userId) return fail(PERSON_MSG.noSession);
+    return user.payPasswordHash ? ok(null, PERSON_MSG.hasOne) : fail(PERSON_MSG.none);
   });
 
   routes.add('user', 'app/person/queryUserMessage.kv', (req) => {

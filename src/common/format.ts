@@ -100,6 +100,16 @@ export function cents(value: unknown): number | undefined {
   return m[1] === '-' ? -c : c;
 }
 
+/**
+ * Whether a typed text is an amount to pay: plain decimal digits without a
+ * sign or leading zeros, at most two decimals, above 0 ("0", "-10", "1e3",
+ * "0x10", "05", "1.005" are none). Blanks around it are allowed.
+ */
+export function isPositiveAmount(value: string): boolean {
+  const t = value.trim();
+  return /^(?:0|[1-9]\d*)(?:\.\d{1,2})?$/.test(t) && Number(t) > 0;
+}
+
 /** whole cents as the amount in yuan, a number in its shortest decimal form (2535 → 25.35) */
 export function yuan(c: number): number {
   return Math.round(c) / 100;

@@ -123,11 +123,11 @@ export interface Routes {
   'view/homeCare/maidanEWM': typeof import('./view/homeCare/maidanEWM').page;
   'view/homeCare/shoppingCartConfirmOrder': typeof import('./view/homeCare/shoppingCartConfirmOrder').page;
   'view/person/refundApply': typeof import('./view/person/refundApply').page;
-  'view/person/bargaining': Planned<{ indentNo?: Opt; orderId?: Opt; shopId?: Opt; htmlId?: Opt; hId?: Opt }>;
+  'view/person/bargaining': typeof import('./view/person/bargaining').page;
   'view/homeCare/orderEvaluation': typeof import('./view/homeCare/orderEvaluation').page;
   'view/person/myBox': typeof import('./view/person/myBox').page;
-  'view/person/addBalance': Planned;
-  'view/person/withdrawal': Planned<{ money?: string }>;
+  'view/person/addBalance': typeof import('./view/person/addBalance').page;
+  'view/person/withdrawal': typeof import('./view/person/withdrawal').page;
   'view/person/myCoupen': typeof import('./view/person/myCoupen').page;
   'view/person/recommendRewards': typeof import('./view/person/recommendRewards').page;
   'view/person/rewardDetail': typeof import('./view/person/rewardDetail').page;
@@ -163,7 +163,11 @@ export interface Routes {
   'view/furuitaike/paymoneyLt': typeof import('./view/furuitaike/paymoneyLt').page;
   'view/furuitaike/parkingChoosePark': typeof import('./view/furuitaike/parkingChoosePark').page;
   'view/furuitaike/parkingQueryTcRecord': typeof import('./view/furuitaike/parkingQueryTcRecord').page;
-  'view/furuitaike/parkingAddpark': Planned<{ parkpp?: Opt; parkxh?: Opt; parkNumer?: Opt }>;
+  'view/furuitaike/parkingAddpark': typeof import('./view/furuitaike/parkingAddpark').page;
+  'view/area/onlineFee': typeof import('./view/area/onlineFee').page;
+  'view/area/onlineAddpark': typeof import('./view/area/onlineAddpark').page;
+  'view/area/onlineAddyk': typeof import('./view/area/onlineAddyk').page;
+  'view/area/onlineFeeXfyk': typeof import('./view/area/onlineFeeXfyk').page;
   'view/area/chooseChargingMoney': typeof import('./view/area/chooseChargingMoney').page;
   'view/area/newCharging': typeof import('./view/area/newCharging').page;
 }
@@ -205,6 +209,7 @@ export interface WindowIds {
   product: 'view/homeCare/product';
   shopInfo: 'view/homeCare/shopInfo';
   parkingClFee: 'view/furuitaike/parkingClFee';
+  onlineFee: 'view/area/onlineFee';
 }
 
 export type WindowId = keyof WindowIds;

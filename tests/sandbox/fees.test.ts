@@ -76,7 +76,14 @@ function opened(text: string) {
 
 const feeOrders = async () => (await call('/__sandbox/fees', {}, { method: 'GET' })).json.data.orders as Any[];
 
-async function payOrder(uid: string, indentNo: string, payMoney = '0.01', userId = '10001') {
+/** the amount of a fee order as its screen sends it */
+async function amountOf(indentNo: string): Promise<string> {
+  const fen = ((await feeOrders()).find((o) => o.orderNo === indentNo)?.amountFen ?? 0) as number;
+  return (fen / 100).toFixed(2);
+}
+
+async function payOrder(uid: string, indentNo: string, payMoney?: string, userId = '10001') {
+  payMoney ??= await amountOf(indentNo);
   return call(`/asset/fee2/appPay.kv?body=x&type=alipay&payMoney=${payMoney}&indentNo=${indentNo}&uid=${uid}`, {
     houseId: 'HS1001',
     userId,
@@ -175,7 +182,7 @@ describe('the property system', () => {
 });
 
 describe('a fee order and its money', () => {
-  it('is priced from the months, and its record and payment order take that amount whatever the app sends', async () => {
+  it('is priced from the months; its record takes that amount and its payment order only that amount', async () => {
     const uid = await signIn();
     const made = await order(uid, ['QF2511GT01', 'QF2512GT01', 'QF2512WY01']);
     const orderNo = made.json as string;
@@ -196,7 +203,10 @@ describe('a fee order and its money', () => {
     const again = await call(`/asset/asset/company/pay/addCompanyPayRecord.kv?uid=${uid}`, { userId: '10001', orderNo, roomId: 'R100101' });
     expect(again.json).toEqual({ state: false, msg: '该缴费订单已有缴费记录', data: '该缴费订单已有缴费记录' });
 
-    const pay = await payOrder(uid, orderNo, '0.01');
+    // another amount gets no payment order
+    for (const wrong of ['0.01', '1200.03', '1200.040', '1e3'])
+      expect((await payOrder(uid, orderNo, wrong)).json.data, wrong).toBe('error');
+    const pay = await payOrder(uid, orderNo, '1200.04');
     expect(pay.json.state).toBe(true);
     expect(opened(pay.json.data)).toMatchObject({ indentNo: orderNo, amountFen: 120004, channel: 'alipay' });
     // fee2/appPay.kv takes a POST only; an order of someone else is no order
@@ -288,7 +298,7 @@ describe('the web payment page', () => {
     const uid = await signIn();
     const orderNo = (await order(uid, ['QF2601SF01'], 'wxpay')).json as string;
     const r = await call(
-      `/asset/appH5Pay.kv?body=x&paySign=jf&type=wxPay&payMoney=1&indentNo=${orderNo}&uid=${uid}`,
+      `/asset/appH5Pay.kv?body=x&paySign=jf&type=wxPay&payMoney=${await amountOf(orderNo)}&indentNo=${orderNo}&uid=${uid}`,
       { houseId: 'HS1001', userId: '10001' },
       { method: 'GET' },
     );

@@ -58,11 +58,11 @@ const money = (fen: number) => String(fen / 100);
 
 describe('the order lists of the demo', () => {
   it.each([
-    { code: 'all', count: 18 },
+    { code: 'all', count: 19 },
     { code: '0', count: 2 },
     { code: '1', count: 3 },
     // accepted and paid at the shop, the one in refund left out
-    { code: '2', count: 7 },
+    { code: '2', count: 8 },
     { code: '3', count: 3 },
     { code: '5', count: 1 },
   ])('13800000001 has $count under $code', async ({ code, count }) => {

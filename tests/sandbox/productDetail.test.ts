@@ -193,10 +193,10 @@ describe('the cart chooser’s requests', () => {
       return [r.data.coupen.map((c: { id: string }) => c.id), r.data.PTCoupen.map((c: { id: string }) => c.id)];
     };
     expect(await list('PD200101,120&PD200101,38&')).toEqual([
-      ['YHQ2001', 'YHQ2002', 'YHQ2004', 'YHQ2007'],
+      ['YHQ2001', 'YHQ2002', 'YHQ2004', 'YHQ2007', 'YHQ2008'],
       ['PT0001', 'PT0002'],
     ]);
-    expect(await list('PD200101,49.9&PD200101,0.1&')).toEqual([['YHQ2002'], ['PT0001']]);
+    expect(await list('PD200101,49.9&PD200101,0.1&')).toEqual([['YHQ2002', 'YHQ2008'], ['PT0001']]);
     const shop = await post(`/shop/app/appShoppingCart/shopProduct/queryShopInfo.kv?${Math.random()}`, { shopId: 'SP2001' });
     expect(shop.parms).toEqual({ shopInfo: { shopName: '澄净家政服务', phoneNum: '0571-88020001' }, filePath: 'upload/shop/SP2001.svg' });
   });

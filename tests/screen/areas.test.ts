@@ -71,6 +71,7 @@ describe('the smart community', () => {
     ['在线缴费', 'parkingClFee', 'view/furuitaike/parkingClFee'],
     ['临停缴费', 'parkingTcJf', 'view/furuitaike/parkingTcJf'],
     ['停车记录', 'parkingChoosePark', 'view/furuitaike/parkingChoosePark'],
+    ['云停车月卡', 'onlineFee', 'view/area/onlineFee'],
   ])('the entry %s opens %s', async (label, id, page) => {
     const h = await openAreas();
     expect(h.text(`[data-entry="${id}"]`, 'areas')).toBe(label);

@@ -1,13 +1,14 @@
 // A charging post's code at the scanner, the charging amount before any
 // payment, the charging status and the smart community's charge, on the
 // sandbox's posts.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { postCodeText, UNKNOWN_CODE } from '../../sandbox/seed/chargePosts';
 import { Store } from '../../sandbox/store';
 import { getUrlParam, isChargePostCode } from '../../src/pages/barcode_scan';
 import { loadPage } from '../../src/pages/registry';
 import { discountTag, startCharge, startRefused, TEXT } from '../../src/pages/view/area/chooseChargingMoney';
 import { REFRESH_MS } from '../../src/pages/view/area/newCharging';
+import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness, type Harness } from '../harness';
 import { sessionOf } from './orderScreens';
 
@@ -17,10 +18,14 @@ const PREPARE = 'sg/charge/code/preparescanning.kv';
 const SOCKET = 'sg/cloud/charge/querySocketInfo.kv';
 const BALANCE = 'community/asset/cloudCharge/queryOwnerBalance.kv';
 const NOW = 'sg/cloud/charge/queryNowCharging.kv';
+const START = 'sg/cloud/charge/appStartElectric.kv';
+const BET = 'app/smart/charge/betMoney.kv';
+const CHANNEL_START = 'app/sg/hardware/charge/appWxZfbStartElectric.kv';
+const COMPARE = 'app/appUser/payPwd/comparePayPassword.kv';
 const AMOUNT_PAGE = 'view/area/chooseChargingMoney';
 
 beforeAll(async () => {
-  for (const p of [AMOUNT_PAGE, 'view/area/newCharging', 'view/area/chargeRecord', 'barcode_scan']) await loadPage(p);
+  for (const p of [AMOUNT_PAGE, 'view/area/newCharging', 'view/area/chargeRecord', 'barcode_scan', 'view/area/areas']) await loadPage(p);
 });
 
 /** a harness on a fresh sandbox, signed in as the account, the balance set when given (yuan) */
@@ -161,9 +166,7 @@ describe('the scanner with a charging post', () => {
     if (choice === '继续充电') {
       expect(h.win('balance').extras).toEqual({ toview: 'SK100101', money: 0.5 });
     } else {
-      // the recharge comes with the wallet: until its page is built nothing opens under `balance`
-      expect(h.ids()).not.toContain('balance');
-      expect(h.platform.log.lines).toContain('view/person/addBalance is not part of this build');
+      expect(h.win('balance').path).toBe('view/person/addBalance');
     }
     await h.advance(2000);
     expect(h.ids()).not.toContain('barcode_scan');
@@ -178,7 +181,7 @@ describe('the scanner with a charging post', () => {
     expect([asked?.message, asked?.title, asked?.buttons]).toEqual(['余额不足，无法充电，请充值！', '提示', ['去充值']]);
     asked?.answer(0);
     await h.settle();
-    expect(h.ids()).not.toContain('balance');
+    expect(h.win('balance').path).toBe('view/person/addBalance');
     await h.advance(2000);
     expect(h.ids()).not.toContain('barcode_scan');
   });
@@ -292,24 +295,29 @@ describe('the charging amount', () => {
     store.money.setBalance('10001', 480);
     await h.tap('[data-money="5"]', 'balance');
     await h.tap('.ccm-pay', 'balance');
-    const w = h.win('balance') as never;
-    void startCharge(w);
-    await h.settle();
-    const asked = h.dialogs.last('confirm');
+    expect(h.toasts).toEqual(['您的余额不足，请更换其他支付方式']);
+    // the cleared way goes to the pad, and after the password the balance is short of the full amount
+    const shortAfterPassword = async () => {
+      await h.tap('.ccm-pay', 'balance');
+      h.dialogs.last('payPad')?.type('123456');
+      await h.settle();
+      expect(h.dialogs.waitingShown).toBe(false);
+      return h.dialogs.last('confirm');
+    };
+    const asked = await shortAfterPassword();
     expect([asked?.message, asked?.title, asked?.buttons]).toEqual(['余额不足，是否继续充电？', '提示', ['去充值', '选择其他支付方式']]);
     asked?.answer(1);
     await h.advance(2000);
     expect(h.ids()).toContain('balance');
 
-    void startCharge(w);
+    (await shortAfterPassword())?.answer(0);
     await h.settle();
-    h.dialogs.last('confirm')?.answer(0);
-    await h.settle();
-    expect(h.platform.log.lines).toContain('view/person/addBalance is not part of this build');
+    expect(h.win('balance11').path).toBe('view/person/addBalance');
     await h.advance(1999);
     expect(h.ids()).toContain('balance');
     await h.advance(1);
     expect(h.ids()).not.toContain('balance');
+    expect(h.http.sent(START)).toHaveLength(0);
   });
 
   it('a socket whose cap is 0 leaves no amount to start', async () => {
@@ -405,6 +413,7 @@ describe('charging at the smart community', () => {
       '在线缴费',
       '临停缴费',
       '停车记录',
+      '云停车月卡',
       '扫码充电',
       '充电记录',
     ]);
@@ -428,5 +437,260 @@ describe('charging at the smart community', () => {
     h.windows.fire('areas', 'toView');
     await h.settle();
     expect(h.text('.areas__charge .now-charge__state', 'areas')).toBe('已结束');
+  });
+});
+
+/** the charging requests, by the last part of their path */
+const FLOW = new Set(['comparePayPassword.kv', 'appStartElectric.kv', 'betMoney.kv', 'appPay.kv', 'appWxZfbStartElectric.kv']);
+const flow = (h: Harness, from = 0) =>
+  h.http.requests
+    .slice(from)
+    .map((r) => r.path.split('/').pop() as string)
+    .filter((p) => FLOW.has(p));
+
+/** the smart community, then the amount screen of the free socket (13800000001, the balance given) with tile 3 and the way given */
+async function paying(way: '1' | '2' | '3' = '1', money = 5000) {
+  const account = '13800000001';
+  const { h, store } = onSandbox(account);
+  h.kv.set('propertyChooseWebsql', { houseId: 'HS1001', propertyChooseId: 'R100101', sign: 'owner' });
+  // the selected room's estate, which the charge's payment order does not send
+  h.kv.set('houseIdChoose', 'HS9999');
+  await h.open('view/area/areas', {}, 'areas');
+  await h.open(AMOUNT_PAGE, { toview: 'SK100101', money }, 'balance');
+  await h.tap('[data-money="3"]', 'balance');
+  await h.tap(`[data-way="${way}"]`, 'balance');
+  const user = store.userByPhone(account);
+  return { h, store, userId: user?.userId ?? '', from: h.http.requests.length };
+}
+
+/** the pay bar, then the password on the pad */
+async function payWithPassword(h: Harness, password = '123456') {
+  await h.tap('.ccm-pay', 'balance');
+  const pad = h.dialogs.last('payPad');
+  expect(pad?.options).toMatchObject({ backdropCloses: false });
+  expect(h.dialogs.waitingShown).toBe(false);
+  pad?.type(password);
+  await h.settle();
+}
+
+/** the cashier's 确认支付: its page posts the order text to the sandbox's cashier, the runtime reports paid */
+async function cashierPays(h: Harness) {
+  const request = h.platform.payments.last();
+  if (!request) throw new Error('no payment request');
+  const body = new URLSearchParams({ order: request.orderText, channel: request.channel }).toString();
+  const answer = await h.http.backend?.({ method: 'POST', url: `${h.platform.settings.origin}/cashier/pay`, body } as RecordedRequest);
+  expect(answer && 'body' in answer ? JSON.parse(answer.body).state : false).toBe(true);
+  request.pay();
+  await h.settle();
+}
+
+const balanceOf = (store: Store, userId: string) => store.money.balance(userId);
+
+describe('a charge paid from the balance', () => {
+  it('the pad, the start at the discounted price, the deposit, the charge at the smart community and the status screen', async () => {
+    const { h, store, userId, from } = await paying();
+    await payWithPassword(h);
+    expect(flow(h, from)).toEqual(['comparePayPassword.kv', 'appStartElectric.kv', 'betMoney.kv']);
+    expect(h.http.last(START)?.form).toEqual({
+      userId,
+      accout: '3',
+      socketId: 'SK100101',
+      phone: '13800000001',
+      projectId: 'HS1001',
+      yeDiscount: '0.9',
+      realPayMoney: '2.7',
+    });
+    expect(h.http.last(BET)?.url).toMatch(/betMoney\.kv\?0\.\d+&uid=/);
+    expect(h.http.last(BET)?.form).toEqual({ userId, betMoney: '2.7' });
+    expect(h.toasts).toEqual(['开始充电！']);
+    expect(h.win('charging').extras).toEqual({ toview: '1' });
+    expect(h.win('charging').path).toBe('view/area/newCharging');
+    expect(h.text('.areas__charge .now-charge__state', 'areas')).toBe('充电中');
+    expect(h.dialogs.waitingShown).toBe(false);
+    // the sandbox took 2.7 once, and the deposit booked it
+    expect(store.money.history(userId).map((m) => m.fen)).toEqual([-270]);
+    expect(store.payments.paymentOf(store.charging.running(userId)?.orderNo ?? '')).toMatchObject({ bookedBy: 'app' });
+    await h.advance(1999);
+    expect(h.ids()).toContain('balance');
+    await h.advance(1);
+    expect(h.ids()).not.toContain('balance');
+    expect(h.errors).toEqual([]);
+  });
+
+  it.each<[string, () => unknown, string[]]>([
+    ['a wrong password', () => undefined, ['您的支付密码输入有误，请查证后再试']],
+    ['no pay password set', () => ({ state: false, msg: '请设置您的支付密码', data: null }), ['请设置您的支付密码']],
+    ['an unexpected refusal', () => ({ state: false, msg: '系统繁忙', data: null }), ['系统繁忙']],
+  ])('after %s: the pad and the waiting dialog close, nothing starts, no page opens', async (_case, answer, toasts) => {
+    const { h, store, userId } = await paying();
+    const answered = answer();
+    if (answered) h.http.on(COMPARE, () => answered);
+    await payWithPassword(h, answered ? '123456' : '654321');
+    expect(h.toasts).toEqual(toasts);
+    expect(h.dialogs.last('payPad')).toBeUndefined();
+    expect(h.dialogs.waitingShown).toBe(false);
+    expect(h.http.sent(START)).toHaveLength(0);
+    expect(h.ids()).not.toContain('updataPayPwd');
+    expect(h.ids()).toContain('balance');
+    expect(balanceOf(store, userId)).toBe(500000);
+  });
+
+  it('a socket in use: back once to the smart community with its text, nothing taken', async () => {
+    const { h, store, userId } = await paying();
+    store.charging.setSocketState('SK100101', 'inUse');
+    const cameras = h.http.sent('sg/cloudvideo/queryCameraList.kv').length;
+    await payWithPassword(h);
+    expect(h.toasts).toEqual(['该插座已被使用，请使用其他插座！']);
+    expect(h.ids()).not.toContain('balance');
+    expect(h.ids()).toContain('areas');
+    expect(h.http.sent('sg/cloudvideo/queryCameraList.kv')).toHaveLength(cameras + 1);
+    expect(h.http.sent(BET)).toHaveLength(0);
+    expect(balanceOf(store, userId)).toBe(500000);
+    expect(h.dialogs.waitingShown).toBe(false);
+  });
+
+  it('a refused deposit shows its message and changes nothing else', async () => {
+    const { h } = await paying();
+    h.http.on(BET, () => ({ state: false, msg: '扣款失败', data: null }));
+    await payWithPassword(h);
+    expect(h.toasts).toEqual(['开始充电！', '扣款失败']);
+    expect(h.ids()).toContain('charging');
+    expect(h.text('.areas__charge .now-charge__state', 'areas')).toBe('充电中');
+  });
+
+  it('a start without an answer only closes the waiting dialog', async () => {
+    const { h } = await paying();
+    h.http.on(START, () => 'not json');
+    await payWithPassword(h);
+    expect(h.toasts).toEqual([]);
+    expect(h.dialogs.waitingShown).toBe(false);
+    expect(h.http.sent(BET)).toHaveLength(0);
+    expect(h.ids()).toContain('balance');
+    expect(h.ids()).not.toContain('charging');
+  });
+
+  it('a screen left while the start is on its way: the deposit and the smart community follow, nothing opens', async () => {
+    const { h, store, userId } = await paying();
+    const backend = h.http.backend;
+    let held: RecordedRequest | undefined;
+    h.http.on(START, (r) => {
+      held = r;
+    });
+    const fired = vi.spyOn(h.windows, 'fire');
+    await payWithPassword(h);
+    h.windows.close('balance');
+    await h.settle();
+    const answer = held && (await backend?.(held));
+    if (answer) held?.respond(answer);
+    await h.settle();
+    expect(h.http.last(BET)?.form).toEqual({ userId, betMoney: '2.7' });
+    expect(fired.mock.calls).toContainEqual(['areas', 'lookCharging', { charging: 1 }]);
+    expect(h.toasts).toEqual(['开始充电！']);
+    expect(h.ids()).not.toContain('charging');
+    expect(store.payments.paymentOf(store.charging.running(userId)?.orderNo ?? '')).toMatchObject({ bookedBy: 'app' });
+    expect(h.errors).toEqual([]);
+  });
+
+  it('a tile tapped after a short balance cleared the way keeps the balance’s price, which the start pays', async () => {
+    const { h, store, userId } = await paying('1', 2.5);
+    store.money.setBalance(userId, 250);
+    await h.tap('.ccm-pay', 'balance');
+    expect(h.toasts).toEqual(['您的余额不足，请更换其他支付方式']);
+    await h.tap('[data-money="2"]', 'balance');
+    expect(h.text('.ccm-pay', 'balance')).toBe('支付1.8元');
+    await payWithPassword(h);
+    expect(h.http.last(START)?.form).toMatchObject({ accout: '2', realPayMoney: '1.8' });
+    expect(store.money.history(userId).map((m) => m.fen)).toEqual([-180]);
+  });
+});
+
+describe('a charge paid by a channel', () => {
+  it('WeChat Pay: the payment order of the full amount at the post’s estate, then the start and the status screen', async () => {
+    const { h, store, userId, from } = await paying('3');
+    const fired = vi.spyOn(h.windows, 'fire');
+    await h.tap('.ccm-pay', 'balance');
+    const order = h.http.last('appPay.kv');
+    const orderNo = store.charging.order(new URL(order?.url ?? '').searchParams.get('indentNo') ?? '')?.orderNo;
+    expect(order?.url).toContain(`appPay.kv?body=${encodeURIComponent('智能充电')}&type=wxPay&payMoney=3&indentNo=${orderNo}&`);
+    expect(order?.method).toBe('GET');
+    expect(order?.form).toMatchObject({ houseId: 'HS1001', payFor: 'charge' });
+    await cashierPays(h);
+    expect(flow(h, from)).toEqual(['appPay.kv', 'appWxZfbStartElectric.kv']);
+    expect(h.http.last(CHANNEL_START)?.form).toEqual({
+      projectId: 'HS1001',
+      orderId: orderNo,
+      payMoney: '3',
+      userId,
+      phone: '13800000001',
+      socketId: 'SK100101',
+      sign: 'wxpay',
+      indentNo: orderNo,
+    });
+    expect(h.toasts).toEqual(['开始充电！']);
+    expect(h.win('charging1').extras).toEqual({ toview: '1' });
+    expect(store.charging.running(userId)).toMatchObject({ amountFen: 300, priceFen: 300 });
+    // no event at the smart community on this road
+    expect(fired.mock.calls.filter(([, event]) => event === 'lookCharging')).toEqual([]);
+    expect(h.dialogs.waitingShown).toBe(false);
+    await h.advance(2000);
+    expect(h.ids()).not.toContain('balance');
+  });
+
+  it.each<[string, 'cancel' | 'fail']>([
+    ['left at the cashier', 'cancel'],
+    ['failed', 'fail'],
+  ])('Alipay %s: nothing starts and the screen stays', async (_case, end) => {
+    const { h, store, userId } = await paying('2');
+    await h.tap('.ccm-pay', 'balance');
+    expect(h.platform.payments.last()?.channel).toBe('alipay');
+    h.platform.payments.last()?.[end]();
+    await h.settle();
+    expect(h.http.sent(CHANNEL_START)).toHaveLength(0);
+    expect(store.charging.running(userId)).toBeUndefined();
+    expect(h.ids()).toContain('balance');
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a refused start shows its message; the payment goes back to the balance', async () => {
+    const { h, store, userId } = await paying('3');
+    await h.tap('.ccm-pay', 'balance');
+    store.charging.setSocketState('SK100101', 'unpowered');
+    await cashierPays(h);
+    expect(h.toasts).toEqual(['设备未通电，支付金额已退回余额']);
+    expect(h.ids()).toContain('balance');
+    expect(h.ids()).not.toContain('charging1');
+    expect(balanceOf(store, userId)).toBe(500000 + 300);
+    expect(h.dialogs.waitingShown).toBe(false);
+  });
+
+  it('a start that got no answer says nothing of a start', async () => {
+    const { h } = await paying('3');
+    await h.tap('.ccm-pay', 'balance');
+    h.http.on(CHANNEL_START, () => ({ error: 'busy' }));
+    await cashierPays(h);
+    expect(h.toasts).toEqual([]);
+    expect(h.ids()).not.toContain('charging1');
+    expect(h.dialogs.waitingShown).toBe(false);
+  });
+
+  it('the start goes out once the channel paid, also when the screen was left meanwhile', async () => {
+    const { h, store, userId } = await paying('3');
+    await h.tap('.ccm-pay', 'balance');
+    h.windows.close('balance');
+    await h.settle();
+    await cashierPays(h);
+    expect(h.http.sent(CHANNEL_START)).toHaveLength(1);
+    expect(store.charging.running(userId)).toBeDefined();
+    expect(h.toasts).toEqual(['开始充电！']);
+    expect(h.ids()).not.toContain('charging1');
+  });
+
+  it('with no amount asks for one and sends nothing', async () => {
+    const { h } = await amountScreen(5000, socketAnswer(0.9, 0));
+    await h.tap('[data-money="1"]', 'balance');
+    await h.tap('[data-way="3"]', 'balance');
+    await h.tap('.ccm-pay', 'balance');
+    expect(h.toasts.at(-1)).toBe('请选择本次充电金额！');
+    expect(h.http.sent('appPay.kv')).toHaveLength(0);
   });
 });

@@ -385,7 +385,7 @@ describe('on the sandbox', () => {
     await h.tap('.sp-coupon', id);
     const listed = h.all('.coupon', 'availableCoupen').map((c) => c.dataset.coupon);
     // 120.00: the shop coupons up to that minimum and the platform coupons from 50 and from 120
-    expect(listed).toEqual(['YHQ2001', 'YHQ2002', 'YHQ2007', 'YHQ2003', 'PT0001', 'PT0002']);
+    expect(listed).toEqual(['YHQ2001', 'YHQ2002', 'YHQ2007', 'YHQ2008', 'YHQ2003', 'PT0001', 'PT0002']);
     await h.tap('[data-coupon="YHQ2003"]', 'availableCoupen');
     expect(h.windows.find('availableCoupen')).toBeUndefined();
     expect(h.text('.sp-coupon__value', id)).toBe('已用，优惠12元');
@@ -393,10 +393,10 @@ describe('on the sandbox', () => {
   });
 
   it.each([
-    ['158', ['YHQ2001', 'YHQ2002', 'YHQ2004', 'YHQ2007'], ['PT0001', 'PT0002']],
-    ['158.00', ['YHQ2001', 'YHQ2002', 'YHQ2004', 'YHQ2007'], ['PT0001', 'PT0002']],
-    ['99.99', ['YHQ2002', 'YHQ2007'], ['PT0001']],
-    ['79.99', ['YHQ2002'], ['PT0001']],
+    ['158', ['YHQ2001', 'YHQ2002', 'YHQ2004', 'YHQ2007', 'YHQ2008'], ['PT0001', 'PT0002']],
+    ['158.00', ['YHQ2001', 'YHQ2002', 'YHQ2004', 'YHQ2007', 'YHQ2008'], ['PT0001', 'PT0002']],
+    ['99.99', ['YHQ2002', 'YHQ2007', 'YHQ2008'], ['PT0001']],
+    ['79.99', ['YHQ2002', 'YHQ2008'], ['PT0001']],
   ])('lists for %s the coupons whose minimum it reaches', async (productMoney, shop, platform) => {
     const store = new Store();
     const { h } = harness(signedIn(store, '13800000001'));

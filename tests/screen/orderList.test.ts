@@ -397,7 +397,7 @@ describe('the actions', () => {
     expect(h.toasts).toEqual(['网络出错，请刷新页面', '网络出错，请刷新页面']);
   });
 
-  it('refuses the refund of an IC-card order before the gate; after the gate the refund and the evaluation open, the second payment not yet', async () => {
+  it('refuses the refund of an IC-card order before the gate; after the gate the second payment, the refund and the evaluation open', async () => {
     const h = createHarness({ kv: HAND_SESSION });
     answerList(h, [
       wireOrder(1, { sjState: 1, yhState: 1, payMethod: 3 }),
@@ -411,9 +411,9 @@ describe('the actions', () => {
     await h.tap(button(h, 'NO1', 'refundApply'));
     expect(h.toasts).toEqual(['使用一卡通支付不可以退款']);
     expect(h.http.sent('order/appOrder/findSJState.kv')).toHaveLength(0);
-    const before = h.ids();
     await h.tap(button(h, 'NO2', 'payBargain'));
-    expect(h.ids()).toEqual(before);
+    expect(h.win('bargaining').extras).toEqual({ indentNo: 'NO2', orderId: 'MI2', shopId: wireOrder(2).shopId, htmlId: LIST, hId: LIST });
+    h.windows.close('bargaining');
     await h.tap(button(h, 'NO2', 'refundApply'));
     expect(h.win('refundApply').extras).toMatchObject({ indentNo: 'NO2', mainId: 'MI2', htmlId: LIST, hId: LIST, isRefundDeposit: '0' });
     h.windows.close('refundApply');

@@ -1,11 +1,11 @@
 // The monthly parking cards: the card list and the applications with the
 // windows they open, the refusal reason, the card issue's months and amount,
-// and the renewal's price, months and checks. No payment starts here yet: a
-// tap on "去支付" that passes the checks sends nothing.
+// and the renewal's price, months and checks, which come before any record
+// of the payment (the payment itself: parkingPay.test.ts).
 
 import { beforeAll, describe, expect, it } from 'vitest';
+import { payWayCode } from '../../src/common/parkingPay';
 import { showWatiing } from '../../src/common/waiting';
-import { payWayCode } from '../../src/pages/view/furuitaike/_paying';
 import { readApplications } from '../../src/pages/view/furuitaike/_records';
 import { applicationRow } from '../../src/pages/view/furuitaike/parkingClFee';
 import { periodMonths } from '../../src/pages/view/furuitaike/parkingYkBl';
@@ -79,7 +79,7 @@ describe('the card list', () => {
     else expect(got).toMatchObject(row);
   });
 
-  it('opens the renewal, the issue and the refusal reason with their extras; a new application is not part of this build', async () => {
+  it('opens the renewal, the issue, the refusal reason and a new application with their extras', async () => {
     const h = createHarness({ signedIn: session });
     await openCards(h);
     h.http.clearRoutes();
@@ -112,10 +112,12 @@ describe('the card list', () => {
     expect(h.text('.hdr__title', 'parkingRefusepark')).toBe('拒绝原因');
     h.windows.close('parkingRefusepark');
 
-    const opened = h.opened.length;
     await h.tap(h.byText('再次申请', 'parkingClFee') as HTMLElement);
+    // only brand, model and plate go along
+    expect(h.win('parkingAddpark').extras).toEqual({ parkpp: '大众', parkxh: '朗逸', parkNumer: '浙B44444' });
+    h.windows.close('parkingAddpark');
     await h.tap('.cl-add__btn', 'parkingClFee');
-    expect(h.opened).toHaveLength(opened);
+    expect(h.win('parkingAddpark').extras).toEqual({});
   });
 
   it('a swipe to the left shows the applications and one to the right the cards; a swipe of the header does nothing', async () => {
@@ -184,15 +186,12 @@ describe('the card issue', () => {
 
   const ISSUE = { ykId: 'YK1', parkName: '兰亭雅苑地下车库', carNumber: '浙B22222', carType: '本田', ykType: '月卡', checId: 'LT01' };
 
-  it('shows the application, the period and the amount; 去支付 sends nothing yet', async () => {
+  it('shows the application, the period and the amount', async () => {
     const h = createHarness({ kv: LANTING_RESIDENT });
     await h.open('view/furuitaike/parkingYkBl', { ...ISSUE, startTime: '2026-07-20', endTime: '2026-10-19', money: '150' }, 'parkingYkBl');
     expect(h.text('.pk-vehicle', 'parkingYkBl')).toBe('兰亭雅苑地下车库 浙B22222 本田');
     expect(rowTexts(h, '.pk-row', 'parkingYkBl')).toEqual(['月卡类型:月卡', '月卡开始时间:2026-07-20', '月卡截止时间:2026-10-19']);
     expect(h.text('.pk-bar__amount', 'parkingYkBl')).toBe('月卡支付金额：450');
-    await h.tap('.pk-bar__pay', 'parkingYkBl');
-    expect(h.toasts).toEqual([]);
-    expect(h.http.requests).toHaveLength(0);
   });
 
   it.each([
@@ -208,7 +207,8 @@ describe('the card issue', () => {
     expect(h.text('.pk-bar__money', 'parkingYkBl')).toBe(shown);
     await h.tap('.pk-bar__pay', 'parkingYkBl');
     expect(h.toasts).toEqual(toasts);
-    expect(h.http.requests).toHaveLength(0);
+    // a refused amount writes no record; the one shown with its own digits goes out rounded to cents
+    expect(h.http.sent('addCarPayRecord.kv').map((r) => r.form.money)).toEqual(toasts.length ? [] : ['0.3']);
   });
 
   it('the way list shows 余额支付 until an entry is chosen, then the entry', async () => {
@@ -266,7 +266,7 @@ describe('the renewal', () => {
     expect(amount(h)).toBe('15000');
     await h.tap('.pk-bar__pay', 'parkingYkXf');
     expect(h.toasts).toEqual([]);
-    expect(h.http.requests).toHaveLength(1);
+    expect(h.http.last('addCarPayRecord.kv')?.form).toMatchObject({ money: '15000', yardId: 'LT01', plateNumber: '浙A8M101' });
   });
 
   it.each([

@@ -3,7 +3,8 @@
 // the balance after a right and a wrong password, the IC card), with the
 // requests it sends in their order and what the sandbox booked; and the
 // window closed the moment the money was taken, whose order is booked all
-// the same while nothing opens in its place.
+// the same while nothing opens in its place (the second payment tells its
+// order screen from the money context, whatever became of its window).
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestOrder } from '../../sandbox/orderControl';
@@ -33,6 +34,10 @@ const FLOW = new Set([
   'addBusinessRecord.kv',
   'xiuGaiKuCun.kv',
   'updateCoupen.kv',
+  'queryBusiness.kv',
+  'secondPayByBalance.kv',
+  'twoPayIndent.kv',
+  'twoPayIndentSuccessActive.kv',
 ]);
 
 interface Screen {
@@ -44,9 +49,15 @@ interface Screen {
   wechat: string;
   /** opens the screen on the store, ready for the pay control; gives the order number to judge, when known */
   open(h: Harness, store: Store): Promise<() => string>;
-  /** the window that the completion opens */
-  opens: string;
+  /** the completion: the window it opens, or the order screen it tells (`toView`) */
+  ends: { opens: string } | { tells: string };
+  /** the balance payment's endpoint */
+  balance: string;
+  /** whether the order was booked */
+  booked(store: Store, indentNo: string): boolean;
 }
+
+const orderBooked = (store: Store, indentNo: string) => store.orders.get(indentNo)?.booked ?? false;
 
 const account = '13800000001';
 const CART_KEY = cartKey('SP2001', 'PD200101');
@@ -69,13 +80,15 @@ function lastIndentNo(h: Harness): string {
   return String(r?.form.indentNo ?? '');
 }
 
-const SCREENS: Record<'single' | 'cart' | 'payBill', Screen> = {
+const SCREENS: Record<'single' | 'cart' | 'payBill' | 'bargaining', Screen> = {
   single: {
     page: 'view/homeCare/singlePayment',
     id: 'singlePayment0.5',
     pay: '.cf-footer__pay',
     wechat: 'wxPay',
-    opens: 'frame',
+    ends: { opens: 'frame' },
+    balance: 'payByBalance.kv',
+    booked: orderBooked,
     async open(h, store) {
       const made = createTestOrder(store, { account, productId: 'PD200101', specifications: '' });
       const data = made.data as { indentNo: string; extras: Record<string, unknown> };
@@ -88,7 +101,9 @@ const SCREENS: Record<'single' | 'cart' | 'payBill', Screen> = {
     id: 'shoppingCartConfirmOrder0.5',
     pay: '.cf-footer__pay',
     wechat: 'wxpay',
-    opens: 'myframe',
+    ends: { opens: 'myframe' },
+    balance: 'payByBalance.kv',
+    booked: orderBooked,
     async open(h, store) {
       const user = store.userByPhone(account);
       const made = user && store.orders.createCart(user, 'SP2001', [{ productId: 'PD200101', specId: 'KC2001011', size: 1 }], NO_ROOM);
@@ -103,7 +118,9 @@ const SCREENS: Record<'single' | 'cart' | 'payBill', Screen> = {
     id: 'payBill',
     pay: '.pb-pay',
     wechat: 'wxPay',
-    opens: 'maidanEWM',
+    ends: { opens: 'maidanEWM' },
+    balance: 'payByBalance.kv',
+    booked: orderBooked,
     async open(h) {
       await h.open(this.page, { shopId: 'SP2001', shopName: '澄净家政服务', shopPhone: '0571-88020001', shopPicture: '' }, this.id);
       await h.type('.pb-all input', '100', this.id);
@@ -111,11 +128,28 @@ const SCREENS: Record<'single' | 'cart' | 'payBill', Screen> = {
       return () => lastIndentNo(h);
     },
   },
+  // the order bargained at 19.9, opened from the list of 待服务
+  bargaining: {
+    page: 'view/person/bargaining',
+    id: 'bargaining',
+    pay: '.cf-footer__pay',
+    wechat: 'wxPay',
+    ends: { tells: '2' },
+    balance: 'secondPayByBalance.kv',
+    booked: (store, indentNo) => store.orders.get(indentNo)?.twoPayMoneyState === 1,
+    async open(h, store) {
+      const o = store.orders.ofUser('10001').find((x) => x.bargainMoney === 19.9);
+      if (!o) throw new Error('no bargained order');
+      await h.open(this.page, { indentNo: o.indentNo, orderId: o.mainId, shopId: o.shopId, htmlId: '2', hId: '2' }, this.id);
+      return () => o.indentNo;
+    },
+  },
 };
 
 beforeAll(async () => {
   for (const s of Object.values(SCREENS)) await loadPage(s.page);
-  for (const p of ['frame', 'view/person/myOrder', 'view/homeCare/maidanEWM', 'view/person/updataPayPwd']) await loadPage(p);
+  for (const p of ['frame', 'view/person/myOrder', 'view/homeCare/maidanEWM', 'view/person/updataPayPwd', 'view/homeCare/availableCoupen'])
+    await loadPage(p);
 });
 
 interface Opened {
@@ -125,16 +159,28 @@ interface Opened {
   indentNo: () => string;
   /** requests before the pay control was tapped */
   from: number;
+  /** the windows told of the payment (`toView`) */
+  told: string[];
 }
 
 async function open(name: keyof typeof SCREENS): Promise<Opened> {
   const store = new Store();
   const h = createHarness({ kv: { ...sessionOf(store, account), signChoose: 'owner', operatorId: 'morvik001' } });
   h.useSandbox(store);
+  const told: string[] = [];
+  const fire = h.windows.fire.bind(h.windows);
+  h.windows.fire = (id, event, data) => {
+    if (event === 'toView') told.push(id);
+    fire(id, event, data);
+  };
   const screen = SCREENS[name];
   const indentNo = await screen.open(h, store);
-  return { h, store, screen, indentNo, from: h.http.requests.length };
+  return { h, store, screen, indentNo, from: h.http.requests.length, told };
 }
+
+/** whether the screen's completion ran: its window opened, or its order screen was told */
+const completed = (o: Opened) =>
+  'opens' in o.screen.ends ? o.h.windows.find(o.screen.ends.opens) !== undefined : o.told.includes(o.screen.ends.tells);
 
 /** the pay control, then the picker's entry */
 async function choose(o: Opened, value: string) {
@@ -186,6 +232,7 @@ const NOTHING_PAID = {
   single: ['editIndent.kv', 'appPay.kv'],
   cart: ['editIndent.kv', 'appPay.kv'],
   payBill: ['getIndentNo.kv', 'appPay.kv'],
+  bargaining: ['appPay.kv'],
 };
 
 // the old form books the single-product confirmation at the app's version 1.7; the cart always books in one request
@@ -224,6 +271,17 @@ const ROADS: [keyof typeof SCREENS, Road, string[] | null][] = [
   ['payBill', 'balance', ['getIndentNo.kv', 'comparePayPassword.kv', 'findOwnerDeal.kv', 'maidan.kv', 'payByBalance.kv', 'newMaidan.kv']],
   ['payBill', 'wrong password', ['getIndentNo.kv', 'comparePayPassword.kv']],
   ['payBill', 'IC card', ['getIndentNo.kv', 'maidan.kv', 'payByICCard.kv', 'addBusinessRecord.kv', 'savePayRecord.kv']],
+  // the second payment: the old form at 1.7 (its pay record beside it for a channel), the IC card always the new one
+  ['bargaining', 'wechat paid', ['appPay.kv', 'twoPayIndent.kv', 'savePayRecord.kv', 'addBusinessRecord.kv', 'updateCoupen.kv']],
+  ['bargaining', 'alipay cancelled', null],
+  ['bargaining', 'alipay failed', null],
+  [
+    'bargaining',
+    'balance',
+    ['comparePayPassword.kv', 'queryBusiness.kv', 'secondPayByBalance.kv', 'twoPayIndent.kv', 'addBusinessRecord.kv', 'updateCoupen.kv'],
+  ],
+  ['bargaining', 'wrong password', ['comparePayPassword.kv']],
+  ['bargaining', 'IC card', ['payByICCard.kv', 'twoPayIndentSuccessActive.kv']],
 ];
 
 describe('each paying screen by each road', () => {
@@ -232,25 +290,22 @@ describe('each paying screen by each road', () => {
     await take(o, road);
     const paid = expected !== null && !expected.includes('comparePayPassword.kv') ? true : road === 'balance';
     expect(sequence(o)).toEqual(expected ?? NOTHING_PAID[name]);
-    const order = o.store.orders.get(o.indentNo());
-    expect(order?.booked ?? false).toBe(paid);
-    expect(o.h.windows.find(o.screen.opens) !== undefined).toBe(paid);
+    expect(o.screen.booked(o.store, o.indentNo())).toBe(paid);
+    expect(completed(o)).toBe(paid);
     if (road === 'wrong password') expect(o.h.toasts).toContain('您的支付密码输入有误，请查证后再试');
     expect(o.h.errors).toEqual([]);
   });
 });
 
 describe('a paying window closed the moment the money was taken', () => {
-  /** the request whose answer takes the money, held until the window is gone; a channel's is the cashier's */
-  const MONEY: Partial<Record<Road, string>> = { balance: 'payByBalance.kv', 'IC card': 'payByICCard.kv' };
-
   it.each(ROADS.filter(([, road]) => road === 'wechat paid' || road === 'balance' || road === 'IC card'))(
     '%s by %s: booked with every follow-up, and nothing opens in its place',
     async (name, road, expected) => {
       const o = await open(name);
       const { h, store } = o;
       const backend = h.http.backend;
-      const money = MONEY[road];
+      // the request whose answer takes the money, held until the window is gone; a channel's is the cashier's
+      const money = road === 'balance' ? o.screen.balance : road === 'IC card' ? 'payByICCard.kv' : undefined;
       let held: RecordedRequest | undefined;
       if (money)
         h.http.on(money, (r) => {
@@ -270,8 +325,9 @@ describe('a paying window closed the moment the money was taken', () => {
       await h.settle();
       await h.advance(1500);
       expect(sequence(o)).toEqual(expected);
-      expect(store.orders.get(o.indentNo())?.booked).toBe(true);
-      expect(h.windows.find(o.screen.opens)).toBeUndefined();
+      expect(o.screen.booked(store, o.indentNo())).toBe(true);
+      // a window that the completion would open does not open; an order screen is told all the same
+      expect(completed(o)).toBe('tells' in o.screen.ends);
       expect(h.windows.find(o.screen.id)).toBeUndefined();
       // what the booking leaves behind happens all the same: the paid lines leave the cart
       if (name === 'cart') expect(h.kv.get(CART_KEY)).toBeUndefined();

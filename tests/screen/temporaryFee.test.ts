@@ -170,9 +170,9 @@ describe('the fee query', () => {
     expect(h.text('.pk-bar__amount', 'paymoneyLt')).toBe('临停费用金额：5.1');
     expect((h.q('.lt-in', 'paymoneyLt') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(h.q('.lt-stay', 'paymoneyLt')?.getAttribute('placeholder')).toBe('车辆停车时长');
-    const sent = h.http.requests.length;
+    // 去支付 pays what the extras say, in yuan
     await h.tap('.pk-bar__pay', 'paymoneyLt');
-    expect(h.http.requests).toHaveLength(sent);
+    expect(h.http.last('addCarPayRecord.kv')?.form).toMatchObject({ money: '5.1', yardId: 'LT01', plateNumber: '浙A12345' });
   });
 
   it('a fee not found says why, opens nothing and still keeps the plate', async () => {

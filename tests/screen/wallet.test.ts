@@ -195,7 +195,7 @@ describe('the coupon wallet', () => {
     }
     for (const e of [E.shopUsable, E.shopExpired, E.shopUsed]) expect(h.http.last(e)?.form).toEqual({ userId: '10001' });
 
-    expect(listTitles(h, 'allCoupen')).toHaveLength(6);
+    expect(listTitles(h, 'allCoupen')).toHaveLength(7);
     // 25 characters whole, 26 cut to 22 and "..."
     expect(listTitles(h, 'notUsed')).toEqual(['小蜜蜂家政保洁开荒保洁深度保洁满三百元立减五十元券']);
     expect(listTitles(h, 'haveUsed')).toEqual(['老张家电维修空调深度清洗保养满两百元立减三十...']);
@@ -209,7 +209,7 @@ describe('the coupon wallet', () => {
     );
     expect(h.text('#overduePTCoupen .wc', 'my')).toBe('澄屿运营中心 平台家电清洗立减8元x1 ￥8订单满40元使用 有效期：30天已失效');
     expect(h.text('#haveUsed .wc__badge', 'my')).toBe('已使用');
-    expect(h.all('.wc--usable', 'my')).toHaveLength(8);
+    expect(h.all('.wc--usable', 'my')).toHaveLength(9);
   });
 
   it('opens the shop of a shop coupon, also of a used one; a platform coupon only says where it is used', async () => {

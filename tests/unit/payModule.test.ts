@@ -11,6 +11,7 @@ import {
   book,
   type ChannelEnd,
   moneyOf,
+  oldBookingFor,
   type PayOrderFields,
   payFromBalance,
   payPasswordPad,
@@ -164,6 +165,43 @@ describe('the balance payment', () => {
     h.http.last('payByBalance.kv')?.respond({ json: { state: true, msg: '余额支付成功' } });
     await h.settle();
     expect(seen).toEqual(['paid', 'tap']);
+  });
+
+  it.each([
+    ['refused', { state: false, msg: '您的余额不足' }],
+    ['taken', { state: true, msg: '余额支付成功' }],
+  ])('blocking, %s: what the step does on the paying window runs within the hold, before the tasks that waited', async (_what, answer) => {
+    const { h, w } = await setup();
+    h.http.on('payByBalance.kv', () => ({ json: answer }));
+    const seen: string[] = [];
+    const paying = payFromBalance(w, {
+      data: () => ({}),
+      accepted: (r) => r.ok,
+      blocking: true,
+      paid: (m) => m.onWindow(() => seen.push('on the window')),
+      refused: () => seen.push('on the window'),
+    });
+    w.dispatch(() => seen.push('tap'));
+    await h.settle();
+    await paying;
+    expect(seen).toEqual(['on the window', 'tap']);
+  });
+});
+
+describe('the booking form of money taken', () => {
+  it.each<[string, string | undefined, 'Android' | 'iOS', boolean]>([
+    ['wxpay', '1.7', 'Android', true],
+    ['yuEpay', '3.2', 'Android', true],
+    ['alipay', '3.3', 'Android', false],
+    ['wxpay', '3.2', 'iOS', false],
+    ['wxpay', '3.10', 'iOS', true],
+    ['ICCard', '1.7', 'Android', false],
+    ['wxpay', undefined, 'Android', false],
+    ['wxpay', 'beta', 'Android', false],
+  ])('%s at version %s on %s takes the old form: %s', (payType, version, osName, old) => {
+    const h = createHarness({ osName });
+    const w = { platform: h.platform } as unknown as AnyWin;
+    expect(oldBookingFor(w, payType, version)).toBe(old);
   });
 });
 

@@ -317,5 +317,7 @@ export async function lookCode(w: AnyWin, o: Indent, host: OrderHost): Promise<v
 /** "二次支付", after the gate */
 export async function payBargain(w: AnyWin, o: Indent, host: OrderHost): Promise<void> {
   if (!(await gate(w, o, 'payBargain'))) return;
-  turnToBuilt(w, 'bargaining', 'view/person/bargaining', { indentNo: o.indentNo, orderId: o.mainId, shopId: o.shopId, ...returnTo(host) });
+  // a second payment left hidden would come to the front unchanged, showing (and paying) the order before
+  w.platform.windows.close('bargaining');
+  turnTo(w, 'bargaining', 'view/person/bargaining', null, { indentNo: o.indentNo, orderId: o.mainId, shopId: o.shopId, ...returnTo(host) });
 }

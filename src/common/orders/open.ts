@@ -17,6 +17,7 @@ export function pageBuilt(w: AnyWin, page: PagePath): boolean {
 export function turnToBuilt<P extends PagePath>(w: AnyWin, id: string, page: P, extras: ExtrasOf<P>): boolean {
   if (!pageBuilt(w, page)) {
     w.platform.log.info(`${page} is not part of this build`);
+    w.platform.log.info(`not opened: window ${id} with ${JSON.stringify(extras)}`);
     return false;
   }
   turnTo(w, id, page, null, extras);

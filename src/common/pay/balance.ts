@@ -53,7 +53,17 @@ export function shopBalanceFields(w: AnyWin, f: PayOrderFields): Record<string, 
 
 /** posts the balance payment; resolves once its answer and the step it leads to have run */
 export function payFromBalance<W extends AnyWin>(w: W, options: BalanceOptions<W>): Promise<void> {
-  const m = moneyOf(w);
+  const own = moneyOf(w);
+  // a blocking payment holds the paying window until its step has run, so what
+  // that step does on the window runs within the hold, as a blocking
+  // callback's own requests do, not as a task queued behind it (it would wait
+  // for good)
+  const generation = w.generation;
+  let holding = options.blocking === true;
+  const m: Money<W> = {
+    ...own,
+    onWindow: (fn) => (holding ? w.direct(generation, () => fn(w)) : own.onWindow(fn)),
+  };
   const sent = tavixAjax(m.app, {
     url: `${pt(w).assetBasePath}${options.endpoint ?? PAY_BY_BALANCE}`,
     data: options.data(w),
@@ -66,6 +76,12 @@ export function payFromBalance<W extends AnyWin>(w: W, options: BalanceOptions<W
       else await m.onWindow((w) => options.refused?.(w, r));
     },
   });
-  if (options.blocking) void w.hold(sent);
+  if (options.blocking) {
+    void w.hold(
+      sent.finally(() => {
+        holding = false;
+      }),
+    );
+  }
   return sent;
 }

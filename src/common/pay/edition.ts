@@ -29,3 +29,13 @@ export const OLD_BOOKING_UP_TO = { iOS: 3.1, Android: 3.2 } as const;
 export function usesOldBooking(version: string, os: 'Android' | 'iOS'): boolean {
   return versionNumber(version) <= OLD_BOOKING_UP_TO[os];
 }
+
+/**
+ * Whether money taken by the pay type is booked by the old form at the
+ * screen's version: a payment by channel or balance where the version asks
+ * for it; the IC card always by the new form, and so is every payment of a
+ * screen that reads no version.
+ */
+export function oldBookingFor(w: AnyWin, payType: string, version: string | undefined): boolean {
+  return payType !== 'ICCard' && version !== undefined && usesOldBooking(version, w.platform.runtime.osName);
+}

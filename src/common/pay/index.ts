@@ -40,7 +40,7 @@ export {
   UNSUPPORTED_CHANNEL,
 } from './channel';
 export { channelOfPicker, moneyTypeOf, type OrderType, orderTypeOfPicker, PayChannelCodes, type PayType, type PickerValue } from './codes';
-export { AppEdition, OLD_BOOKING_UP_TO, PELVORA, TIRROSA, usesOldBooking, versionNumber } from './edition';
+export { AppEdition, OLD_BOOKING_UP_TO, oldBookingFor, PELVORA, TIRROSA, usesOldBooking, versionNumber } from './edition';
 export { NO_BUSINESS, type PayOrderFields, QUERY_BUSINESS, queryBusiness, type ShopBusiness, sentMoney } from './fields';
 export { onePayment, PAYING_TOAST, paymentInFlight } from './flight';
 export { backGate } from './gate';

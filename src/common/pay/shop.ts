@@ -9,7 +9,7 @@ import { payFromBalance, shopBalanceFields } from './balance';
 import { payByICCard } from './card';
 import { appPay, appPayOrder, type ChannelEnd } from './channel';
 import type { PayType } from './codes';
-import { usesOldBooking } from './edition';
+import { oldBookingFor } from './edition';
 import type { PayOrderFields } from './fields';
 import type { Money } from './money';
 import { payPasswordPad } from './pad';
@@ -85,8 +85,7 @@ export function shopCheckout<W extends AnyWin>(o: ShopCheckoutOptions<W>): ShopC
         await shop.book(m, 'ICCard');
       }),
     book: (m, payType) => {
-      const version = payType === 'ICCard' ? undefined : o.version?.(m.w);
-      const old = version !== undefined && usesOldBooking(version, m.app.platform.runtime.osName);
+      const old = oldBookingFor(m.app, payType, o.version?.(m.w));
       return book(m, old ? SHOP_OLD_BOOKING : SHOP_NEW_BOOKING, payType, o.fields(m.w), {
         cashBack: payType === 'ICCard' ? () => '0' : o.cashBack,
         cleanUp: o.cleanUp,

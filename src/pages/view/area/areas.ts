@@ -69,6 +69,9 @@ const parkIcon = () =>
 const recordIcon = () =>
   html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><rect x="7" y="4" width="18" height="24" rx="2" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M11.5 11h9M11.5 16h9M11.5 21h5" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>`;
 
+const cloudCardIcon = () =>
+  html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><path d="M9 24a5.5 5.5 0 0 1-.6-10.97A7.5 7.5 0 0 1 22.9 11.2 6.4 6.4 0 0 1 23 24z" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linejoin="round"/><path d="M14 21v-7h3a2.2 2.2 0 0 1 0 4.4h-3" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`;
+
 const scanIcon = () =>
   html`<svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><path d="M5 11V5h6M21 5h6v6M27 21v6h-6M11 27H5v-6" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="m17 9-5 8h4l-1 6 5-8h-4z" fill="currentColor"/></svg>`;
 const chargeRecordIcon = () =>
@@ -80,6 +83,7 @@ export const AREA_ENTRIES: readonly AreaEntry[] = [
   entry({ label: '在线缴费', id: 'parkingClFee', page: 'view/furuitaike/parkingClFee', icon: cardIcon }),
   entry({ label: '临停缴费', id: 'parkingTcJf', page: 'view/furuitaike/parkingTcJf', icon: parkIcon }),
   entry({ label: '停车记录', id: 'parkingChoosePark', page: 'view/furuitaike/parkingChoosePark', icon: recordIcon }),
+  entry({ label: '云停车月卡', id: 'onlineFee', page: 'view/area/onlineFee', icon: cloudCardIcon }),
   entry({ label: '扫码充电', id: 'barcode_scan', page: 'barcode_scan', icon: scanIcon }),
   entry({ label: '充电记录', id: 'chargeRecord', page: 'view/area/chargeRecord', icon: chargeRecordIcon }),
 ];

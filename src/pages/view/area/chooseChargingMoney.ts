@@ -7,15 +7,17 @@
 
 import './chooseChargingMoney.css';
 import { html, nothing } from 'lit-html';
-import { tavixAjax } from '../../../common/ajax';
+import { type FormValue, tavixAjax } from '../../../common/ajax';
 import { decimal } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
-import { fire } from '../../../common/nav';
+import { fire, turnTo } from '../../../common/nav';
 import { turnToBuilt } from '../../../common/orders/open';
+import { appPayOrder, type Money, moneyOf, appPay as payByChannel, payPasswordPad, sentMoney } from '../../../common/pay';
 import { pt } from '../../../common/pt';
-import { num, record, reply, text } from '../../../common/read';
+import { num, type Reply, record, reply, text } from '../../../common/read';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
+import type { PaymentChannelId } from '../../../platform/types';
 import type { Opt, Page, PageWin } from '../../routes';
 
 export interface ChooseChargingMoneyExtras {
@@ -61,6 +63,11 @@ type W = PageWin<State, ChooseChargingMoneyExtras>;
 
 export const QUERY_SOCKET_INFO = 'sg/cloud/charge/querySocketInfo.kv';
 export const QUERY_OWNER_BALANCE = 'community/asset/cloudCharge/queryOwnerBalance.kv';
+export const APP_START_ELECTRIC = 'sg/cloud/charge/appStartElectric.kv';
+export const BET_MONEY = 'app/smart/charge/betMoney.kv';
+export const APP_WX_ZFB_START_ELECTRIC = 'app/sg/hardware/charge/appWxZfbStartElectric.kv';
+/** the body of a charge's payment order */
+export const CHARGE_BODY = '智能充电';
 
 export const TEXT = {
   title: '选择充电金额',
@@ -74,6 +81,7 @@ export const TEXT = {
   noDevice: '获取插座信息失败，请返回重试！',
   inUse: '该插座已被使用，请使用其他插座！',
   unpowered: '该插座未通电，请换别的充电桩使用！',
+  started: '开始充电！',
 } as const;
 
 export const TILES = [1, 2, 3, 4, 5, 6] as const;
@@ -112,7 +120,12 @@ export function discounted(s: SocketInfo | null): s is SocketInfo {
   return s !== null && factor(s) < 1;
 }
 
-/** the discount of the amount and the price of the pay bar: the balance way pays at the discount, the channels the full amount */
+/**
+ * The discount of the amount and the price of the pay bar: the channels pay
+ * the full amount, the balance the discounted price; a way cleared after a
+ * short balance still leads to the pad and the balance, so it shows (and
+ * the start sends) the balance's price.
+ */
 export function calculateMoney(w: W): void {
   const s = w.state.socket;
   if (!s) {
@@ -123,7 +136,8 @@ export function calculateMoney(w: W): void {
   const a = Number(w.state.amount);
   const d = factor(s);
   w.state.discount = decimal(a - d * a, 2);
-  w.state.price = w.state.way === '1' ? decimal(d * a, 2) : decimal(a, 2);
+  const channel = w.state.way === '2' || w.state.way === '3';
+  w.state.price = channel ? decimal(a, 2) : decimal(d * a, 2);
 }
 
 export function queryStakeInfo(w: W): Promise<void> {
@@ -206,14 +220,111 @@ export async function chooseCharge(w: W): Promise<void> {
   return comparePayPwd(w);
 }
 
-/** the pay-password pad before a start from the balance; its verdict leads to startCharge */
-export function comparePayPwd(w: W): void {
-  w.platform.log.info('charging: the pay-password pad comes with the payment module');
+/**
+ * The pay-password pad before a start from the balance: the waiting dialog
+ * shows while the password is checked; every refusal closes it with the pad
+ * ("请设置您的支付密码" opens no page here), a right password goes on to the
+ * start, which closes it.
+ */
+export function comparePayPwd(w: W): Promise<void> {
+  return payPasswordPad(w, {
+    backdropCloses: false,
+    openPayPwdPage: false,
+    closeOnOther: true,
+    waiting: true,
+    verified: startCharge,
+  });
 }
 
-/** the payment of the full amount through Alipay ("2") or WeChat Pay ("3") */
-export function appPay(w: W): void {
-  w.platform.log.info('charging: payments by channel come with the payment module');
+/** "2" Alipay, "3" WeChat Pay: the picker value the payment module knows them by */
+const channelValue = (way: Way | ''): string => (way === '2' ? 'alipay' : 'wxPay');
+
+/** true while the screen has an amount to charge (none, or a cap of 0, is none) */
+const hasAmount = (w: W): boolean => w.state.amount !== '' && Number(w.state.amount) !== 0;
+
+/**
+ * The payment of the full amount through Alipay ("2") or WeChat Pay ("3"):
+ * the payment order of this charge's number, at the post's estate; a paid one
+ * goes on to the start. A failed or cancelled payment does nothing more.
+ */
+export async function appPay(w: W): Promise<void> {
+  if (!hasAmount(w)) {
+    w.platform.dialogs.toast(TEXT.noAmountAtStart);
+    return;
+  }
+  const s = w.state;
+  await payByChannel(w, channelValue(s.way), {
+    order: (w, type) =>
+      appPayOrder(
+        w,
+        type,
+        { body: CHARGE_BODY, payMoney: s.amount, indentNo: text(s.socket?.orderNo) },
+        { houseId: text(s.socket?.projectId), payFor: 'charge' },
+      ),
+    paid: paySuccessCharge,
+  });
+}
+
+/** the status screen under its id, and this screen gone 2000 ms later, while it is there */
+function openCharging(m: Money<W>, id: 'charging' | 'charging1'): Promise<void> {
+  return m.onWindow((w) => {
+    turnTo(w, id, 'view/area/newCharging', null, { toview: '1' });
+    w.setTimeout(() => w.platform.windows.close(w.id), CLOSE_AFTER_MS);
+  });
+}
+
+/**
+ * The channel took the money: the socket is asked to switch on for this
+ * payment (blocking). Only a start the service confirms says "开始充电！" and
+ * opens the status screen; a refusal shows its message (the service gives
+ * the money back to the balance), a request without an answer only closes
+ * the waiting dialog. Runs on the money context, so the start is asked for
+ * also when the screen was left meanwhile.
+ */
+export async function paySuccessCharge(m: Money<W>, channel: PaymentChannelId): Promise<void> {
+  const { app, w } = m;
+  const s = w.state;
+  const orderNo = text(s.socket?.orderNo);
+  showWatiing(app);
+  const r = await held(m, {
+    url: `${pt(app).smartBasePath}${APP_WX_ZFB_START_ELECTRIC}`,
+    data: {
+      projectId: text(s.socket?.projectId),
+      orderId: orderNo,
+      payMoney: sentMoney(s.amount),
+      userId: kvText(app, 'userId'),
+      phone: kvText(app, 'account'),
+      socketId: text(w.extras.toview),
+      sign: channel,
+      indentNo: orderNo,
+    },
+  });
+  closeWatiing(app);
+  if (!r?.ok) {
+    if (r?.msg) app.platform.dialogs.toast(r.msg);
+    return;
+  }
+  app.platform.dialogs.toast(TEXT.started);
+  await openCharging(m, 'charging1');
+}
+
+/**
+ * A request of the money context that holds the screen until its answer (a
+ * blocking request of the screen, which goes on when the screen is left);
+ * the answer, or null when none came. What follows runs after the hold.
+ */
+async function held(m: Money<W>, request: { url: string; fresh?: boolean; data: Record<string, FormValue> }): Promise<Reply | null> {
+  let answer: Reply | null = null;
+  const sent = tavixAjax(m.app, {
+    ...request,
+    async: false,
+    success: (a) => {
+      answer = reply(a);
+    },
+  });
+  void m.w.hold(sent);
+  await sent;
+  return answer;
 }
 
 /** the recharge under the window id given; this screen goes 2000 ms later */
@@ -225,11 +336,11 @@ function toRecharge(w: W, id: 'balance11'): void {
 /**
  * A start from the balance, once the pay password was right: the amount and
  * the balance (the full amount, not the discounted price) are checked before
- * the socket is asked to switch on. A short balance offers the recharge or
- * another way to pay.
+ * the socket is asked to switch on (blocking) at the price of the pay bar. A
+ * short balance offers the recharge or another way to pay.
  */
 export async function startCharge(w: W): Promise<void> {
-  if (w.state.amount === '' || Number(w.state.amount) === 0) {
+  if (!hasAmount(w)) {
     closeWatiing(w);
     w.platform.dialogs.toast(TEXT.noAmountAtStart);
     return;
@@ -243,7 +354,50 @@ export async function startCharge(w: W): Promise<void> {
       },
     );
   }
-  w.platform.log.info('charging: the start from the balance comes with the payment module');
+  const s = w.state;
+  const price = sentMoney(s.price ?? '');
+  // from the start on the price is held: what follows runs also when the screen is left meanwhile
+  const m = moneyOf(w);
+  const r = await held(m, {
+    url: `${pt(w).smartBasePath}${APP_START_ELECTRIC}`,
+    data: {
+      userId: kvText(w, 'userId'),
+      accout: s.amount,
+      socketId: text(w.extras.toview),
+      phone: kvText(w, 'account'),
+      projectId: text(s.socket?.projectId),
+      yeDiscount: s.socket && Number.isFinite(s.socket.yeDiscount) ? s.socket.yeDiscount : '',
+      realPayMoney: price,
+    },
+  });
+  if (r?.ok) return started(m, price);
+  closeWatiing(m.app);
+  if (r?.refused) await m.onWindow((w) => startRefused(w, r.msg));
+}
+
+/**
+ * The socket is on: "开始充电！", the deposit of the price held (blocking; a
+ * refusal shows its message and changes nothing else), the smart community
+ * shows the charge, and the status screen opens.
+ */
+async function started(m: Money<W>, price: string): Promise<void> {
+  const { app } = m;
+  app.platform.dialogs.toast(TEXT.started);
+  await deposit(m, price);
+  fire(app, 'areas', 'lookCharging', { charging: 1 });
+  closeWatiing(app);
+  await openCharging(m, 'charging');
+}
+
+/** takes the price the start held (blocking) */
+export async function deposit(m: Money<W>, price: string): Promise<void> {
+  const { app } = m;
+  const r = await held(m, {
+    url: `${pt(app).assetBasePath}${BET_MONEY}`,
+    fresh: true,
+    data: { userId: kvText(app, 'userId'), betMoney: price },
+  });
+  if (r && !r.ok && r.msg) app.platform.dialogs.toast(r.msg);
 }
 
 /** back to the smart community and the scanner's opener, the window closed */

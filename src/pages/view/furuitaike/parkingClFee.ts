@@ -12,12 +12,12 @@ import { ROOM_WARNING } from '../../../common/carParks';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
-import { turnToBuilt } from '../../../common/orders/open';
 import { reply } from '../../../common/read';
 import { Swipe } from '../../../common/swipe';
 import { closeWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
 import { type ParkingApplication, queryYKs, readApplications, readCards, roomReady, type VendorMonthCard } from './_records';
+import type { IssueExtras } from './parkingYkBl';
 
 export const TITLE = '在线缴费';
 export const TABS = { xf: '停车卡续费', bl: '办理停车卡' } as const;
@@ -126,8 +126,9 @@ export function renew(w: W, card: VendorMonthCard): void {
   turnTo(w, 'parkingYkXf', 'view/furuitaike/parkingYkXf', null, { parkNo, cartype, strcardtype, strcarno, starttime, endtime });
 }
 
-export function issue(w: W, a: ParkingApplication): void {
-  turnTo(w, 'parkingYkBl', 'view/furuitaike/parkingYkBl', null, {
+/** the extras of the card issue for an approved application */
+export function issueExtras(a: ParkingApplication): IssueExtras {
+  return {
     ykId: a.id,
     parkName: a.parkCcName,
     carNumber: a.parkNumer,
@@ -139,7 +140,11 @@ export function issue(w: W, a: ParkingApplication): void {
     checId: a.parkCcId,
     phone: a.phone,
     userName: a.userName,
-  });
+  };
+}
+
+export function issue(w: W, a: ParkingApplication): void {
+  turnTo(w, 'parkingYkBl', 'view/furuitaike/parkingYkBl', null, issueExtras(a));
 }
 
 export function lookReason(w: W, a: ParkingApplication): void {
@@ -148,11 +153,11 @@ export function lookReason(w: W, a: ParkingApplication): void {
 
 /** a new application for a refused vehicle: only its brand, model and plate go along */
 export function applyAgain(w: W, a: ParkingApplication): void {
-  turnToBuilt(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark', { parkpp: a.parkpp, parkxh: a.parkxh, parkNumer: a.parkNumer });
+  turnTo(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark', null, { parkpp: a.parkpp, parkxh: a.parkxh, parkNumer: a.parkNumer });
 }
 
 export function addVehicle(w: W): void {
-  turnToBuilt(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark', {});
+  turnTo(w, 'parkingAddpark', 'view/furuitaike/parkingAddpark');
 }
 
 /** a horizontal swipe: to the left shows the applications, to the right the cards */

@@ -8,7 +8,7 @@ import { html, nothing } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
-import { turnToBuilt } from '../../../common/orders/open';
+import { turnTo } from '../../../common/nav';
 import { pt } from '../../../common/pt';
 import { type Rec, records, reply, text } from '../../../common/read';
 import type { NoExtras, Page, PageWin } from '../../routes';
@@ -140,7 +140,7 @@ export function chooseFilter(w: W, filter: { entry: string; type: string }): Pro
 /** 充值 */
 export function toAddBalance(w: W): void {
   if (!w.state.ready) return;
-  turnToBuilt(w, 'addBalance', 'view/person/addBalance', {});
+  turnTo(w, 'addBalance', 'view/person/addBalance', null, {});
 }
 
 /** true while the latest balance has a withdrawable part above 0 */
@@ -151,7 +151,7 @@ export function canWithdraw(w: W): boolean {
 /** 提现, with the withdrawable part */
 export function toWithdrawal(w: W): void {
   if (!canWithdraw(w)) return;
-  turnToBuilt(w, 'withdrawal', 'view/person/withdrawal', { money: w.state.withdrawable });
+  turnTo(w, 'withdrawal', 'view/person/withdrawal', null, { money: w.state.withdrawable });
 }
 
 export const page: Page<State, NoExtras, 'toMyBox' | 'toMyBox1'> = {
