@@ -212,7 +212,7 @@ export async function firstFrameMarkup(
   });
   try {
     const runner = (await server.ssrLoadModule(
-      fileURLToPath(new URL('./firstFrame.ts', import.meta.url)),
+      path.join(path.dirname(fileURLToPath(import.meta.url)), 'firstFrame.ts'),
     )) as typeof import('./firstFrame');
     const options: FirstFrameOptions = {
       launch: shell[0] as string,
