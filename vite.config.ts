@@ -5,6 +5,7 @@ import { PUSH_BASE } from './sandbox/services/push';
 import { cspSafeGgwave } from './scripts/vite-ggwave';
 import { pages } from './scripts/vite-pages';
 import { release } from './scripts/vite-release';
+import { inlineEntryStyles } from './scripts/vite-styles';
 import { shownVersion } from './src/platform/release';
 
 // the version the build reports (VITE_APP_VERSION) is package.json's, in its shown form ("1.7.0" is "1.7")
@@ -24,6 +25,8 @@ export default defineConfig({
     pages({ shell: ['indexframe', 'index', 'login'] }),
     // the sound codec runs under the app's Content-Security-Policy, which allows no evaluated text
     cspSafeGgwave(),
+    // the entry's styles inlined into index.html, so that its first frame paints with the page alone
+    inlineEntryStyles(),
     // sw.js, the service worker that installs the build, and app-release.json, the build's files
     release(),
   ],

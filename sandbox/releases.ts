@@ -23,7 +23,7 @@ import {
   type ReleaseManifest,
   type SignedRelease,
 } from '../src/platform/release';
-import { CONTENT_SECURITY_POLICY, contentTypeOf } from './static';
+import { contentTypeOf, policyOfBuild } from './static';
 
 /**
  * The demo key that signs the sandbox's releases (P-256, PKCS#8 DER in
@@ -78,12 +78,16 @@ interface Built {
 /** the releases of one sandbox, made from its app folder when first asked for */
 export class ReleaseServer {
   private built: Built | null = null;
+  /** the policy of the served build's start page, read at the start */
+  private readonly policy: string;
 
   constructor(
     private readonly distDir: string,
     private readonly offers: ReleaseOffers,
     private readonly signingKey: string = process.env.RELEASE_SIGNING_KEY || DEMO_RELEASE_SIGNING_KEY,
-  ) {}
+  ) {
+    this.policy = policyOfBuild(distDir);
+  }
 
   /** the build the sandbox serves, as its release names it; null without one */
   async build(): Promise<ReleaseManifest | null> {
@@ -144,7 +148,7 @@ export class ReleaseServer {
       'Accept-Ranges': 'bytes',
       'X-Content-Type-Options': 'nosniff',
     };
-    if (file.endsWith('.html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+    if (file.endsWith('.html')) headers['Content-Security-Policy'] = this.policy;
     const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
     if (range) {
       const start = Number(range[1]);

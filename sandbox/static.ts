@@ -1,15 +1,18 @@
 // Static host for the built app: content types, gzip and brotli by
 // Accept-Encoding (compressed bytes cached in memory per file version), long
 // immutable caching for the hashed files below /assets/, revalidation with
-// ETag for everything else, and no way out of the served folder.
+// ETag for everything else, no way out of the served folder, and the HTML
+// with the app's Content-Security-Policy, which names the build's inline
+// styles by the hashes the build wrote beside them.
 
 import { createHash } from 'node:crypto';
-import { createReadStream, type Stats } from 'node:fs';
+import { createReadStream, readFileSync, type Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zc } from 'node:zlib';
+import { STYLE_HASHES } from '../src/platform/release';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
@@ -47,29 +50,54 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
 /**
  * The policy sent with the app's HTML. Scripts only from the app's origin (and
  * WebAssembly compiled from them, for the SQL engine); styles from the app's own
- * sheets, plus style attributes, which the layouts set (the windows' placement,
- * bound style values); pictures also as data: and blob: addresses (QR codes,
- * photos taken), media as blob:; requests, frames and the service worker
- * that installs the app to the origin only; no plugins, no other base
- * address, forms sent to the origin only; framed by pages of the origin only
+ * sheets and the start page's inline styles named by their hashes, plus style
+ * attributes, which the layouts set (the windows' placement, bound style
+ * values); pictures also as data: and blob: addresses (QR codes, photos
+ * taken), media as blob:; requests, frames and the service worker that
+ * installs the app to the origin only; no plugins, no other base address,
+ * forms sent to the origin only; framed by pages of the origin only
  * (X-Frame-Options says the same to older browsers).
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
-  "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+export function contentSecurityPolicy(styleHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    ["style-src 'self'", ...styleHashes].join(' '),
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** the policy without inline styles */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+/** a source expression of a style's hash, as the build writes it */
+const STYLE_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+/**
+ * The policy of the build in the folder: with the hashes of its start page's
+ * inline styles, which the build wrote beside it (STYLE_HASHES). A folder
+ * without them, or with anything else there, gets the policy without.
+ */
+export function policyOfBuild(root: string): string {
+  try {
+    const listed = (JSON.parse(readFileSync(path.join(root, STYLE_HASHES), 'utf8')) as { styles?: unknown }).styles;
+    return contentSecurityPolicy(
+      Array.isArray(listed) ? listed.filter((h): h is string => typeof h === 'string' && STYLE_HASH.test(h)) : [],
+    );
+  } catch {
+    return CONTENT_SECURITY_POLICY;
+  }
+}
 
 const COMPRESSIBLE = new Set([
   '.html',
@@ -138,8 +166,12 @@ function listedTags(header: string): string[] {
 export class StaticFiles {
   private readonly cache = new Map<string, Entry>();
   private rootReal: Promise<string | undefined> | undefined;
+  /** the policy sent with the HTML, read with the build's style hashes at the start */
+  readonly policy: string;
 
-  constructor(readonly root: string) {}
+  constructor(readonly root: string) {
+    this.policy = policyOfBuild(root);
+  }
 
   private realRoot(): Promise<string | undefined> {
     this.rootReal ??= realpath(this.root).catch(() => undefined);
@@ -210,7 +242,7 @@ export class StaticFiles {
       'X-Content-Type-Options': 'nosniff',
     };
     if (ext === '.html' || ext === '.htm') {
-      headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+      headers['Content-Security-Policy'] = this.policy;
       headers['X-Frame-Options'] = 'SAMEORIGIN';
     }
 

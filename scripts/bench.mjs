@@ -448,8 +448,8 @@ const FCP_PAINTED = `performance.getEntriesByName('first-contentful-paint').leng
 
 /**
  * The document as it stands, as a page with no script. The style sheets kept are
- * those the home tab had at its first paint (the entry's, linked from index.html);
- * those added later by prefetched pages are left out.
+ * the start page's (its inline styles, and any it links); those added later by
+ * prefetched pages are left out.
  */
 const serialise = (keepSheets) => `((keep) => {
   const doc = document.documentElement.cloneNode(true);

@@ -3,14 +3,22 @@
 // `sw.js` at the output's root and writes `app-release.json` beside it: the
 // package id and the version of the build (VITE_PACKAGE_ID, VITE_APP_VERSION)
 // and every file of the output with its size and SHA-256 (see
-// src/platform/release.ts). Neither of the two is a file of the release.
+// src/platform/release.ts). Neither of the two is a file of the release, nor
+// the hashes of the start page's inline styles (vite-styles.ts).
 
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { BUILD_RELEASE, DEFAULT_PACKAGE_ID, isReleasePath, type ReleaseManifest, WORKER_SCRIPT } from '../src/platform/release';
+import {
+  BUILD_RELEASE,
+  DEFAULT_PACKAGE_ID,
+  isReleasePath,
+  type ReleaseManifest,
+  STYLE_HASHES,
+  WORKER_SCRIPT,
+} from '../src/platform/release';
 
 /** every file below the folder, by its path from the folder with a leading "/", sorted */
 function filesBelow(root: string, sub = ''): string[] {
@@ -25,7 +33,7 @@ function filesBelow(root: string, sub = ''): string[] {
 
 /** the release of the files below the output folder */
 export function releaseOf(outDir: string, packageId: string, version: string): ReleaseManifest {
-  const own = new Set([`/${BUILD_RELEASE}`, `/${WORKER_SCRIPT}`]);
+  const own = new Set([`/${BUILD_RELEASE}`, `/${WORKER_SCRIPT}`, `/${STYLE_HASHES}`]);
   const files = filesBelow(outDir)
     .filter((p) => !own.has(p))
     .map((p) => {

@@ -11,7 +11,7 @@
 /** the package id of a build that names none (VITE_PACKAGE_ID): this edition's */
 export const DEFAULT_PACKAGE_ID = 'com.korvane.app.pelvora';
 
-export { BUILD_RELEASE, WORKER_SCRIPT } from './appFiles';
+export { BUILD_RELEASE, STYLE_HASHES, WORKER_SCRIPT } from './appFiles';
 /** the page every start loads */
 export const ENTRY_PATH = '/index.html';
 

@@ -16,12 +16,15 @@ const INDEX_HTML = '<!doctype html><html><head><title>澄屿邻家</title></head
 const APP_JS = `${'export const greeting = "你好，邻居";\n'.repeat(200)}console.log(greeting);\n`;
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
 const SECRET = 'top secret: outside the app folder';
+const STYLE_HASH = "'sha256-TLJGuoPDEAkqDCI/4WV+csJczQNRW3VHMzPc2sNSwnU='";
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'sandbox-test-'));
   const dist = path.join(root, 'dist');
   mkdirSync(path.join(dist, 'assets'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), INDEX_HTML);
+  // the hashes of the start page's inline styles, as the build writes them; anything else listed is left out
+  writeFileSync(path.join(dist, 'style-hashes.json'), JSON.stringify({ styles: [STYLE_HASH, "'unsafe-inline'", 'https://x.example'] }));
   writeFileSync(path.join(dist, 'assets', 'app-3f9a1c.js'), APP_JS);
   writeFileSync(path.join(dist, 'assets', 'sql-wasm-77ab.wasm'), WASM);
   writeFileSync(path.join(root, 'secret.txt'), SECRET);
@@ -130,7 +133,7 @@ describe('static files', () => {
     expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
   });
 
-  it('sends the Content-Security-Policy with the HTML: scripts from the origin only, no plugins, no other base', async () => {
+  it('sends the Content-Security-Policy with the HTML: scripts from the origin only, inline styles by their hash, no plugins, no other base', async () => {
     const policy = String((await raw('/')).headers['content-security-policy']);
     const directives = new Map(
       policy
@@ -139,6 +142,8 @@ describe('static files', () => {
         .map(([name, ...values]) => [name, values]),
     );
     expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // the build's inline styles by their hashes, nothing else
+    expect(directives.get('style-src')).toEqual(["'self'", STYLE_HASH]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'self'"]);
     // framed by the app's own origin only
