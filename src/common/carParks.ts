@@ -27,6 +27,11 @@ export interface CarParkEntry {
 export const ROOM_WARNING = '您当前认证的房间信息异常，请到我的，我的房屋重新查询房间信息后重试';
 export const CAR_PARKS_REFUSED = '车场信息查询错误，请稍后重试！';
 
+/** true when the selected room comes with its company's address and id, which the parking screens speak to */
+export function roomReady(w: AnyWin): boolean {
+  return kvText(w, 'ptWuyeBasePath') !== '' && kvText(w, 'propertityIdChoose') !== '';
+}
+
 /** the entries of a cached list (a JSON text or a list); nothing for anything else */
 export function readCarParks(value: unknown): CarParkEntry[] {
   let parsed = value;

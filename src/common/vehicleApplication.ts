@@ -1,7 +1,9 @@
 // What the two parking vendors' vehicle applications share: the checks'
-// texts, the two document photos of the vehicle (its licence and its owner's
-// identity card, one photo each) with their emptying at each opening, the
-// check that both were given, and the end of a saved application: both
+// texts, the checks both begin with (the selected room's company, the plate,
+// the car park), the two document photos of the vehicle (its licence and its
+// owner's identity card, one photo each) with their emptying at each opening
+// while the company's car parks are asked for, the check that both were
+// given, and the end of a saved application: both
 // uploads with the saved vehicle's id, started in order and awaited, so that
 // the resident learns whether the documents went; the application stands
 // either way, so the card list reloads and the screen closes.
@@ -11,7 +13,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AnyWin } from '../platform/core/windows';
 import { TIMEOUT_TOAST } from './ajax';
-import type { CarParkEntry } from './carParks';
+import { type CarParkEntry, getcc, ROOM_WARNING, roomReady } from './carParks';
 import { fire } from './nav';
 import {
   newPhotos,
@@ -66,6 +68,21 @@ export function emptyDocuments(w: PhotoWin, vendor: DocumentVendor): void {
   const d = VEHICLE_DOCUMENTS[vendor];
   storeSlot(w, d.licence.key, '');
   storeSlot(w, d.idCard.key, '');
+}
+
+/** the opening of either application: the company's car parks asked for, both slots emptied meanwhile; done once the car parks answered */
+export async function openApplication(w: PhotoWin, vendor: DocumentVendor): Promise<void> {
+  const cache = getcc(w);
+  emptyDocuments(w, vendor);
+  await cache;
+}
+
+/** the checks both applications begin with, in order: the selected room's company, the plate, the car park; null when they pass */
+export function vehicleMissing(w: AnyWin, plate: string, park: CarParkEntry | null): string | null {
+  if (!roomReady(w)) return ROOM_WARNING;
+  if (!plate.trim()) return APPLICATION_TEXT.noPlate;
+  if (!park) return APPLICATION_TEXT.noCarPark;
+  return null;
 }
 
 /** the text of the first document not given, null when both are */

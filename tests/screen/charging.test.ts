@@ -10,6 +10,7 @@ import { discountTag, startCharge, startRefused, TEXT } from '../../src/pages/vi
 import { REFRESH_MS } from '../../src/pages/view/area/newCharging';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness, type Harness } from '../harness';
+import { payAtCashier, sentAmong } from '../support/paying';
 import { sessionOf } from './orderScreens';
 
 const ORIGIN = 'http://sandbox.test';
@@ -442,11 +443,7 @@ describe('charging at the smart community', () => {
 
 /** the charging requests, by the last part of their path */
 const FLOW = new Set(['comparePayPassword.kv', 'appStartElectric.kv', 'betMoney.kv', 'appPay.kv', 'appWxZfbStartElectric.kv']);
-const flow = (h: Harness, from = 0) =>
-  h.http.requests
-    .slice(from)
-    .map((r) => r.path.split('/').pop() as string)
-    .filter((p) => FLOW.has(p));
+const flow = (h: Harness, from = 0) => sentAmong(h, FLOW, from);
 
 /** the smart community, then the amount screen of the free socket (13800000001, the balance given) with tile 3 and the way given */
 async function paying(way: '1' | '2' | '3' = '1', money = 5000) {
@@ -473,14 +470,9 @@ async function payWithPassword(h: Harness, password = '123456') {
   await h.settle();
 }
 
-/** the cashier's 确认支付: its page posts the order text to the sandbox's cashier, the runtime reports paid */
+/** the cashier's 确认支付, then the windows settled */
 async function cashierPays(h: Harness) {
-  const request = h.platform.payments.last();
-  if (!request) throw new Error('no payment request');
-  const body = new URLSearchParams({ order: request.orderText, channel: request.channel }).toString();
-  const answer = await h.http.backend?.({ method: 'POST', url: `${h.platform.settings.origin}/cashier/pay`, body } as RecordedRequest);
-  expect(answer && 'body' in answer ? JSON.parse(answer.body).state : false).toBe(true);
-  request.pay();
+  await payAtCashier(h);
   await h.settle();
 }
 

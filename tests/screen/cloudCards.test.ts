@@ -11,6 +11,7 @@ import type { Store } from '../../sandbox/store';
 import { loadPage } from '../../src/pages/registry';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness, type Harness, type SandboxSession, signInThroughSandbox } from '../harness';
+import { PARKING_PAY_ENDPOINTS, sentAmong } from '../support/paying';
 
 let session: SandboxSession;
 beforeAll(async () => {
@@ -20,18 +21,7 @@ beforeAll(async () => {
 
 const NEW = 'onlineAddyk';
 const RENEWAL = 'onlineFeeXfyk';
-const FLOW = [
-  'addCarPayRecord.kv',
-  'addOwnerRecord.kv',
-  'comparePayPassword.kv',
-  'payByBalance.kv',
-  'appPay.kv',
-  'updateCarPayRecord.kv',
-  'updateOwnerRecord.kv',
-  'createykxx.kv',
-  'updateykstate.kv',
-  'sendykfei.kv',
-];
+const FLOW = [...PARKING_PAY_ENDPOINTS, 'createykxx.kv', 'updateykstate.kv', 'sendykfei.kv'];
 
 interface Opened {
   h: Harness;
@@ -50,11 +40,7 @@ async function open(id: typeof NEW | typeof RENEWAL, h = createHarness({ signedI
   return { h, store, id, from: h.http.requests.length };
 }
 
-const sequence = (o: Opened) =>
-  o.h.http.requests
-    .slice(o.from)
-    .map((r: RecordedRequest) => r.path.split('/').pop() as string)
-    .filter((p) => FLOW.includes(p));
+const sequence = (o: Opened) => sentAmong(o.h, FLOW, o.from);
 
 const amount = (o: Opened) => o.h.text('.pk-bar__money', o.id);
 const months = (o: Opened) => o.h.text('.cc-sum__months b', o.id);

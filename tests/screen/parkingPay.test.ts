@@ -14,6 +14,7 @@ import { readApplications } from '../../src/pages/view/furuitaike/_records';
 import { issueExtras } from '../../src/pages/view/furuitaike/parkingClFee';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness, type Harness, type SandboxSession, signInThroughSandbox } from '../harness';
+import { PARKING_PAY_ENDPOINTS, payAtCashier, sentAmong } from '../support/paying';
 
 let session: SandboxSession;
 beforeAll(async () => {
@@ -91,16 +92,7 @@ const SCREENS: Record<ScreenName, Screen> = {
 };
 
 /** the flow's endpoints and the completions', by the last part of their path */
-const FLOW = new Set([
-  'addCarPayRecord.kv',
-  'addOwnerRecord.kv',
-  'comparePayPassword.kv',
-  'payByBalance.kv',
-  'appPay.kv',
-  'updateCarPayRecord.kv',
-  'updateOwnerRecord.kv',
-  ...Object.values(SCREENS).flatMap((s) => s.completion),
-]);
+const FLOW = [...PARKING_PAY_ENDPOINTS, ...Object.values(SCREENS).flatMap((s) => s.completion)];
 
 interface Opened {
   h: Harness;
@@ -119,26 +111,12 @@ async function open(name: ScreenName, before?: (store: Store) => void): Promise<
   return { h, store, screen, from: h.http.requests.length };
 }
 
-const sequence = (o: Opened) =>
-  o.h.http.requests
-    .slice(o.from)
-    .map((r: RecordedRequest) => r.path.split('/').pop() as string)
-    .filter((p) => FLOW.has(p));
+const sequence = (o: Opened) => sentAmong(o.h, FLOW, o.from);
 
 /** the way list's entry by its code: "2" Alipay, "3" WeChat Pay (none chosen: the balance) */
 async function chooseWay(o: Opened, code: '1' | '2' | '3') {
   await o.h.tap('.pk-way__head', o.screen.id);
   await o.h.tap(`[data-way="${code}"]`, o.screen.id);
-}
-
-/** the cashier's 确认支付: its page posts the order text to the sandbox's cashier, the runtime reports paid */
-async function cashierPays(h: Harness) {
-  const request = h.platform.payments.last();
-  if (!request) throw new Error('no payment request');
-  const body = new URLSearchParams({ order: request.orderText, channel: request.channel }).toString();
-  const answer = await h.http.backend?.({ method: 'POST', url: `${h.platform.settings.origin}/cashier/pay`, body } as RecordedRequest);
-  expect(answer && 'body' in answer ? JSON.parse(answer.body).state : false).toBe(true);
-  request.pay();
 }
 
 type Road = 'balance' | 'alipay paid' | 'wechat paid' | 'alipay cancelled' | 'wechat failed' | 'wrong password';
@@ -151,7 +129,7 @@ async function take(o: Opened, road: Road): Promise<void> {
   if (road === 'balance' || road === 'wrong password') {
     h.dialogs.last('payPad')?.type(road === 'balance' ? '123456' : '654321');
   } else if (road.endsWith('paid')) {
-    await cashierPays(h);
+    await payAtCashier(h);
   } else if (road.endsWith('cancelled')) {
     h.platform.payments.last()?.cancel();
   } else {
@@ -266,7 +244,7 @@ describe('amounts go out rounded to cents', () => {
     expect(h.text('.pk-bar__money', 'parkingYkBl')).toBe('0.30000000000000004');
     await chooseWay(o, '2');
     await h.tap('.pk-bar__pay', 'parkingYkBl');
-    await cashierPays(h);
+    await payAtCashier(h);
     await h.settle();
     expect(h.http.last('addCarPayRecord.kv')?.form.money).toBe('0.3');
     expect(h.http.last('appPay.kv')?.query.get('payMoney')).toBe('0.3');
@@ -421,7 +399,7 @@ describe('a cancelled payment and the next', () => {
     await take(o, 'alipay cancelled');
     expect(o.h.toasts).toEqual([]);
     await o.h.tap('.pk-bar__pay', 'paymoneyLt');
-    await cashierPays(o.h);
+    await payAtCashier(o.h);
     await o.h.settle();
     const [first, second] = o.store.carPay.all();
     expect([first?.state, second?.state]).toEqual(['0', '1']);
@@ -451,7 +429,7 @@ describe('the paying window closed the moment the money was taken', () => {
     if (held) {
       const answer = await backend?.(held);
       if (answer) held.respond(answer);
-    } else await cashierPays(h);
+    } else await payAtCashier(h);
     await h.settle();
     expect(store.carPay.all()[0]).toMatchObject({ state: '1', steps: ['applyyk', 'addMonthCard'] });
     expect(store.parking.applications.find((a) => a.id === 'YK1002')?.isSx).toBe('1');

@@ -14,6 +14,7 @@ import { cartKey } from '../../src/common/cart';
 import { loadPage } from '../../src/pages/registry';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { createHarness, type Harness } from '../harness';
+import { payAtCashier, sentAmong } from '../support/paying';
 import { sessionOf } from './orderScreens';
 
 /** the endpoints of the payment flow, by the last part of their path */
@@ -189,22 +190,8 @@ async function choose(o: Opened, value: string) {
   await o.h.settle();
 }
 
-/** the cashier's 确认支付: its page posts the order text to the sandbox's cashier, the runtime reports paid */
-async function cashierPays(o: Opened) {
-  const request = o.h.platform.payments.last();
-  if (!request) throw new Error('no payment request');
-  const body = new URLSearchParams({ order: request.orderText, channel: request.channel }).toString();
-  const answer = await o.h.http.backend?.({ method: 'POST', url: `${o.h.platform.settings.origin}/cashier/pay`, body } as RecordedRequest);
-  expect(answer && 'body' in answer ? JSON.parse(answer.body).state : false).toBe(true);
-  request.pay();
-}
-
 /** the flow's requests since the pay control was tapped, by the last part of their path */
-const sequence = (o: Opened) =>
-  o.h.http.requests
-    .slice(o.from)
-    .map((r: RecordedRequest) => r.path.split('/').pop() as string)
-    .filter((p) => FLOW.has(p));
+const sequence = (o: Opened) => sentAmong(o.h, FLOW, o.from);
 
 type Road = 'wechat paid' | 'alipay cancelled' | 'alipay failed' | 'balance' | 'wrong password' | 'IC card';
 
@@ -218,7 +205,7 @@ async function take(o: Opened, road: Road): Promise<void> {
   } else {
     await choose(o, road === 'wechat paid' ? 'wechat' : 'alipay');
     if (road === 'wechat paid') {
-      await cashierPays(o);
+      await payAtCashier(o.h);
       await h.settle();
       // pay at shop opens its receipt a moment after the channel reported
       await h.advance(1500);
@@ -320,7 +307,7 @@ describe('a paying window closed the moment the money was taken', () => {
         const answer = await backend?.(held);
         if (answer) held.respond(answer);
       } else {
-        await cashierPays(o);
+        await payAtCashier(o.h);
       }
       await h.settle();
       await h.advance(1500);

@@ -14,6 +14,7 @@ import { inputRefusal } from '../../src/pages/view/person/withdrawal';
 import type { RecordedRequest } from '../../src/platform/memory';
 import { RESIDENT } from '../fixtures';
 import { createHarness, type Harness } from '../harness';
+import { payAtCashier } from '../support/paying';
 import { sessionOf } from './orderScreens';
 
 const RECHARGE = 'view/person/addBalance';
@@ -76,14 +77,9 @@ const dialog = (h: Harness, kind: 'pick' | 'payPad' | 'confirm' | 'alert') => {
   return d;
 };
 
-/** the cashier's 确认支付: its page posts the order text to the sandbox's cashier, the runtime reports paid */
+/** the cashier's 确认支付, then the windows settled */
 async function cashierPays(h: Harness): Promise<void> {
-  const request = h.platform.payments.last();
-  if (!request) throw new Error('no payment request');
-  const body = new URLSearchParams({ order: request.orderText, channel: request.channel }).toString();
-  const answer = await h.http.backend?.({ method: 'POST', url: `${h.platform.settings.origin}/cashier/pay`, body } as RecordedRequest);
-  expect(answer && 'body' in answer ? JSON.parse(answer.body).state : false).toBe(true);
-  request.pay();
+  await payAtCashier(h);
   await h.settle();
 }
 

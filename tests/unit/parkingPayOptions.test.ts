@@ -21,6 +21,7 @@ import {
 import { pagePaths } from '../../src/pages/registry';
 import type { PageDef, Win } from '../../src/platform/core/windows';
 import { createHarness, type Harness } from '../harness';
+import { PARKING_PAY_ENDPOINTS, sentAmong } from '../support/paying';
 
 interface FixtureState {
   pay: ParkingPayState;
@@ -94,15 +95,6 @@ const fixture: PageDef<FixtureState, { flow: 'newCard' | 'renewal' }> = {
 const blank: PageDef<null> = { create: () => null, view: () => html`` };
 
 const ROOM = { propertyId: 'WY001', houseId: 'HS1001', propertyChooseId: 'R100101', fullName: '兰亭雅苑3幢2单元1502' };
-const ENDPOINTS = [
-  'addCarPayRecord.kv',
-  'addOwnerRecord.kv',
-  'comparePayPassword.kv',
-  'payByBalance.kv',
-  'appPay.kv',
-  'updateCarPayRecord.kv',
-  'updateOwnerRecord.kv',
-];
 
 async function open(flow: 'newCard' | 'renewal', kv: Record<string, unknown> = {}): Promise<{ h: Harness; w: FW; waits: () => number }> {
   completed.length = 0;
@@ -128,7 +120,7 @@ async function open(flow: 'newCard' | 'renewal', kv: Record<string, unknown> = {
   return { h, w: win.handle as FW, waits: () => waits };
 }
 
-const sent = (h: Harness) => h.http.requests.map((r) => r.path.split('/').pop() as string).filter((p) => ENDPOINTS.includes(p));
+const sent = (h: Harness) => sentAmong(h, PARKING_PAY_ENDPOINTS);
 const settled = (h: Harness) => [h.http.last('updateCarPayRecord.kv')?.form, h.http.last('updateOwnerRecord.kv')?.form];
 
 async function chooseWay(h: Harness, code: '2' | '3') {

@@ -2,15 +2,16 @@
 // renewal) share: the car park's card types as radio rows, the month stepper
 // of a "员工卡" row, the months and the amount (months × the monthly price in
 // fen / 100, in yuan), the start date (any date, kept as year-month-day
-// without leading zeros), the pay button's checks, and how both differ from
-// the FRTC screens in the parking pay flow.
+// without leading zeros), those rows as both draw them with the pay bar of
+// the amount, the pay button's checks, and how both differ from the FRTC
+// screens in the parking pay flow.
 
 import './_cloudCard.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
 import { dateButton } from '../../../common/dateButton';
 import { kvText } from '../../../common/keys';
-import { type ParkingPayment, type ParkingPayState, payable, ZERO_AMOUNT } from '../../../common/parkingPay';
+import { type ParkingPayFlow, type ParkingPayment, type ParkingPayState, payable, payBar, ZERO_AMOUNT } from '../../../common/parkingPay';
 import { num, records, reply, text } from '../../../common/read';
 import type { AnyWin } from '../../../platform/core/windows';
 
@@ -212,4 +213,16 @@ export function monthsRow(w: CardWin): TemplateResult {
     <span class="cc-sum__months">月数：<b>${c.months ?? ''}</b></span>
     <span class="cc-sum__amount">金额：<b>${amount}</b>${amount ? '元' : ''}</span>
   </div>`;
+}
+
+/** the card's choice as both screens draw it: the start date, the types and the months with the amount */
+export function cardChoiceRows(w: CardWin): TemplateResult {
+  return html`${dateRow(w)}
+    ${cardTypeList(w)}
+    ${monthsRow(w)}`;
+}
+
+/** the pay bar with the amount of the card chosen */
+export function cardPayBar<W extends CardWin>(w: W, flow: ParkingPayFlow<W>): TemplateResult {
+  return payBar(w, flow, '月卡支付金额：', amountShown(amountOf(w.state.card)));
 }

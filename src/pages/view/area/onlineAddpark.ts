@@ -6,7 +6,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { tavixAjax } from '../../../common/ajax';
-import { type CarParkEntry, choiceCc, getcc, ROOM_WARNING } from '../../../common/carParks';
+import { type CarParkEntry, choiceCc } from '../../../common/carParks';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import type { PhotoState } from '../../../common/photos';
@@ -17,10 +17,11 @@ import {
   carParkRow,
   documentRows,
   documentsMissing,
-  emptyDocuments,
   newDocuments,
+  openApplication,
   plateRow,
   sendDocuments,
+  vehicleMissing,
 } from '../../../common/vehicleApplication';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
@@ -48,11 +49,7 @@ export function chooseCarPark(w: W): Promise<void> {
 
 /** the first check the vehicle fails, in order; null when it may go */
 export function vehicleRefusal(w: W): string | null {
-  const s = w.state;
-  if (!kvText(w, 'ptWuyeBasePath') || !kvText(w, 'propertityIdChoose')) return ROOM_WARNING;
-  if (!s.chephm.trim()) return APPLICATION_TEXT.noPlate;
-  if (!s.carPark) return APPLICATION_TEXT.noCarPark;
-  return documentsMissing(w, 'online');
+  return vehicleMissing(w, w.state.chephm, w.state.carPark) ?? documentsMissing(w, 'online');
 }
 
 /** the save: the vehicle at the property system, then both documents with its id; one tap sequence saves one vehicle */
@@ -121,9 +118,5 @@ export const page: Page<State, NoExtras> = {
         </button>
       </footer>`;
   },
-  start: async (w: W) => {
-    const cache = getcc(w);
-    emptyDocuments(w, 'online');
-    await cache;
-  },
+  start: (w: W) => openApplication(w, 'online'),
 };

@@ -9,29 +9,18 @@ import { tavixAjax } from '../../../common/ajax';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire } from '../../../common/nav';
-import {
-  newParkingPay,
-  type ParkingPayState,
-  parkingPayFlow,
-  payBar,
-  payWayList,
-  vehicleRow,
-  ZERO_AMOUNT,
-} from '../../../common/parkingPay';
+import { newParkingPay, type ParkingPayState, parkingPayFlow, payWayList, vehicleRow, ZERO_AMOUNT } from '../../../common/parkingPay';
 import type { Money } from '../../../common/pay';
 import { reply, text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
 import {
-  amountOf,
-  amountShown,
   type CardChoice,
   CLOUD_ORDER,
   CLOUD_PAYING,
+  cardChoiceRows,
+  cardPayBar,
   cardPayment,
-  cardTypeList,
-  dateRow,
   getykType,
-  monthsRow,
   newCardChoice,
 } from './_cloudCard';
 
@@ -134,11 +123,9 @@ export const page: Page<State, NewCardExtras> = {
   view: (w: W) => html`${header(NEW_CARD_TEXT.title)}
     <main class="content">
       ${vehicleRow(text(w.extras.checname), text(w.extras.chephm), '')}
-      ${dateRow(w)}
-      ${cardTypeList(w)}
-      ${monthsRow(w)}
+      ${cardChoiceRows(w)}
       ${payWayList(w, w.state.pay.way)}
     </main>
-    ${payBar(w, flow, '月卡支付金额：', amountShown(amountOf(w.state.card)))}`,
+    ${cardPayBar(w, flow)}`,
   start: (w: W) => getykType(w, text(w.extras.checcId)),
 };

@@ -7,7 +7,7 @@
 import './onlineFee.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { ROOM_WARNING } from '../../../common/carParks';
+import { ROOM_WARNING, roomReady } from '../../../common/carParks';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
@@ -55,11 +55,11 @@ type W = PageWin<State>;
 
 /** the user's vehicles; nothing is asked without the selected room's company */
 export function queryOnlinecl(w: W): Promise<void> {
-  const base = kvText(w, 'ptWuyeBasePath');
-  if (!base || !kvText(w, 'propertityIdChoose')) {
+  if (!roomReady(w)) {
     w.platform.dialogs.toast(ROOM_WARNING);
     return Promise.resolve();
   }
+  const base = kvText(w, 'ptWuyeBasePath');
   return tavixAjax(w, {
     url: `${base}${QUERY_VEHICLES}`,
     data: { userId: kvText(w, 'userId') },

@@ -11,23 +11,21 @@ import { cents } from '../../../common/format';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { fire } from '../../../common/nav';
-import { newParkingPay, type ParkingPayState, parkingPayFlow, payBar, payWayList, vehicleRow } from '../../../common/parkingPay';
+import { newParkingPay, type ParkingPayState, parkingPayFlow, payWayList, vehicleRow } from '../../../common/parkingPay';
 import { type Money, PAY_FAILED } from '../../../common/pay';
 import { pt } from '../../../common/pt';
 import { num, record, reply, text } from '../../../common/read';
 import type { Opt, Page, PageWin } from '../../routes';
 import {
-  amountOf,
   amountShown,
   type CardChoice,
   type CardPaying,
   CLOUD_ORDER,
   CLOUD_PAYING,
+  cardChoiceRows,
+  cardPayBar,
   cardPayment,
-  cardTypeList,
-  dateRow,
   getykType,
-  monthsRow,
   newCardChoice,
 } from './_cloudCard';
 
@@ -157,13 +155,11 @@ export const page: Page<State, RenewalExtras> = {
       <main class="content">
         ${vehicleRow('', text(w.extras.chephm), '')}
         <p class="cc-expiry">${text(w.extras.ykendTime)}到期</p>
-        ${dateRow(w)}
-        ${cardTypeList(w)}
-        ${monthsRow(w)}
+        ${cardChoiceRows(w)}
         <p class="cc-balance">账户余额：<span class="cc-balance__money">${balanceText(balance)}</span>元</p>
         ${payWayList(w, w.state.pay.way)}
       </main>
-      ${payBar(w, flow, '月卡支付金额：', amountShown(amountOf(w.state.card)))}`;
+      ${cardPayBar(w, flow)}`;
   },
   start: async (w: W) => {
     await queryOwnerBalance(w);

@@ -98,11 +98,6 @@ export function refusedOrNone(answer: unknown): boolean {
   return state === undefined || state === null || reply(answer).refused;
 }
 
-/** true when the selected room comes with its company's address */
-export function roomReady(w: AnyWin): boolean {
-  return kvText(w, 'ptWuyeBasePath') !== '' && kvText(w, 'propertityIdChoose') !== '';
-}
-
 /** the user's card applications (`loadYkList`); the answer goes to `answered` */
 export function queryYKs(w: AnyWin, answered: (answer: unknown) => unknown): Promise<void> {
   return tavixAjax(w, {

@@ -8,7 +8,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { tavixAjax } from '../../../common/ajax';
-import { type CarParkEntry, choiceCc, getcc, ROOM_WARNING } from '../../../common/carParks';
+import { type CarParkEntry, choiceCc, ROOM_WARNING } from '../../../common/carParks';
 import { dateButton } from '../../../common/dateButton';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
@@ -20,10 +20,11 @@ import {
   carParkRow,
   documentRows,
   documentsMissing,
-  emptyDocuments,
   newDocuments,
+  openApplication,
   plateRow,
   sendDocuments,
+  vehicleMissing,
 } from '../../../common/vehicleApplication';
 import { closeWatiing, showWatiing } from '../../../common/waiting';
 import type { Opt, Page, PageWin } from '../../routes';
@@ -172,9 +173,8 @@ export function choiceDate(w: W): Promise<void> {
 /** the first check the application fails, in order; null when it may go */
 export function applicationRefusal(w: W): string | null {
   const s = w.state;
-  if (!kvText(w, 'ptWuyeBasePath') || !kvText(w, 'propertityIdChoose')) return ROOM_WARNING;
-  if (!s.chephm.trim()) return APPLICATION_TEXT.noPlate;
-  if (!s.carPark) return APPLICATION_TEXT.noCarPark;
+  const missing = vehicleMissing(w, s.chephm, s.carPark);
+  if (missing) return missing;
   if (!s.type) return ADD_TEXT.noType;
   if (!s.ykSxDate) return ADD_TEXT.noStart;
   return monthsRefusal(s.validityNum.trim()) ?? documentsMissing(w, 'frtc');
@@ -295,9 +295,5 @@ export const page: Page<State, ApplicationExtras> = {
         </button>
       </main>`;
   },
-  start: async (w: W) => {
-    const cache = getcc(w);
-    emptyDocuments(w, 'frtc');
-    await cache;
-  },
+  start: (w: W) => openApplication(w, 'frtc'),
 };

@@ -4,13 +4,13 @@
 
 import './parkingChoosePark.css';
 import { html } from 'lit-html';
-import { ROOM_WARNING } from '../../../common/carParks';
+import { ROOM_WARNING, roomReady } from '../../../common/carParks';
 import { header } from '../../../common/header';
 import { icons } from '../../../common/icons';
 import { turnTo } from '../../../common/nav';
 import { reply } from '../../../common/read';
 import type { Page, PageWin } from '../../routes';
-import { type ParkingApplication, queryYKs, readApplications, refusedOrNone, roomReady } from './_records';
+import { type ParkingApplication, queryYKs, readApplications, refusedOrNone } from './_records';
 
 export const QUERY_FAILED = '查询失败，请稍后重试!';
 

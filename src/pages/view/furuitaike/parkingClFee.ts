@@ -8,7 +8,7 @@
 import './parkingClFee.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tavixAjax } from '../../../common/ajax';
-import { ROOM_WARNING } from '../../../common/carParks';
+import { ROOM_WARNING, roomReady } from '../../../common/carParks';
 import { header } from '../../../common/header';
 import { kvText } from '../../../common/keys';
 import { turnTo } from '../../../common/nav';
@@ -16,7 +16,7 @@ import { reply } from '../../../common/read';
 import { Swipe } from '../../../common/swipe';
 import { closeWatiing } from '../../../common/waiting';
 import type { NoExtras, Page, PageWin } from '../../routes';
-import { type ParkingApplication, queryYKs, readApplications, readCards, roomReady, type VendorMonthCard } from './_records';
+import { type ParkingApplication, queryYKs, readApplications, readCards, type VendorMonthCard } from './_records';
 import type { IssueExtras } from './parkingYkBl';
 
 export const TITLE = '在线缴费';
